@@ -1,0 +1,9 @@
+// Prints a free loopback port.
+import net from 'node:net';
+
+const server = net.createServer();
+server.listen(0, '127.0.0.1', () => {
+  const address = server.address();
+  process.stdout.write(String(typeof address === 'object' && address ? address.port : 0));
+  server.close();
+});

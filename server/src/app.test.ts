@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { migrate, openDatabase } from './db.js';
+import { createUserWithToken, startTestServer } from './test_support.js';
+
+type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+describe('stand-in server', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+
+  it('refuses the configuration without a token, in the envelope shape', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/api/v1/api-config' });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toMatchObject({ success: false, statusCode: 401 });
+    expect(typeof res.json().message).toBe('string');
+  });
+
+  it('hands the configured keys to a signed-in user', async () => {
+    const { token } = await createUserWithToken(server);
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/api/v1/api-config',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      success: true,
+      message: 'OK',
+      statusCode: 200,
+      data: { googleMapApiKey: 'stand-in-maps-key', geminiApiKey: 'stand-in-gemini-key' },
+    });
+  });
+
+  it.each([
+    ['a forged token', 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl'],
+    ['a non-bearer header', 'Basic abc'],
+    ['an empty bearer', 'Bearer '],
+  ])('refuses %s', async (_name, authorization) => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/api/v1/api-config',
+      headers: { authorization },
+    });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it('refuses a token signed for a user that no longer exists', async () => {
+    const token = await server.context.tokens.sign('no-such-user');
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/api/v1/api-config',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it('answers unknown API paths with a 404 envelope', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/api/v1/nothing-here' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ success: false, statusCode: 404 });
+  });
+});
+
+describe('schema migrations', () => {
+  it('apply each version once, in order, across restarts', async () => {
+    const server = await startTestServer();
+    const db = server.context.db;
+    const calls: number[] = [];
+    const extra = [
+      { version: 1001, name: 'b', up: () => void calls.push(1001) },
+      { version: 1000, name: 'a', up: () => void calls.push(1000) },
+    ];
+    migrate(db, extra);
+    migrate(db, extra);
+    expect(calls).toEqual([1000, 1001]);
+    const dataDir = server.dataDir;
+    db.close();
+    const reopened = openDatabase(dataDir);
+    const versions = (
+      reopened.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as {
+        version: number;
+      }[]
+    ).map((r) => r.version);
+    expect(versions).toContain(1);
+    expect(versions).toContain(1000);
+    reopened.close();
+    await server.app.close();
+  });
+});

@@ -1,0 +1,76 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type preHandlerAsyncHookHandler } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { openDatabase, type Database } from './db.js';
+import { HttpError, sendFail } from './envelope.js';
+import { requireUser } from './auth/require_user.js';
+import { TokenService } from './auth/token_service.js';
+import { routeModules } from './routes/index.js';
+import type { ServerSettings } from './settings.js';
+
+/** What every route module gets to register its paths. */
+export interface AppContext {
+  app: FastifyInstance;
+  db: Database;
+  settings: ServerSettings;
+  tokens: TokenService;
+  /** preHandler that refuses a request without a valid bearer token. */
+  auth: preHandlerAsyncHookHandler;
+}
+
+export interface StandIn {
+  app: FastifyInstance;
+  context: AppContext;
+  close(): Promise<void>;
+}
+
+export async function buildServer(settings: ServerSettings): Promise<StandIn> {
+  const db = openDatabase(settings.dataDir);
+  const tokens = TokenService.fromDataDir(settings.dataDir, settings.tokenTtlSeconds);
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const context: AppContext = { app, db, settings, tokens, auth: requireUser(db, tokens) };
+
+  if (settings.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      // Query strings can carry keys; log the path only.
+      console.log(`${request.method} ${request.url.split('?')[0]} -> ${reply.statusCode}`);
+    });
+  }
+
+  app.setErrorHandler((error: unknown, _request, reply) => {
+    if (error instanceof HttpError)
+      return sendFail(reply, error.statusCode, error.message, error.errorSources);
+    const fe = error as { validation?: unknown; statusCode?: number; message?: string };
+    if (fe.validation) return sendFail(reply, 400, fe.message ?? 'Invalid request');
+    if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
+      return sendFail(reply, fe.statusCode, fe.message ?? 'Bad request');
+    }
+    console.error('Unhandled stand-in error:', fe.message);
+    return sendFail(reply, 500, 'Internal server error');
+  });
+
+  for (const register of routeModules) await register(context);
+
+  const indexHtml = settings.appDir ? path.join(settings.appDir, 'index.html') : null;
+  if (settings.appDir && fs.existsSync(settings.appDir)) {
+    await app.register(fastifyStatic, { root: settings.appDir, wildcard: false, index: false });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const isPage = request.method === 'GET' && !request.url.startsWith('/api/');
+    if (isPage && indexHtml && fs.existsSync(indexHtml)) {
+      // The app routes on the client: every unknown page path gets the app itself.
+      return reply.type('text/html').send(fs.readFileSync(indexHtml));
+    }
+    return sendFail(reply, 404, `Route ${request.method} ${request.url.split('?')[0]} not found`);
+  });
+
+  return {
+    app,
+    context,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

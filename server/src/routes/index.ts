@@ -1,0 +1,7 @@
+import type { AppContext } from '../app.js';
+import { registerApiConfigRoutes } from './api_config.js';
+
+type RouteModule = (context: AppContext) => void | Promise<void>;
+
+/** Every group of paths the stand-in answers; each feature adds its module here. */
+export const routeModules: readonly RouteModule[] = [registerApiConfigRoutes];

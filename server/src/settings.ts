@@ -1,0 +1,31 @@
+import path from 'node:path';
+
+/** Everything the stand-in reads from its environment, resolved once at start. */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Folder of the built app; served as static files with an index.html fallback. */
+  appDir: string | null;
+  /** Keys handed to the signed-in app by GET /api/v1/api-config. */
+  googleMapApiKey: string;
+  geminiApiKey: string;
+  /** Life of an issued bearer token, in seconds. */
+  tokenTtlSeconds: number;
+  /** Log requests (never bodies) to stdout. */
+  logRequests: boolean;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const root = process.cwd();
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '127.0.0.1',
+    dataDir: path.resolve(root, env.DATA_DIR ?? '.data'),
+    appDir: env.APP_DIR === '' ? null : path.resolve(root, env.APP_DIR ?? 'dist'),
+    googleMapApiKey: env.GOOGLE_MAP_API_KEY ?? 'stand-in-maps-key',
+    geminiApiKey: env.GEMINI_API_KEY ?? 'stand-in-gemini-key',
+    tokenTtlSeconds: Number(env.TOKEN_TTL_SECONDS ?? 7 * 24 * 3600),
+    logRequests: env.LOG_REQUESTS === '1',
+  };
+}

@@ -1,0 +1,35 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer, type StandIn } from './app.js';
+import { settingsFromEnv } from './settings.js';
+
+/** A stand-in on a fresh data folder, driven through app.inject in tests. */
+export async function startTestServer(): Promise<StandIn & { dataDir: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'curavel-stand-in-'));
+  const standIn = await buildServer({ ...settingsFromEnv({}), dataDir, appDir: null });
+  return {
+    ...standIn,
+    dataDir,
+    async close() {
+      await standIn.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Inserts a user directly and returns a token for it (for tests of protected paths). */
+export async function createUserWithToken(
+  standIn: StandIn,
+  email = `user${crypto.randomInt(1e9)}@example.com`,
+): Promise<{ id: string; email: string; token: string }> {
+  const id = crypto.randomUUID();
+  const now = new Date().toISOString();
+  standIn.context.db
+    .prepare(
+      'INSERT INTO users (id, email, first_name, last_name, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(id, email, 'Test', 'User', now, now);
+  return { id, email, token: await standIn.context.tokens.sign(id) };
+}

@@ -1,0 +1,34 @@
+/**
+ * Plain debug output. Nothing here is shown to the user; secrets never get this far,
+ * and any `key=` or bearer value that slips into a message is masked as a last guard.
+ */
+const KEY_PARAM = /([?&](?:key|access_token|token)=)[^&\s"']*/gi;
+const BEARER = /(Bearer\s+)[A-Za-z0-9._~+/=-]+/g;
+
+export function redact(text: string): string {
+  return text.replace(KEY_PARAM, '$1***').replace(BEARER, '$1***');
+}
+
+function describe(value: unknown): string {
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+type Sink = (line: string) => void;
+
+// Quiet under unit tests unless a test installs its own sink to read the lines.
+const defaultSink: Sink = import.meta.env.MODE === 'test' ? () => {} : (line) => console.debug(line);
+let sink: Sink = defaultSink;
+
+export function setDebugSink(next: Sink | null): void {
+  sink = next ?? defaultSink;
+}
+
+export function debugLog(message: string, ...values: unknown[]): void {
+  sink(redact([message, ...values.map(describe)].join(' ')));
+}

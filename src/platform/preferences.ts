@@ -1,0 +1,150 @@
+import { Preferences } from '@capacitor/preferences';
+
+/**
+ * Typed preferences over the Capacitor preferences plugin (SharedPreferences on Android,
+ * localStorage on the web). Values are kept as JSON texts so that their type survives;
+ * everything is loaded into memory once, so reads are synchronous and writes go through.
+ */
+export type PreferenceValue = boolean | number | string | readonly string[];
+
+export interface PreferencesBackend {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const capacitorBackend: PreferencesBackend = {
+  async keys() {
+    return (await Preferences.keys()).keys;
+  },
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+};
+
+export class PreferencesStore {
+  private constructor(
+    private readonly backend: PreferencesBackend,
+    private readonly values: Map<string, PreferenceValue>,
+  ) {}
+
+  static async load(backend: PreferencesBackend = capacitorBackend): Promise<PreferencesStore> {
+    const values = new Map<string, PreferenceValue>();
+    for (const key of await backend.keys()) {
+      const raw = await backend.get(key);
+      const decoded = raw === null ? undefined : decode(raw);
+      if (decoded !== undefined) values.set(key, decoded);
+    }
+    return new PreferencesStore(backend, values);
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  getBool(key: string): boolean | undefined {
+    const v = this.values.get(key);
+    return typeof v === 'boolean' ? v : undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    const v = this.values.get(key);
+    return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
+  }
+
+  getString(key: string): string | undefined {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+
+  getStringList(key: string): string[] | undefined {
+    const v = this.values.get(key);
+    return Array.isArray(v) ? [...(v as readonly string[])] : undefined;
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.write(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isInteger(value)) return Promise.reject(new TypeError(`Not an integer for ${key}`));
+    return this.write(key, value);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.write(key, value);
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this.write(key, [...value]);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+    await this.backend.remove(key);
+  }
+
+  private async write(key: string, value: PreferenceValue): Promise<void> {
+    this.values.set(key, value);
+    await this.backend.set(key, JSON.stringify(value));
+  }
+}
+
+function decode(raw: string): PreferenceValue | undefined {
+  try {
+    const v: unknown = JSON.parse(raw);
+    if (typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string') return v;
+    if (Array.isArray(v) && v.every((e) => typeof e === 'string')) return v as string[];
+  } catch {
+    // A value written by something else: keep it readable as text.
+  }
+  return raw;
+}
+
+/** A backend held in memory, for tests. */
+export function memoryPreferencesBackend(
+  initial: Record<string, PreferenceValue> = {},
+): PreferencesBackend & {
+  snapshot(): Record<string, string>;
+} {
+  const data = new Map<string, string>(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]));
+  return {
+    async keys() {
+      return [...data.keys()];
+    },
+    async get(key) {
+      return data.get(key) ?? null;
+    },
+    async set(key, value) {
+      data.set(key, value);
+    },
+    async remove(key) {
+      data.delete(key);
+    },
+    snapshot() {
+      return Object.fromEntries(data);
+    },
+  };
+}
+
+let shared: Promise<PreferencesStore> | null = null;
+let sharedBackend: PreferencesBackend = capacitorBackend;
+
+/** The app's one preferences store, loaded on first use. */
+export function getPreferences(): Promise<PreferencesStore> {
+  shared ??= PreferencesStore.load(sharedBackend);
+  return shared;
+}
+
+/** Tests swap the storage under the shared store (and drop the loaded one). */
+export function usePreferencesBackendForTesting(backend: PreferencesBackend): void {
+  sharedBackend = backend;
+  shared = null;
+}
