@@ -1,0 +1,71 @@
+/**
+ * Local notifications: the device's scheduled and shown notifications. One interface,
+ * two implementations: the Capacitor plugin on Android and our own on the web (pending
+ * alarms kept in IndexedDB and armed again at every start). Only one-shot schedules at an
+ * exact instant are offered: the plugin's repeating modes are inexact on Android.
+ */
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  /** 1 (min) to 5 (max). */
+  importance: 1 | 2 | 3 | 4 | 5;
+  /** Name of a raw sound resource ("alarm"), or undefined for the default sound. */
+  sound?: string;
+  vibration: boolean;
+  lights: boolean;
+  /** Show a badge on the launcher icon. */
+  badge: boolean;
+}
+
+export interface ScheduledNotification {
+  /** Signed 32-bit id; scheduling an id that is already pending replaces it. */
+  id: number;
+  title: string;
+  body: string;
+  /** The instant to show it; undefined shows it at once. */
+  at?: Date;
+  channelId: string;
+  /** Ring even while the device idles (Doze). */
+  allowWhileIdle: boolean;
+  /** Text handed back to the tap handler (JSON by convention). */
+  payload: string;
+  /** Name of a raw sound resource. */
+  sound?: string;
+  /** Android group key. */
+  group?: string;
+  /** Whether tapping removes it. */
+  autoCancel: boolean;
+}
+
+export interface NotificationTap {
+  id: number;
+  /** "tap" for the body, or the id of an action button ("dismiss"). */
+  actionId: string;
+  payload: string | null;
+}
+
+export type NotificationTapHandler = (tap: NotificationTap) => void;
+
+export interface LocalNotifications {
+  createChannel(channel: NotificationChannel): Promise<void>;
+  checkPermission(): Promise<NotificationPermission>;
+  requestPermission(): Promise<NotificationPermission>;
+  /** Whether exact alarms may be scheduled (always granted where the platform has no such setting). */
+  checkExactAlarm(): Promise<NotificationPermission>;
+  /** Opens the system setting for exact alarms where there is one; resolves with the state afterwards. */
+  requestExactAlarm(): Promise<NotificationPermission>;
+  /** Opens the app's page of the system settings (no-op on the web). */
+  openAppSettings(): Promise<void>;
+  schedule(notifications: readonly ScheduledNotification[]): Promise<void>;
+  /** Cancels pending ones and removes shown ones with these ids. */
+  cancel(ids: readonly number[]): Promise<void>;
+  /** Ids of the notifications still waiting for their instant. */
+  pendingIds(): Promise<number[]>;
+  /** Registers the one tap handler; taps that arrived before it are delivered on registration. */
+  setTapHandler(handler: NotificationTapHandler | null): void;
+  /** The device's IANA time-zone name. */
+  timeZoneName(): string;
+}
