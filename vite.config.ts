@@ -12,5 +12,16 @@ export default defineConfig({
     // public/assets holds the artwork under the paths the screens name; keep the bundle apart from it
     assetsDir: 'static',
     sourcemap: false,
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        // Stand-alone page that drives the web notifications and the alarm page in browser tests.
+        alarm_lab: fileURLToPath(new URL('./alarm_lab.html', import.meta.url)),
+        // The shared views on one page, for people and end-to-end tests.
+        showcase: fileURLToPath(new URL('./showcase.html', import.meta.url)),
+        // Stand-alone page that receives the stand-in's push messages and lists the stored ones.
+        push_lab: fileURLToPath(new URL('./push_lab.html', import.meta.url)),
+      },
+    },
   },
 });

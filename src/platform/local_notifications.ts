@@ -38,7 +38,19 @@ export interface ScheduledNotification {
   group?: string;
   /** Whether tapping removes it. */
   autoCancel: boolean;
+  /** Ask for heads-up priority (Android below 8, where channels carry no importance). */
+  highPriority?: boolean;
 }
+
+/** A notification that has just been shown (reported only while the app runs). */
+export interface DeliveredNotification {
+  id: number;
+  title: string;
+  body: string;
+  payload: string | null;
+}
+
+export type DeliveredListener = (notification: DeliveredNotification) => void;
 
 export interface NotificationTap {
   id: number;
@@ -62,10 +74,14 @@ export interface LocalNotifications {
   schedule(notifications: readonly ScheduledNotification[]): Promise<void>;
   /** Cancels pending ones and removes shown ones with these ids. */
   cancel(ids: readonly number[]): Promise<void>;
+  /** Cancels every pending notification of the app and removes every shown one. */
+  cancelAll(): Promise<void>;
   /** Ids of the notifications still waiting for their instant. */
   pendingIds(): Promise<number[]>;
   /** Registers the one tap handler; taps that arrived before it are delivered on registration. */
   setTapHandler(handler: NotificationTapHandler | null): void;
+  /** Reports each notification as it is shown while the app runs; returns the unsubscribe. */
+  onDelivered(listener: DeliveredListener): () => void;
   /** The device's IANA time-zone name. */
   timeZoneName(): string;
 }

@@ -1,7 +1,8 @@
 import type { AppContext } from '../app.js';
 import { registerApiConfigRoutes } from './api_config.js';
+import { registerDevPushRoutes } from './dev_push.js';
 
 type RouteModule = (context: AppContext) => void | Promise<void>;
 
 /** Every group of paths the stand-in answers; each feature adds its module here. */
-export const routeModules: readonly RouteModule[] = [registerApiConfigRoutes];
+export const routeModules: readonly RouteModule[] = [registerApiConfigRoutes, registerDevPushRoutes];

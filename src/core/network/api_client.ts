@@ -113,7 +113,11 @@ export class ApiClient {
 
   private async send<T>(request: PreparedRequest, fromData: Converter<T>, onRefused?: () => void) {
     if (request.requiresAuth) {
-      const token = await AppSessionManager.getToken();
+      const token = await AppSessionManager.getToken().catch((error: unknown) => {
+        // Unreadable credential storage is no token; callers never see an exception.
+        debugLog('ApiClient could not read the token:', error);
+        return null;
+      });
       if (!token) {
         onRefused?.();
         return new ApiResponse<T>({ success: false, message: MISSING_TOKEN_MESSAGE, statusCode: 401 });
@@ -166,23 +170,27 @@ export class ApiClient {
 
   private waitForConnectivity(): Promise<void> {
     return new Promise<void>((resolve) => {
+      let done = false;
       let unsubscribe: (() => void) | null = null;
-      const timer = setTimeout(() => {
+      const finish = () => {
+        done = true;
+        clearTimeout(timer);
         unsubscribe?.();
-        debugLog('Connectivity wait timed out.');
         resolve();
+      };
+      const timer = setTimeout(() => {
+        debugLog('Connectivity wait timed out.');
+        finish();
       }, CONNECTIVITY_WAIT_MS);
       try {
         unsubscribe = this.connectivity.onConnectivityChanged((types) => {
-          if (!isConnected(types)) return;
-          clearTimeout(timer);
-          unsubscribe?.();
-          resolve();
+          if (!done && isConnected(types)) finish();
         });
+        // A source may report at once, before the handle to unsubscribe exists.
+        if (done) unsubscribe();
       } catch (error) {
-        clearTimeout(timer);
         debugLog('Connectivity wait timed out.', error);
-        resolve();
+        finish();
       }
     });
   }

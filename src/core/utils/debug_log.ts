@@ -22,7 +22,7 @@ function describe(value: unknown): string {
 type Sink = (line: string) => void;
 
 // Quiet under unit tests unless a test installs its own sink to read the lines.
-const defaultSink: Sink = import.meta.env.MODE === 'test' ? () => {} : (line) => console.debug(line);
+const defaultSink: Sink = import.meta.env?.MODE === 'test' ? () => {} : (line) => console.debug(line);
 let sink: Sink = defaultSink;
 
 export function setDebugSink(next: Sink | null): void {

@@ -1,0 +1,111 @@
+import crypto from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../app.js';
+import { HttpError, sendOk } from '../envelope.js';
+
+/**
+ * A development push channel in place of the push service: POST /dev/push/send hands a
+ * message to every open GET /dev/push/stream (Server-Sent Events), which the web build
+ * listens to as its foreground messages. No sign-in: these paths exist in the stand-in only.
+ */
+
+export const PUSH_STREAM_EVENT = 'push';
+const KEEP_ALIVE_MS = 25_000;
+const MAX_TITLE = 200;
+const MAX_BODY = 4000;
+
+/** What a stream delivers for one message, in the push SDK's shape. */
+export interface DevPushMessage {
+  notificationId: string;
+  title: string;
+  body: string;
+  additionalData: Record<string, unknown> | null;
+  /** Milliseconds since the epoch. */
+  sentTime: number;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseMessage(body: unknown): Omit<DevPushMessage, 'notificationId' | 'sentTime'> {
+  if (!isPlainObject(body)) throw new HttpError(400, 'The body must be a JSON object');
+  const problems: { path: string; message: string }[] = [];
+  const { title, body: text, additionalData } = body;
+  if (typeof title !== 'string') problems.push({ path: 'title', message: 'title must be a text' });
+  else if (title.length > MAX_TITLE)
+    problems.push({ path: 'title', message: `title is longer than ${MAX_TITLE}` });
+  if (typeof text !== 'string') problems.push({ path: 'body', message: 'body must be a text' });
+  else if (text.length > MAX_BODY)
+    problems.push({ path: 'body', message: `body is longer than ${MAX_BODY}` });
+  if (additionalData !== undefined && additionalData !== null && !isPlainObject(additionalData)) {
+    problems.push({ path: 'additionalData', message: 'additionalData must be an object' });
+  }
+  const first = problems[0];
+  if (first) throw new HttpError(400, first.message, problems);
+  return {
+    title: title as string,
+    body: text as string,
+    additionalData: isPlainObject(additionalData) ? additionalData : null,
+  };
+}
+
+export interface DevPushOptions {
+  /** Time between keep-alive comments on an idle stream. */
+  keepAliveMs?: number;
+}
+
+/** Registers the two paths on `app`; the streams live as long as their connection or the server. */
+export function registerDevPush(
+  app: FastifyInstance,
+  { keepAliveMs = KEEP_ALIVE_MS }: DevPushOptions = {},
+): void {
+  const streams = new Set<ServerResponse>();
+
+  const write = (stream: ServerResponse, chunk: string) => {
+    if (!stream.writableEnded && !stream.destroyed) stream.write(chunk);
+  };
+
+  app.post('/dev/push/send', async (request, reply) => {
+    const fields = parseMessage(request.body);
+    const message: DevPushMessage = { notificationId: crypto.randomUUID(), ...fields, sentTime: Date.now() };
+    const frame = `event: ${PUSH_STREAM_EVENT}\nid: ${message.notificationId}\ndata: ${JSON.stringify(message)}\n\n`;
+    for (const stream of streams) write(stream, frame);
+    return sendOk(reply, { id: message.notificationId, delivered: streams.size }, 'Push message sent');
+  });
+
+  app.get('/dev/push/stream', (_request, reply) => {
+    reply.hijack();
+    const stream = reply.raw;
+    // Listed before the headers go out: once a client sees the answer, it gets every later message.
+    streams.add(stream);
+    stream.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    write(stream, ': connected\n\n');
+    const keepAlive = setInterval(() => write(stream, ': keep-alive\n\n'), keepAliveMs);
+    const cleanUp = () => {
+      clearInterval(keepAlive);
+      streams.delete(stream);
+    };
+    // The response closes when the client goes away (or the server ends it).
+    stream.on('close', cleanUp);
+    stream.on('error', cleanUp);
+  });
+
+  // Open streams would keep the server from closing.
+  app.addHook('preClose', async () => {
+    for (const stream of [...streams]) {
+      streams.delete(stream);
+      stream.end();
+    }
+  });
+}
+
+export function registerDevPushRoutes({ app }: AppContext): void {
+  registerDevPush(app);
+}

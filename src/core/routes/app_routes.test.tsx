@@ -1,0 +1,130 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider, type DataRouter, type InitialEntry } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ThemeProvider } from '@mui/material/styles';
+import { lightTheme } from '#/core/app_theme/app_theme';
+import { AppSessionManager } from '#/core/storage/app_session_manager';
+import { setDebugSink } from '#/core/utils/debug_log';
+// Aliased: these are plain setters, not React hooks.
+import {
+  memoryCredentialStorage,
+  useCredentialStorageForTesting as installCredentialStorage,
+} from '#/platform/credential_storage';
+import {
+  memoryPreferencesBackend,
+  usePreferencesBackendForTesting as installPreferencesBackend,
+} from '#/platform/preferences';
+import { appRoutes, routeNames } from './app_routes';
+import { navigatorFor } from './router_navigator';
+
+async function startSession(signedIn: boolean): Promise<void> {
+  AppSessionManager.resetForTesting();
+  installPreferencesBackend(memoryPreferencesBackend());
+  installCredentialStorage(memoryCredentialStorage(signedIn ? { auth_token: 'test-token' } : {}));
+  await AppSessionManager.init();
+}
+
+function renderAt(entry: InitialEntry): DataRouter {
+  const router = createMemoryRouter(appRoutes, { initialEntries: [entry] });
+  // The real screens of the signed-out routes read the app's theme.
+  render(
+    <ThemeProvider theme={lightTheme}>
+      <RouterProvider router={router} />
+    </ThemeProvider>,
+  );
+  return router;
+}
+
+async function argText(name: string): Promise<string> {
+  const row = await screen.findByTestId(`route-arg-${name}`);
+  return within(row).getByRole('definition').textContent ?? '';
+}
+
+afterEach(() => {
+  installCredentialStorage(null);
+  AppSessionManager.resetForTesting();
+  setDebugSink(null);
+});
+
+describe('route table', () => {
+  beforeEach(() => startSession(true));
+
+  it('hands the alarm page the defaults for what the extra map leaves out', async () => {
+    renderAt({ pathname: '/alarm', state: { intake: 'Before Meal' } });
+    expect(await screen.findByRole('heading', { name: 'AlarmRingingPage' })).toBeInTheDocument();
+    expect(await argText('medicineName')).toBe('"Medicine"');
+    expect(await argText('dosage')).toBe('""');
+    expect(await argText('intake')).toBe('"Before Meal"');
+  });
+
+  it('hands the nearby screen the place type from the query', async () => {
+    renderAt('/nearby-medical-services?placeType=medical_lab');
+    expect(await screen.findByRole('heading', { name: 'NearbyPlacesScreen' })).toBeInTheDocument();
+    expect(await argText('placeType')).toBe('"medical_lab"');
+  });
+
+  it('shows the empty diary entry on the details page opened without one', async () => {
+    renderAt('/symptom-history-details');
+    expect(await argText('entry')).toBe('{"symptomName":null,"formResponses":null,"entryDate":null}');
+  });
+
+  it('writes the initial message debug line when the assessment page is built', async () => {
+    const lines: string[] = [];
+    setDebugSink((line) => lines.push(line));
+    renderAt('/symptom-assessment?initialMessage=chest%20pain');
+    expect(await argText('initialMessage')).toBe('"chest pain"');
+    expect(lines).toContain('Initial Message--------chest pain');
+  });
+
+  it.each([
+    ['/signup', 'a path in the wrong case'],
+    ['/no-such-page', 'an unknown path'],
+  ])('shows the not-found page for %s (%s)', async (path) => {
+    renderAt(path);
+    expect(await screen.findByRole('heading', { name: 'Page not found' })).toBeInTheDocument();
+  });
+
+  it('sends a signed-in user from the sign-in page to the dashboard', async () => {
+    const router = renderAt('/login');
+    expect(await screen.findByRole('heading', { name: 'BottomNavBar' })).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/dashboard');
+  });
+
+  it('opens a named route with its extra map through the navigator', async () => {
+    const router = renderAt('/dashboard');
+    await screen.findByRole('heading', { name: 'BottomNavBar' });
+    act(() => navigatorFor(router).goNamed('alarm', { medicineName: 'Napa', dosage: '1 tablet' }));
+    expect(await screen.findByRole('heading', { name: 'AlarmRingingPage' })).toBeInTheDocument();
+    expect(await argText('medicineName')).toBe('"Napa"');
+    expect(await argText('intake')).toBe('"After Meal"');
+    expect(router.state.historyAction).toBe('REPLACE');
+  });
+
+  it('names exactly the three named routes', () => {
+    expect(routeNames).toEqual({
+      alarm: '/alarm',
+      'symptom-assessment': '/symptom-assessment',
+      symptomDiary: '/symptom-diary',
+    });
+  });
+});
+
+describe('sign-in redirect on every navigation', () => {
+  beforeEach(() => startSession(false));
+
+  it('sends a signed-out user going to "/settings" to "/login", also after the first page', async () => {
+    const router = renderAt('/signUp');
+    expect(await screen.findByRole('heading', { name: 'Sign up' }, { timeout: 5000 })).toBeInTheDocument();
+    await act(() => router.navigate('/settings'));
+    expect(router.state.location.pathname).toBe('/login');
+    expect(
+      await screen.findByRole('heading', { name: 'Welcome back' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
+  });
+
+  it('lets a signed-out user stay on "/"', async () => {
+    const router = renderAt('/');
+    expect(await screen.findByRole('img', { name: 'Curavel' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/');
+  });
+});

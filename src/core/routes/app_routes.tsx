@@ -1,0 +1,150 @@
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Outlet, redirect, useLocation, useSearchParams, type RouteObject } from 'react-router';
+import { AppSessionManager } from '#/core/storage/app_session_manager';
+import { debugLog } from '#/core/utils/debug_log';
+import { NotFoundPage, RouteErrorPage } from './not_found_page';
+import { redirectFor } from './redirect';
+import {
+  addReminderArgs,
+  alarmArgs,
+  healthTipsWebViewArgs,
+  nearbyMedicalServicesArgs,
+  symptomAssessmentArgs,
+  symptomDiaryArgs,
+  symptomHistoryDetailsArgs,
+} from './route_args';
+
+// Screens load on first visit, so the first page pulls in little JavaScript. A screen that
+// is not built yet is shown by the placeholder under its own name.
+const PlaceholderPage = lazy(() =>
+  import('./placeholder_page').then((m) => ({ default: m.PlaceholderPage })),
+);
+
+const SplashScreen = lazy(() =>
+  import('#/features/auth/presentation/splash_screen').then((m) => ({ default: m.SplashScreen })),
+);
+const OnboardingScreen = lazy(() =>
+  import('#/features/auth/presentation/onboard_screen').then((m) => ({ default: m.OnboardingScreen })),
+);
+const SignInScreen = lazy(() =>
+  import('#/features/auth/presentation/sign_in_screen').then((m) => ({ default: m.SignInScreen })),
+);
+const SignUpScreen = lazy(() =>
+  import('#/features/auth/presentation/sign_up_screen').then((m) => ({ default: m.SignUpScreen })),
+);
+const HealthProfileSetup = lazy(() =>
+  import('#/features/user_profile/presentation/health_profile_setup').then((m) => ({
+    default: m.HealthProfileSetup,
+  })),
+);
+
+/** Route name → path, for `goNamed`. Only these three routes have a name. */
+export const routeNames = {
+  alarm: '/alarm',
+  'symptom-assessment': '/symptom-assessment',
+  symptomDiary: '/symptom-diary',
+} as const satisfies Record<string, string>;
+
+export type RouteName = keyof typeof routeNames;
+
+export function pathForRouteName(name: string): string | null {
+  return Object.hasOwn(routeNames, name) ? routeNames[name as RouteName] : null;
+}
+
+/** Runs before every navigation: the sign-in rules, on the path without its query. */
+export function signInRedirectLoader({ request }: { request: Request }): Response | null {
+  const target = redirectFor(new URL(request.url).pathname, AppSessionManager.isLoggedIn());
+  return target === null ? null : redirect(target);
+}
+
+function RootLayout() {
+  return (
+    <Suspense fallback={null}>
+      <Outlet />
+    </Suspense>
+  );
+}
+
+function AddReminderRoute() {
+  // Fixed when the page opens, not on every render.
+  const [now] = useState(() => new Date());
+  return <PlaceholderPage name="AddReminderPage" args={addReminderArgs(now)} />;
+}
+
+function NearbyMedicalServicesRoute() {
+  const [query] = useSearchParams();
+  return <PlaceholderPage name="NearbyPlacesScreen" args={nearbyMedicalServicesArgs(query)} />;
+}
+
+function AlarmRoute() {
+  const { state } = useLocation();
+  return <PlaceholderPage name="AlarmRingingPage" args={alarmArgs(state)} />;
+}
+
+function SymptomAssessmentRoute() {
+  const [query] = useSearchParams();
+  const { key } = useLocation();
+  const args = symptomAssessmentArgs(query);
+  useEffect(() => {
+    debugLog(`Initial Message--------${args.initialMessage ?? ''}`);
+  }, [key, args.initialMessage]);
+  // Keyed by the navigation, so every visit starts a fresh chat even on the same path.
+  return <PlaceholderPage key={key} name="SymptomAssessmentPage" args={args} />;
+}
+
+function HealthTipsWebViewRoute() {
+  const { state } = useLocation();
+  return <PlaceholderPage name="HealthTipsWebView" args={healthTipsWebViewArgs(state)} />;
+}
+
+function SymptomDiaryRoute() {
+  const [query] = useSearchParams();
+  return <PlaceholderPage name="SymptomDiaryAnchor" args={symptomDiaryArgs(query)} />;
+}
+
+function SymptomHistoryDetailsRoute() {
+  const { state } = useLocation();
+  return <PlaceholderPage name="SymptomHistoryDetailsPage" args={symptomHistoryDetailsArgs(state)} />;
+}
+
+function page(path: string, element: ReactNode): RouteObject {
+  // "/signUp" and "/symptom-history-List" are spelled with capitals and must match exactly.
+  return { path, element, caseSensitive: true };
+}
+
+/** The app's route table; `appRouter` is built from it, tests build memory routers from it. */
+export const appRoutes: RouteObject[] = [
+  {
+    id: 'root',
+    element: <RootLayout />,
+    loader: signInRedirectLoader,
+    // The sign-in rules apply to every navigation, not only when this layout is first matched.
+    shouldRevalidate: () => true,
+    errorElement: <RouteErrorPage />,
+    HydrateFallback: () => null,
+    children: [
+      page('/', <SplashScreen />),
+      page('/onboard', <OnboardingScreen />),
+      page('/login', <SignInScreen />),
+      page('/signUp', <SignUpScreen />),
+      page('/dashboard', <PlaceholderPage name="BottomNavBar" />),
+      page('/medicine-reminder', <PlaceholderPage name="MedicineReminderHomePage" />),
+      page('/add-reminder', <AddReminderRoute />),
+      page('/nearby-medical-services', <NearbyMedicalServicesRoute />),
+      page(routeNames.alarm, <AlarmRoute />),
+      page('/settings', <PlaceholderPage name="SettingsScreen" />),
+      page(routeNames['symptom-assessment'], <SymptomAssessmentRoute />),
+      page('/health-profile-setup', <HealthProfileSetup />),
+      page('/health-tips', <PlaceholderPage name="HealthTipsListPage" />),
+      page('/health-tips-webview', <HealthTipsWebViewRoute />),
+      page(routeNames.symptomDiary, <SymptomDiaryRoute />),
+      page('/symptom-history-List', <PlaceholderPage name="SymptomHistoryPage" />),
+      page('/symptom-history-details', <SymptomHistoryDetailsRoute />),
+      page('/privacy-policy', <PlaceholderPage name="PrivacyPolicyScreen" />),
+      page('/terms-conditions', <PlaceholderPage name="TermsConditionsScreen" />),
+      page('/notifications', <PlaceholderPage name="NotificationListScreen" />),
+    ],
+  },
+  // Outside the signed-in layout: an unknown path is reported as such, never redirected.
+  { path: '*', element: <NotFoundPage /> },
+];

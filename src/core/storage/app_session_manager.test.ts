@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  memoryCredentialStorage,
+  useCredentialStorageForTesting as setCredentialStorage,
+  type CredentialStorage,
+} from '#/platform/credential_storage';
+import {
+  memoryPreferencesBackend,
+  usePreferencesBackendForTesting as setPreferencesBackend,
+  type PreferenceValue,
+  type PreferencesBackend,
+} from '#/platform/preferences';
+import { AppSessionManager, TOKEN_MAX_AGE_MS } from './app_session_manager';
+
+const T0 = Date.UTC(2025, 0, 1, 8, 0, 0);
+
+let prefs: ReturnType<typeof memoryPreferencesBackend>;
+let credentials: CredentialStorage;
+
+/** Starts the store over the given stored values, as a fresh app start would. */
+async function start(stored: Record<string, PreferenceValue> = {}, token?: string) {
+  prefs = memoryPreferencesBackend(stored);
+  credentials = memoryCredentialStorage(token === undefined ? {} : { auth_token: token });
+  await restart();
+}
+
+/** Starts again over the same storage. */
+async function restart(backend: PreferencesBackend = prefs) {
+  AppSessionManager.resetForTesting();
+  setPreferencesBackend(backend);
+  setCredentialStorage(credentials);
+  await AppSessionManager.init();
+}
+
+function storedKeys(): string[] {
+  return Object.keys(prefs.snapshot()).sort();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+});
+
+afterEach(() => {
+  setCredentialStorage(null);
+  vi.useRealTimers();
+});
+
+describe('token age', () => {
+  it('is 100 hours', () => {
+    expect(TOKEN_MAX_AGE_MS).toBe(100 * 3600 * 1000);
+  });
+
+  it.each([
+    ['just saved', 0, 'tok'],
+    ['exactly 100 hours old', 360_000_000, 'tok'],
+    ['saved in the future (clock set back)', -5_000, 'tok'],
+    ['100 hours and 1 ms old', 360_000_001, null],
+  ])('a token %s gives %s', async (_name, age, expected) => {
+    await start();
+    await AppSessionManager.saveToken('tok');
+    vi.setSystemTime(T0 + age);
+    expect(await AppSessionManager.getToken()).toBe(expected);
+  });
+
+  it('saveToken stores the save time in milliseconds', async () => {
+    await start();
+    await AppSessionManager.saveToken('tok');
+    expect(prefs.snapshot()['token_expire_time']).toBe(String(T0));
+    expect(await credentials.read('auth_token')).toBe('tok');
+  });
+
+  it('an aged token is removed together with its save time', async () => {
+    await start({ auth_user_json: '{"email":"a@b.c"}', locale: 'bn' });
+    await AppSessionManager.saveToken('tok');
+    vi.setSystemTime(T0 + TOKEN_MAX_AGE_MS + 1);
+    await AppSessionManager.getToken();
+    expect(await credentials.read('auth_token')).toBeNull();
+    expect(storedKeys()).toEqual(['auth_user_json', 'locale']);
+  });
+
+  it('isLoggedIn stays true for an aged token until the first getToken removes it', async () => {
+    await start();
+    await AppSessionManager.saveToken('tok');
+    vi.setSystemTime(T0 + TOKEN_MAX_AGE_MS + 1);
+    await restart();
+    expect(AppSessionManager.isLoggedIn()).toBe(true);
+    expect(await AppSessionManager.getToken()).toBeNull();
+    expect(AppSessionManager.isLoggedIn()).toBe(false);
+  });
+
+  it('a token without a save time is returned however old', async () => {
+    await start({}, 'old-token');
+    vi.setSystemTime(T0 + 10 * TOKEN_MAX_AGE_MS);
+    expect(await AppSessionManager.getToken()).toBe('old-token');
+    expect(AppSessionManager.isLoggedIn()).toBe(true);
+  });
+
+  it('getToken gives none when no token is stored', async () => {
+    await start({ token_expire_time: T0 });
+    expect(await AppSessionManager.getToken()).toBeNull();
+    expect(AppSessionManager.isLoggedIn()).toBe(false);
+  });
+
+  it('clearToken signs out and leaves the user record, language and theme', async () => {
+    await start({ auth_user_json: '{"email":"a@b.c"}', locale: 'bn', theme_mode: 'dark' });
+    await AppSessionManager.saveToken('tok');
+    await AppSessionManager.clearToken();
+    expect(AppSessionManager.isLoggedIn()).toBe(false);
+    expect(await credentials.read('auth_token')).toBeNull();
+    expect(storedKeys()).toEqual(['auth_user_json', 'locale', 'theme_mode']);
+    expect(AppSessionManager.email).toBe('a@b.c');
+  });
+});
+
+describe('user record', () => {
+  it('is decoded once at init', async () => {
+    await start({ auth_user_json: '{"email":"a@b.c","basicInfo":{"dob":"1990-01-01"}}' });
+    expect(AppSessionManager.email).toBe('a@b.c');
+    expect(AppSessionManager.user).toEqual({ email: 'a@b.c', basicInfo: { dob: '1990-01-01' } });
+  });
+
+  it.each([
+    ['an empty JSON array', '[]'],
+    ['text that is not JSON', 'not json {'],
+    ['JSON null', 'null'],
+    ['a JSON number', '42'],
+    ['a JSON text', '"a@b.c"'],
+  ])('%s counts as no record, and the first upsert writes only its entries', async (_name, text) => {
+    await start({ auth_user_json: text });
+    expect(AppSessionManager.email).toBeNull();
+    expect(AppSessionManager.user).toBeNull();
+    expect(prefs.snapshot()['auth_user_json']).toBe(JSON.stringify(text));
+    await AppSessionManager.upsertBasicInfo({ gender: 'female' });
+    await restart();
+    expect(AppSessionManager.user).toEqual({ basicInfo: { gender: 'female' } });
+  });
+
+  it('upsertPersonalInfo on no record nests the entries under "personalInfo"', async () => {
+    await start();
+    await AppSessionManager.upsertPersonalInfo({ height: 170, heightUnit: 'cm' });
+    await restart();
+    expect(AppSessionManager.user).toEqual({ personalInfo: { height: 170, heightUnit: 'cm' } });
+  });
+
+  it('upsertBasicInfo merges into "basicInfo" and leaves the root entries', async () => {
+    await start({
+      auth_user_json: JSON.stringify({ email: 'a@b.c', firstName: 'Rumi', basicInfo: { dob: '1990-01-01' } }),
+    });
+    await AppSessionManager.upsertBasicInfo({ gender: 'male', bloodGroup: 'O+' });
+    await restart();
+    expect(AppSessionManager.user).toEqual({
+      email: 'a@b.c',
+      firstName: 'Rumi',
+      basicInfo: { dob: '1990-01-01', gender: 'male', bloodGroup: 'O+' },
+    });
+  });
+
+  it('upsertBasicInfo replaces a "basicInfo" that is not a map', async () => {
+    await start({ auth_user_json: JSON.stringify({ email: 'a@b.c', basicInfo: null }) });
+    await AppSessionManager.upsertBasicInfo({ dob: '2000-02-02' });
+    expect(AppSessionManager.user).toEqual({ email: 'a@b.c', basicInfo: { dob: '2000-02-02' } });
+  });
+
+  it('upsertRootUserFields replaces same-named root entries and keeps the rest', async () => {
+    await start({
+      auth_user_json: JSON.stringify({ email: 'a@b.c', firstName: 'A', basicInfo: { dob: 'x' } }),
+    });
+    await AppSessionManager.upsertRootUserFields({ firstName: 'Rumi', lastName: 'Das' });
+    await restart();
+    expect(AppSessionManager.user).toEqual({
+      email: 'a@b.c',
+      firstName: 'Rumi',
+      lastName: 'Das',
+      basicInfo: { dob: 'x' },
+    });
+  });
+
+  it("two overlapping upserts keep each other's entries, and the last write holds both", async () => {
+    await start({ auth_user_json: JSON.stringify({ email: 'a@b.c' }) });
+    const writes: string[] = [];
+    let releaseWrites: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (releaseWrites = resolve));
+    const slow: PreferencesBackend = {
+      keys: () => prefs.keys(),
+      get: (k) => prefs.get(k),
+      remove: (k) => prefs.remove(k),
+      async set(k, v) {
+        if (k === 'auth_user_json') writes.push(v);
+        await gate;
+        await prefs.set(k, v);
+      },
+    };
+    await restart(slow);
+
+    const basic = AppSessionManager.upsertBasicInfo({ dob: '1990-01-01' });
+    const personal = AppSessionManager.upsertPersonalInfo({ weight: 60 });
+    const both = { email: 'a@b.c', basicInfo: { dob: '1990-01-01' }, personalInfo: { weight: 60 } };
+    expect(AppSessionManager.user).toEqual(both);
+    releaseWrites();
+    await Promise.all([basic, personal]);
+
+    expect(writes).toHaveLength(2);
+    expect(JSON.parse(JSON.parse(writes[1] ?? '""') as string)).toEqual(both);
+    await restart();
+    expect(AppSessionManager.user).toEqual(both);
+  });
+
+  it('keeps its own copy: later changes to a saved map or a read record do not reach it', async () => {
+    await start();
+    const profile = { email: 'a@b.c', basicInfo: { dob: '1990-01-01' } };
+    await AppSessionManager.saveUserJson(profile);
+    profile.basicInfo.dob = 'changed';
+    const read = AppSessionManager.user;
+    if (read) read['email'] = 'changed';
+    expect(AppSessionManager.user).toEqual({ email: 'a@b.c', basicInfo: { dob: '1990-01-01' } });
+  });
+
+  it('email is none when the record has no text "email"', async () => {
+    await start({ auth_user_json: '{"email":5}' });
+    expect(AppSessionManager.email).toBeNull();
+  });
+});
+
+describe('language and theme', () => {
+  it.each([
+    ['nothing stored', {}, 'en'],
+    ['"bn"', { locale: 'bn' }, 'bn'],
+    ['"en"', { locale: 'en' }, 'en'],
+  ])('loadLocale with %s gives %s', async (_name, stored: Record<string, PreferenceValue>, expected) => {
+    await start(stored);
+    expect(AppSessionManager.loadLocale()).toBe(expected);
+  });
+
+  it.each([
+    ['bn-BD', 'bn'],
+    ['bn_BD', 'bn'],
+    ['en-US', 'en'],
+    ['bn', 'bn'],
+  ])('saveLocale(%s) stores only the language code %s', async (locale, code) => {
+    await start();
+    await AppSessionManager.saveLocale(locale);
+    expect(prefs.snapshot()['locale']).toBe(JSON.stringify(code));
+    await restart();
+    expect(AppSessionManager.loadLocale()).toBe(code);
+  });
+
+  it.each([
+    [undefined, 'system'],
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['system', 'system'],
+    ['Light', 'system'],
+    ['DARK', 'system'],
+    ['blue', 'system'],
+  ])('a stored theme mode %s loads as %s', async (stored, expected) => {
+    await start(stored === undefined ? {} : { theme_mode: stored });
+    expect(AppSessionManager.loadThemeMode()).toBe(expected);
+  });
+
+  it('saveThemeMode stores the mode name', async () => {
+    await start();
+    await AppSessionManager.saveThemeMode('dark');
+    await restart();
+    expect(AppSessionManager.loadThemeMode()).toBe('dark');
+  });
+});

@@ -1,0 +1,103 @@
+import { useEffect, useRef } from 'react';
+import { useAtomValue } from 'jotai';
+import { Box, CssBaseline, ThemeProvider } from '@mui/material';
+import { RouterProvider, type DataRouter } from 'react-router';
+import { lightTheme } from '#/core/app_theme/app_theme';
+import { isOfflineProvider } from '#/core/core_providers/connectivity_provider';
+import { localeProvider } from '#/core/core_providers/locale_provider';
+import { themeProvider } from '#/core/core_providers/theme_provider';
+import {
+  createOnceFlag,
+  disposeRootDuties,
+  noRootDuties,
+  onAppPaused,
+  onAppResumed,
+  runStartupDuties,
+  type RootDuties,
+} from '#/core/root_duties';
+import { appRouter } from '#/core/routes/app_router';
+import { ALARM_PORT_NAME } from '#/core/startup/startup_steps';
+import { debugLog } from '#/core/utils/debug_log';
+import { lifecycle } from '#/platform/lifecycle';
+import { removePortNameMapping } from '#/platform/port_registry';
+import { LoadingHost } from '#/shared/commonWidgets/loading';
+import { NoInternetOverlay } from '#/shared/commonWidgets/no_internet_overlay';
+
+export interface CuravelAnchorProps {
+  /** The reminder work at start-up, pause and resume; does nothing until the reminder engine is wired. */
+  readonly duties?: RootDuties;
+  /** Tests hand in a memory router over the same routes; the app uses `appRouter()`. */
+  readonly router?: DataRouter;
+}
+
+/**
+ * The root view: runs the reminder start-up duties once, saves on pause and syncs and
+ * reschedules on resume, and shows the routed app with the "Connection Lost" toast over
+ * every page while the device is offline.
+ */
+export function CuravelAnchor({ duties = noRootDuties, router }: CuravelAnchorProps) {
+  const once = useRef(createOnceFlag());
+  const locale = useAtomValue(localeProvider);
+  // Watched so the stored mode stays in step, but every mode shows the light theme.
+  useAtomValue(themeProvider);
+  const offline = useAtomValue(isOfflineProvider);
+
+  // Development's strict mode unmounts and remounts at once; the teardown waits one
+  // microtask so that such a remount keeps the sync service and the port running.
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    void runStartupDuties(duties, once.current);
+    const stopObserving = lifecycle().onChange((state) => {
+      void (state === 'paused' ? onAppPaused(duties) : onAppResumed(duties));
+    });
+    return () => {
+      stopObserving();
+      mounted.current = false;
+      queueMicrotask(() => {
+        if (mounted.current) return;
+        try {
+          removePortNameMapping(ALARM_PORT_NAME);
+        } catch (error) {
+          debugLog('Removing the alarm port name failed:', error);
+        }
+        disposeRootDuties(duties);
+      });
+    };
+  }, [duties]);
+
+  useEffect(() => {
+    document.title = 'Curavel';
+  }, []);
+
+  useEffect(() => {
+    document.documentElement.lang = locale;
+  }, [locale]);
+
+  return (
+    <ThemeProvider theme={lightTheme}>
+      <CssBaseline />
+      <RouterProvider router={router ?? appRouter()} />
+      {offline && (
+        <Box
+          sx={{
+            position: 'fixed',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            zIndex: (theme) => theme.zIndex.snackbar,
+            display: 'flex',
+            justifyContent: 'center',
+            // The toast tells, it does not block: touches beside the card reach the page.
+            pointerEvents: 'none',
+            '& > *': { pointerEvents: 'auto' },
+          }}
+        >
+          <NoInternetOverlay />
+        </Box>
+      )}
+      <LoadingHost />
+    </ThemeProvider>
+  );
+}

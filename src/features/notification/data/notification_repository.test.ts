@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BoxStore } from '#/platform/box_store';
+import { NotificationItem, NotificationItemAdapter } from './model/notification_item';
+import { NOTIFICATION_BOX_NAME, NotificationRepository } from './notification_repository';
+
+let storeName: string;
+
+function item(
+  id: string,
+  minutes: number,
+  fields: Partial<ConstructorParameters<typeof NotificationItem>[0]> = {},
+) {
+  return new NotificationItem({
+    id,
+    title: `title ${id}`,
+    body: `body ${id}`,
+    createdAt: new Date(Date.UTC(2025, 0, 1, 0, minutes)),
+    ...fields,
+  });
+}
+
+const ids = (items: readonly NotificationItem[]) => items.map((i) => i.id);
+
+beforeEach(async () => {
+  storeName = `notifications-test-${crypto.randomUUID()}`;
+  await BoxStore.init(storeName);
+  BoxStore.registerAdapter(new NotificationItemAdapter());
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await BoxStore.resetForTesting();
+});
+
+async function opened(): Promise<NotificationRepository> {
+  const repository = new NotificationRepository();
+  await repository.init();
+  return repository;
+}
+
+describe('before init', () => {
+  it('writes nothing and reads an empty list', async () => {
+    const repository = new NotificationRepository();
+    await repository.add(item('a', 1));
+    await repository.markRead('a');
+    await repository.delete('a');
+    expect(repository.getAll()).toEqual([]);
+    expect(repository.unreadCount()).toBe(0);
+    const lists: NotificationItem[][] = [];
+    repository.watchAll((list) => lists.push(list));
+    expect(lists).toEqual([[]]);
+    await repository.init();
+    expect(repository.getAll()).toEqual([]);
+  });
+});
+
+describe('init', () => {
+  it('opens the box the first time only, also when called twice at once', async () => {
+    const openBox = vi.spyOn(BoxStore, 'openBox');
+    const repository = new NotificationRepository();
+    await Promise.all([repository.init(), repository.init()]);
+    await repository.init();
+    expect(openBox).toHaveBeenCalledTimes(1);
+    expect(openBox).toHaveBeenCalledWith(NOTIFICATION_BOX_NAME);
+    expect(repository.isInitialized).toBe(true);
+  });
+
+  it('takes the box that is already open when opening fails', async () => {
+    const first = await opened();
+    await first.add(item('a', 1));
+    vi.spyOn(BoxStore, 'openBox').mockRejectedValue(new Error('disk full'));
+    const second = await opened();
+    expect(ids(second.getAll())).toEqual(['a']);
+  });
+
+  it('raises nothing when no box can be had, and tries again on the next call', async () => {
+    const openBox = vi.spyOn(BoxStore, 'openBox').mockRejectedValueOnce(new Error('disk full'));
+    const repository = new NotificationRepository();
+    await expect(repository.init()).resolves.toBeUndefined();
+    expect(repository.isInitialized).toBe(false);
+    await repository.init();
+    expect(openBox).toHaveBeenCalledTimes(2);
+    expect(repository.isInitialized).toBe(true);
+  });
+
+  it('registers the item adapter itself when start-up did not', async () => {
+    await BoxStore.resetForTesting();
+    await BoxStore.init(storeName);
+    const repository = await opened();
+    await repository.add(item('a', 1));
+    expect(BoxStore.isAdapterRegistered(0)).toBe(true);
+  });
+});
+
+describe('the stored items', () => {
+  it('are listed newest first', async () => {
+    const repository = await opened();
+    await repository.add(item('middle', 5));
+    await repository.add(item('oldest', 1));
+    await repository.add(item('newest', 9));
+    expect(ids(repository.getAll())).toEqual(['newest', 'middle', 'oldest']);
+  });
+
+  it('keep one item per id: the one stored last', async () => {
+    const repository = await opened();
+    await repository.add(item('a', 1, { read: true }));
+    await repository.add(item('a', 2, { title: 'again' }));
+    const all = repository.getAll();
+    expect(all).toHaveLength(1);
+    expect([all[0]?.title, all[0]?.read, all[0]?.createdAt]).toEqual([
+      'again',
+      false,
+      new Date(Date.UTC(2025, 0, 1, 0, 2)),
+    ]);
+  });
+
+  it('are marked read in place and stay so after a restart', async () => {
+    const repository = await opened();
+    const stored = item('a', 1);
+    await repository.add(stored);
+    await repository.markRead('a');
+    expect(stored.read).toBe(true);
+    expect(repository.unreadCount()).toBe(0);
+
+    await BoxStore.close();
+    await BoxStore.init(storeName);
+    const afterRestart = await opened();
+    expect(afterRestart.getAll()[0]?.read).toBe(true);
+    await afterRestart.markRead('a', { read: false });
+    expect(afterRestart.unreadCount()).toBe(1);
+  });
+
+  it('are unchanged by marking an id that is not stored', async () => {
+    const repository = await opened();
+    await repository.add(item('a', 1));
+    await repository.markRead('missing');
+    expect(repository.getAll().map((i) => [i.id, i.read])).toEqual([['a', false]]);
+  });
+
+  it('are removed one by one or all at once', async () => {
+    const repository = await opened();
+    for (const [id, minutes] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ] as const)
+      await repository.add(item(id, minutes));
+    await repository.delete('b');
+    expect(ids(repository.getAll())).toEqual(['c', 'a']);
+    await repository.clear();
+    expect(repository.getAll()).toEqual([]);
+  });
+
+  it('count the unread ones', async () => {
+    const repository = await opened();
+    await repository.add(item('a', 1));
+    await repository.add(item('b', 2, { read: true }));
+    await repository.add(item('c', 3));
+    expect(repository.unreadCount()).toBe(2);
+  });
+});
+
+describe('watchAll', () => {
+  it('gives the list at once, then after every change of the box, until stopped', async () => {
+    const repository = await opened();
+    await repository.add(item('a', 1));
+    const lists: string[][] = [];
+    const stop = repository.watchAll((list) => lists.push(ids(list)));
+    await repository.add(item('b', 2));
+    await repository.markRead('a');
+    await repository.delete('a');
+    stop();
+    await repository.add(item('c', 3));
+    expect(lists).toEqual([['a'], ['b', 'a'], ['b', 'a'], ['b']]);
+  });
+
+  it('sees the writes of another repository over the same box', async () => {
+    const inbox = await opened();
+    const pushSide = await opened();
+    const lists: string[][] = [];
+    inbox.watchAll((list) => lists.push(ids(list)));
+    await pushSide.add(item('from-push', 1));
+    expect(lists).toEqual([[], ['from-push']]);
+  });
+});

@@ -1,0 +1,286 @@
+import { openDB } from 'idb';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setDebugSink } from '#/core/utils/debug_log';
+import {
+  BinaryReader,
+  BinaryWriter,
+  BOX_STORE_SCHEMA_VERSION,
+  BoxObject,
+  BoxStore,
+  bytesOf,
+  type BoxAdapter,
+  type BoxEvent,
+} from './box_store';
+
+class Pet extends BoxObject {
+  constructor(
+    public name: string,
+    public age: number,
+  ) {
+    super();
+  }
+}
+
+/** Writes a pet as bytes; a pet named "broken" is written so that it cannot be read back. */
+const petAdapter: BoxAdapter<Pet> = {
+  typeId: 7,
+  matches: (value) => value instanceof Pet,
+  write(pet) {
+    const writer = new BinaryWriter();
+    writer.write(pet.name === 'broken' ? 42 : pet.name);
+    writer.write(pet.age);
+    return writer.toBytes();
+  },
+  read(raw) {
+    const reader = new BinaryReader(bytesOf(raw));
+    const name = reader.read();
+    const age = reader.read();
+    if (typeof name !== 'string' || typeof age !== 'number') throw new TypeError('not a pet');
+    return new Pet(name, age);
+  },
+};
+
+let storeName: string;
+let logLines: string[];
+
+beforeEach(async () => {
+  storeName = `box-test-${crypto.randomUUID()}`;
+  logLines = [];
+  setDebugSink((line) => logLines.push(line));
+  BoxStore.registerAdapter(petAdapter);
+  await BoxStore.init(storeName);
+});
+
+afterEach(async () => {
+  setDebugSink(null);
+  await BoxStore.resetForTesting();
+});
+
+/** Closes the store and opens it again, as a restart of the app would. */
+async function reopen(): Promise<void> {
+  await BoxStore.close();
+  await BoxStore.init(storeName);
+}
+
+describe('typed value encoding', () => {
+  it.each([
+    ['null', null],
+    ['true', true],
+    ['false', false],
+    ['a small integer', 7],
+    ['a negative integer', -123456],
+    ['a large integer', 2 ** 40],
+    ['a fraction', 3.25],
+    ['an empty text', ''],
+    ['a Bengali text', 'ওষুধ খান 💊'],
+    ['a date', new Date('2025-03-05T09:07:00.000Z')],
+    ['a list', [1, 'two', null, [true]]],
+    ['a nested map', { route: '/notifications', nested: { n: 1, list: ['a'] }, empty: {} }],
+  ])('reads back %s as written', (_name, value) => {
+    const writer = new BinaryWriter();
+    writer.write(value);
+    const reader = new BinaryReader(writer.toBytes());
+    expect(reader.read()).toEqual(value);
+    expect(reader.availableBytes).toBe(0);
+  });
+
+  it('keeps a "__proto__" key as a plain key', () => {
+    const writer = new BinaryWriter();
+    writer.write(JSON.parse('{"__proto__": {"polluted": true}, "a": 1}'));
+    const map = new BinaryReader(writer.toBytes()).read() as Record<string, unknown>;
+    expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+    expect(Object.keys(map)).toEqual(['__proto__', 'a']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([
+    ['a function', () => 1],
+    ['a class instance', new Pet('x', 1)],
+    ['a big integer', 10n],
+  ])('refuses to write %s', (_name, value) => {
+    expect(() => new BinaryWriter().write(value)).toThrow(TypeError);
+  });
+
+  it('fails to read bytes that end too early or carry an unknown tag', () => {
+    const writer = new BinaryWriter();
+    writer.write('a longer text');
+    const bytes = writer.toBytes();
+    expect(() => new BinaryReader(bytes.subarray(0, bytes.length - 2)).read()).toThrow(RangeError);
+    expect(() => new BinaryReader(Uint8Array.of(99)).read()).toThrow(/Unknown value tag/);
+  });
+});
+
+describe('a box', () => {
+  it('stores, replaces, reads and deletes values under their keys', async () => {
+    const box = await BoxStore.openBox<Pet>('pets');
+    await box.put('rex', new Pet('Rex', 3));
+    await box.put('tom', new Pet('Tom', 5));
+    await box.put('rex', new Pet('Rex', 4));
+    expect(box.length).toBe(2);
+    expect(box.get('rex')?.age).toBe(4);
+    expect(box.containsKey('tom')).toBe(true);
+    await box.delete('tom');
+    expect(box.keys()).toEqual(['rex']);
+    expect(box.get('tom')).toBeUndefined();
+  });
+
+  it('keeps its values across a restart', async () => {
+    const box = await BoxStore.openBox<Pet>('pets');
+    await box.put('rex', new Pet('Rex', 3));
+    await box.put(5, new Pet('Tom', 5));
+    await reopen();
+    const again = await BoxStore.openBox<Pet>('pets');
+    expect(again.values().map((p) => [p.name, p.age])).toEqual([
+      ['Tom', 5],
+      ['Rex', 3],
+    ]);
+    expect(again.get('rex')).toBeInstanceOf(Pet);
+  });
+
+  it('gives integer keys from the next free one, also after a restart', async () => {
+    const box = await BoxStore.openBox<string>('words');
+    expect(await box.add('a')).toBe(0);
+    expect(await box.add('b')).toBe(1);
+    await box.put(10, 'c');
+    expect(await box.add('d')).toBe(11);
+    await reopen();
+    expect(await (await BoxStore.openBox<string>('words')).add('e')).toBe(12);
+  });
+
+  it('keeps plain values without an adapter', async () => {
+    const box = await BoxStore.openBox<unknown>('plain');
+    const value = { when: new Date(0), list: [1, 'x'], flag: true };
+    await box.put('k', value);
+    await reopen();
+    expect((await BoxStore.openBox<unknown>('plain')).get('k')).toEqual(value);
+  });
+
+  it('keeps boxes apart', async () => {
+    const a = await BoxStore.openBox<string>('a');
+    const b = await BoxStore.openBox<string>('b');
+    await a.put('k', 'in a');
+    await b.put('k', 'in b');
+    await a.clear();
+    await reopen();
+    expect((await BoxStore.openBox<string>('a')).length).toBe(0);
+    expect((await BoxStore.openBox<string>('b')).get('k')).toBe('in b');
+  });
+
+  it('is the same box when opened again or twice at once', async () => {
+    const [first, second] = await Promise.all([BoxStore.openBox('pets'), BoxStore.openBox('pets')]);
+    expect(first).toBe(second);
+    expect(await BoxStore.openBox('pets')).toBe(first);
+    expect(BoxStore.box('pets')).toBe(first);
+    expect(BoxStore.isBoxOpen('other')).toBe(false);
+    expect(() => BoxStore.box('other')).toThrow(/not open/);
+  });
+
+  it.each([
+    ['a negative number', -1],
+    ['a fraction', 1.5],
+    ['a number above 2^32-1', 2 ** 32],
+    ['a text longer than 255', 'k'.repeat(256)],
+  ])('refuses %s as a key', async (_name, key) => {
+    const box = await BoxStore.openBox<string>('words');
+    await expect(box.put(key, 'x')).rejects.toThrow(RangeError);
+  });
+
+  it('refuses a value that neither an adapter nor the plain encoding can write', async () => {
+    const box = await BoxStore.openBox<unknown>('plain');
+    await expect(box.put('k', new Map())).rejects.toThrow(/No registered box adapter/);
+    expect(box.containsKey('k')).toBe(false);
+  });
+
+  it('lets a stored object write itself back in place', async () => {
+    const box = await BoxStore.openBox<Pet>('pets');
+    await box.put('rex', new Pet('Rex', 3));
+    await reopen();
+    const rex = (await BoxStore.openBox<Pet>('pets')).get('rex');
+    expect(rex?.key).toBe('rex');
+    rex!.age = 9;
+    await rex!.save();
+    await reopen();
+    expect((await BoxStore.openBox<Pet>('pets')).get('rex')?.age).toBe(9);
+  });
+});
+
+describe('reading stored records', () => {
+  it('skips and logs a record its adapter cannot read, keeping the others', async () => {
+    const box = await BoxStore.openBox<Pet>('pets');
+    await box.put('a', new Pet('Ann', 1));
+    await box.put('b', new Pet('broken', 2));
+    await box.put('c', new Pet('Cid', 3));
+    await reopen();
+    const again = await BoxStore.openBox<Pet>('pets');
+    expect(again.keys()).toEqual(['a', 'c']);
+    expect(logLines.some((l) => l.includes('skipping the unreadable record b'))).toBe(true);
+  });
+
+  it('skips a record whose type id has no adapter', async () => {
+    const box = await BoxStore.openBox<Pet>('pets');
+    await box.put('a', new Pet('Ann', 1));
+    await BoxStore.resetForTesting();
+    await BoxStore.init(storeName);
+    expect((await BoxStore.openBox<Pet>('pets')).length).toBe(0);
+    expect(logLines.some((l) => l.includes('no adapter is registered for type id 7'))).toBe(true);
+  });
+
+  it('refuses a second adapter for a taken type id unless told to override', () => {
+    expect(() => BoxStore.registerAdapter({ ...petAdapter })).toThrow(/already registered/);
+    expect(() => BoxStore.registerAdapter({ ...petAdapter }, { override: true })).not.toThrow();
+    expect(() => BoxStore.registerAdapter({ ...petAdapter, typeId: 300 })).toThrow(RangeError);
+  });
+
+  it('creates its database at the current schema version', async () => {
+    await BoxStore.close();
+    const db = await openDB(storeName);
+    expect(db.version).toBe(BOX_STORE_SCHEMA_VERSION);
+    expect([...db.objectStoreNames]).toEqual(['records']);
+    expect([...db.transaction('records').store.indexNames]).toEqual(['by_box']);
+    db.close();
+  });
+});
+
+describe('watching a box', () => {
+  it('reports every change after it is made, until stopped', async () => {
+    const box = await BoxStore.openBox<Pet>('pets');
+    const events: BoxEvent[] = [];
+    const seenLengths: number[] = [];
+    const stop = box.watch((event) => {
+      events.push(event);
+      seenLengths.push(box.length);
+    });
+    await box.put('rex', new Pet('Rex', 3));
+    await box.add(new Pet('Tom', 5));
+    await box.delete('rex');
+    await box.delete('nobody');
+    await box.clear();
+    stop();
+    await box.put('late', new Pet('Late', 1));
+    expect(events).toEqual([
+      { box: 'pets', key: 'rex', deleted: false },
+      { box: 'pets', key: 0, deleted: false },
+      { box: 'pets', key: 'rex', deleted: true },
+      { box: 'pets', key: null, deleted: true },
+    ]);
+    expect(seenLengths).toEqual([1, 2, 1, 0]);
+  });
+
+  it('follows a change that another tab made', async () => {
+    const box = await BoxStore.openBox<unknown>('plain');
+    const events: BoxEvent[] = [];
+    box.watch((event) => events.push(event));
+
+    // The other tab: its own connection and channel on the same store.
+    const db = await openDB(storeName);
+    await db.put('records', { box: 'plain', key: 'k', typeId: -1, data: 'from the other tab' });
+    db.close();
+    const channel = new BroadcastChannel(`box_store:${storeName}`);
+    channel.postMessage({ box: 'plain', key: 'k', deleted: false });
+    channel.close();
+
+    await expect.poll(() => events.length).toBe(1);
+    expect(box.get('k')).toBe('from the other tab');
+    expect(events[0]).toEqual({ box: 'plain', key: 'k', deleted: false });
+  });
+});

@@ -1,0 +1,751 @@
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
+import { debugLog } from '#/core/utils/debug_log';
+
+/**
+ * A small key-value store of named boxes over IndexedDB (the WebView's on the phone, the
+ * browser's on the web). A box keeps every decoded value in memory, so reads are
+ * synchronous; writes update memory at once and resolve when IndexedDB has them. Each
+ * record is stored with the type id of the adapter that wrote it and decoded by that
+ * adapter when the box opens; a record that cannot be decoded is skipped and logged.
+ * Changes are reported to the box's watchers, in other tabs too (BroadcastChannel).
+ */
+
+export type BoxKey = string | number;
+
+/** Reads and writes one type of value; registered once, under its type id. */
+export interface BoxAdapter<T> {
+  /** 0 to 223; plain values (text, numbers, lists, maps…) need no adapter. */
+  readonly typeId: number;
+  /** Whether this adapter writes the value; boxes pick the first registered adapter that says yes. */
+  matches?(value: unknown): boolean;
+  /** Builds the value from what `write` produced; throws when the record is not readable. */
+  read(raw: unknown): T;
+  /** A structured-clonable form of the value (for example a Uint8Array). */
+  write(value: T): unknown;
+}
+
+/** One change of a box. `key` is null when the whole box was cleared. */
+export interface BoxEvent {
+  readonly box: string;
+  readonly key: BoxKey | null;
+  readonly deleted: boolean;
+}
+
+export type BoxListener = (event: BoxEvent) => void;
+
+export interface Box<T> {
+  readonly name: string;
+  /** Number of values in the box. */
+  readonly length: number;
+  readonly isOpen: boolean;
+  keys(): BoxKey[];
+  values(): T[];
+  get(key: BoxKey): T | undefined;
+  containsKey(key: BoxKey): boolean;
+  /** Stores the value under the key, replacing what was there. */
+  put(key: BoxKey, value: T): Promise<void>;
+  /** Stores the value under the next free integer key and returns that key. */
+  add(value: T): Promise<number>;
+  delete(key: BoxKey): Promise<void>;
+  /** Removes every value; returns how many there were. */
+  clear(): Promise<number>;
+  /** Calls the listener after every change; returns the function that stops it. */
+  watch(listener: BoxListener): () => void;
+  close(): Promise<void>;
+}
+
+/** Schema version of the database; each step up has its migration below. */
+export const BOX_STORE_SCHEMA_VERSION = 1;
+export const DEFAULT_BOX_STORE_NAME = 'box_store';
+
+/** Type id of values stored as they are (structured clone), without an adapter. */
+const PLAIN_TYPE_ID = -1;
+const MAX_TYPE_ID = 223;
+const MAX_INT_KEY = 0xffffffff;
+const MAX_STRING_KEY_LENGTH = 255;
+
+interface StoredRecord {
+  box: string;
+  key: BoxKey;
+  typeId: number;
+  data: unknown;
+}
+
+interface BoxStoreSchema extends DBSchema {
+  records: {
+    key: [string, BoxKey];
+    value: StoredRecord;
+    indexes: { by_box: string };
+  };
+}
+
+type BoxDatabase = IDBPDatabase<BoxStoreSchema>;
+type UpgradeTransaction = IDBPTransaction<BoxStoreSchema, StoreNames<BoxStoreSchema>[], 'versionchange'>;
+
+/** Migration to version n is at index n - 1; run in order from the stored version up. */
+const migrations: readonly ((db: BoxDatabase, tx: UpgradeTransaction) => void)[] = [
+  (db) => {
+    const records = db.createObjectStore('records', { keyPath: ['box', 'key'] });
+    records.createIndex('by_box', 'box');
+  },
+];
+
+function migrate(db: BoxDatabase, oldVersion: number, newVersion: number, tx: UpgradeTransaction): void {
+  for (let version = oldVersion + 1; version <= newVersion; version++) {
+    const step = migrations[version - 1];
+    if (!step) throw new Error(`No box store migration to version ${version}`);
+    step(db, tx);
+  }
+}
+
+function checkKey(key: BoxKey): void {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY) {
+      throw new RangeError('A box key must be an integer from 0 to 2^32-1 or a text');
+    }
+  } else if (typeof key !== 'string' || key.length > MAX_STRING_KEY_LENGTH) {
+    throw new RangeError(`A box key text must be at most ${MAX_STRING_KEY_LENGTH} characters`);
+  }
+}
+
+/** Everything below the box name in key order: [name] < [name, number] < [name, text] < [name, []]. */
+function boxRange(name: string): IDBKeyRange {
+  return IDBKeyRange.bound([name], [name, []]);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Objects that know their box
+
+const placements = new WeakMap<BoxObject, { box: Box<unknown>; key: BoxKey }>();
+
+/** A value that remembers the box and key it is stored under, so it can write itself back. */
+export abstract class BoxObject {
+  get box(): Box<unknown> | null {
+    return placements.get(this)?.box ?? null;
+  }
+
+  get key(): BoxKey | null {
+    return placements.get(this)?.key ?? null;
+  }
+
+  get isInBox(): boolean {
+    const placement = placements.get(this);
+    return placement !== undefined && placement.box.isOpen && placement.box.get(placement.key) === this;
+  }
+
+  /** Writes the object back under its key. */
+  save(): Promise<void> {
+    const placement = placements.get(this);
+    if (!placement) return Promise.reject(new Error('The object is not stored in a box'));
+    return placement.box.put(placement.key, this);
+  }
+
+  /** Removes the object from its box. */
+  delete(): Promise<void> {
+    const placement = placements.get(this);
+    if (!placement) return Promise.reject(new Error('The object is not stored in a box'));
+    return placement.box.delete(placement.key);
+  }
+}
+
+function place(value: unknown, box: Box<unknown>, key: BoxKey): void {
+  if (value instanceof BoxObject) placements.set(value, { box, key });
+}
+
+function unplace(value: unknown, box: Box<unknown>): void {
+  if (value instanceof BoxObject && placements.get(value)?.box === box) placements.delete(value);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The store
+
+interface ChangeMessage {
+  box: string;
+  key: BoxKey | null;
+  deleted: boolean;
+}
+
+function isChangeMessage(value: unknown): value is ChangeMessage {
+  if (typeof value !== 'object' || value === null) return false;
+  const m = value as Record<string, unknown>;
+  return (
+    typeof m.box === 'string' &&
+    (m.key === null || typeof m.key === 'string' || typeof m.key === 'number') &&
+    typeof m.deleted === 'boolean'
+  );
+}
+
+class StoreSession {
+  readonly boxes = new Map<string, OpenBox<unknown>>();
+  readonly opening = new Map<string, Promise<OpenBox<unknown>>>();
+  private readonly channel: BroadcastChannel | null;
+
+  constructor(
+    readonly name: string,
+    readonly db: BoxDatabase,
+  ) {
+    this.channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(`box_store:${name}`) : null;
+    if (this.channel) {
+      this.channel.onmessage = (event: MessageEvent<unknown>) => {
+        if (isChangeMessage(event.data)) this.boxes.get(event.data.box)?.applyRemoteChange(event.data);
+      };
+      // Node (tests, benchmarks) keeps running while a channel is referenced.
+      (this.channel as BroadcastChannel & { unref?: () => void }).unref?.();
+    }
+  }
+
+  broadcast(message: ChangeMessage): void {
+    try {
+      this.channel?.postMessage(message);
+    } catch (error) {
+      debugLog('Box store: telling other tabs failed:', error);
+    }
+  }
+
+  async close(): Promise<void> {
+    for (const pending of this.opening.values()) await pending.catch(() => undefined);
+    for (const box of [...this.boxes.values()]) await box.close();
+    this.channel?.close();
+    this.db.close();
+  }
+}
+
+class OpenBox<T> implements Box<T> {
+  private readonly entries = new Map<BoxKey, T>();
+  private readonly listeners = new Set<BoxListener>();
+  private nextIntKey = 0;
+  private open = true;
+  private remoteQueue: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly name: string,
+    private readonly session: StoreSession,
+  ) {}
+
+  async load(): Promise<void> {
+    const records = await this.session.db.getAllFromIndex('records', 'by_box', this.name);
+    for (const record of records) {
+      const value = decodeRecord(this.name, record);
+      if (value === undefined) continue;
+      this.entries.set(record.key, value as T);
+      place(value, this, record.key);
+      this.noteKey(record.key);
+    }
+  }
+
+  get length(): number {
+    return this.entries.size;
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  keys(): BoxKey[] {
+    return [...this.entries.keys()];
+  }
+
+  values(): T[] {
+    return [...this.entries.values()];
+  }
+
+  get(key: BoxKey): T | undefined {
+    return this.entries.get(key);
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.entries.has(key);
+  }
+
+  async put(key: BoxKey, value: T): Promise<void> {
+    this.ensureOpen();
+    checkKey(key);
+    const { typeId, adapter } = BoxStore.adapterFor(value);
+    const record: StoredRecord = {
+      box: this.name,
+      key,
+      typeId,
+      data: adapter ? adapter.write(value) : value,
+    };
+    const had = this.entries.has(key);
+    const previous = this.entries.get(key);
+    this.entries.set(key, value);
+    place(value, this, key);
+    this.noteKey(key);
+    try {
+      await this.session.db.put('records', record);
+    } catch (error) {
+      if (this.entries.get(key) === value) {
+        if (had) this.entries.set(key, previous as T);
+        else this.entries.delete(key);
+      }
+      throw error;
+    }
+    if (previous !== undefined && previous !== value) unplace(previous, this);
+    this.changed({ box: this.name, key, deleted: false });
+  }
+
+  async add(value: T): Promise<number> {
+    this.ensureOpen();
+    const key = this.nextIntKey;
+    if (key > MAX_INT_KEY) throw new RangeError('The box has no free integer key left');
+    this.nextIntKey = key + 1;
+    await this.put(key, value);
+    return key;
+  }
+
+  async delete(key: BoxKey): Promise<void> {
+    this.ensureOpen();
+    checkKey(key);
+    const had = this.entries.has(key);
+    const previous = this.entries.get(key);
+    this.entries.delete(key);
+    try {
+      await this.session.db.delete('records', [this.name, key]);
+    } catch (error) {
+      if (had && !this.entries.has(key)) this.entries.set(key, previous as T);
+      throw error;
+    }
+    unplace(previous, this);
+    if (had) this.changed({ box: this.name, key, deleted: true });
+  }
+
+  async clear(): Promise<number> {
+    this.ensureOpen();
+    const removed = [...this.entries.values()];
+    this.entries.clear();
+    await this.session.db.delete('records', boxRange(this.name));
+    for (const value of removed) unplace(value, this);
+    // One event for the whole box: watchers re-read it once rather than once per value.
+    this.changed({ box: this.name, key: null, deleted: true });
+    return removed.length;
+  }
+
+  watch(listener: BoxListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  async close(): Promise<void> {
+    if (!this.open) return;
+    this.open = false;
+    this.listeners.clear();
+    this.session.boxes.delete(this.name);
+    await this.remoteQueue;
+  }
+
+  /** Another tab changed this box: read the key (or the whole box) again and tell our watchers. */
+  applyRemoteChange(message: ChangeMessage): void {
+    this.remoteQueue = this.remoteQueue.then(async () => {
+      if (!this.open) return;
+      try {
+        if (message.key === null) {
+          for (const value of this.entries.values()) unplace(value, this);
+          this.entries.clear();
+          await this.load();
+        } else {
+          const record = await this.session.db.get('records', [this.name, message.key]);
+          const previous = this.entries.get(message.key);
+          const value = record ? decodeRecord(this.name, record) : undefined;
+          if (value === undefined) {
+            this.entries.delete(message.key);
+          } else {
+            this.entries.set(message.key, value as T);
+            place(value, this, message.key);
+            this.noteKey(message.key);
+          }
+          if (previous !== undefined && previous !== value) unplace(previous, this);
+        }
+        this.notify({ box: this.name, key: message.key, deleted: message.deleted });
+      } catch (error) {
+        debugLog(`Box "${this.name}": applying a change from another tab failed:`, error);
+      }
+    });
+  }
+
+  private changed(event: BoxEvent): void {
+    this.notify(event);
+    this.session.broadcast({ box: event.box, key: event.key, deleted: event.deleted });
+  }
+
+  private notify(event: BoxEvent): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        debugLog(`Box "${this.name}": a watcher failed:`, error);
+      }
+    }
+  }
+
+  private noteKey(key: BoxKey): void {
+    if (typeof key === 'number' && key >= this.nextIntKey) this.nextIntKey = key + 1;
+  }
+
+  private ensureOpen(): void {
+    if (!this.open) throw new Error(`The box "${this.name}" is closed`);
+  }
+}
+
+/** The decoded value, or undefined when the record cannot be read (logged, never fatal). */
+function decodeRecord(boxName: string, record: StoredRecord): unknown {
+  try {
+    if (record.typeId === PLAIN_TYPE_ID) return record.data;
+    const adapter = BoxStore.adapter(record.typeId);
+    if (!adapter) throw new Error(`no adapter is registered for type id ${record.typeId}`);
+    const value = adapter.read(record.data);
+    if (value === undefined) throw new Error('the adapter gave no value');
+    return value;
+  } catch (error) {
+    debugLog(`Box "${boxName}": skipping the unreadable record`, record.key, error);
+    return undefined;
+  }
+}
+
+function isPlainValue(value: unknown, depth = 0): boolean {
+  if (depth > 64) return false;
+  if (value === null) return true;
+  switch (typeof value) {
+    case 'string':
+    case 'number':
+    case 'boolean':
+      return true;
+    case 'object':
+      if (value instanceof Date) return true;
+      if (Array.isArray(value)) return value.every((v) => isPlainValue(v, depth + 1));
+      if (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null) {
+        return Object.values(value).every((v) => isPlainValue(v, depth + 1));
+      }
+      return false;
+    default:
+      return false;
+  }
+}
+
+/** The box store: opened once per process, then boxes by name. */
+export class BoxStore {
+  private static adapters = new Map<number, BoxAdapter<unknown>>();
+  private static session: StoreSession | null = null;
+  private static starting: Promise<StoreSession> | null = null;
+
+  private constructor() {}
+
+  /** Opens the store's database (default name when none is given); a second call with the same name does nothing. */
+  static async init(name: string = DEFAULT_BOX_STORE_NAME): Promise<void> {
+    const current = BoxStore.session ?? (await BoxStore.starting?.catch(() => null)) ?? null;
+    if (current?.name === name) return;
+    if (current) await BoxStore.close();
+    const starting = BoxStore.start(name);
+    BoxStore.starting = starting;
+    try {
+      BoxStore.session = await starting;
+    } finally {
+      if (BoxStore.starting === starting) BoxStore.starting = null;
+    }
+  }
+
+  private static async start(name: string): Promise<StoreSession> {
+    const db = await openDB<BoxStoreSchema>(name, BOX_STORE_SCHEMA_VERSION, {
+      upgrade: (database, oldVersion, newVersion, tx) =>
+        migrate(database, oldVersion, newVersion ?? BOX_STORE_SCHEMA_VERSION, tx),
+      blocking: () => {
+        // A newer version of the app wants to migrate in another tab: let it.
+        debugLog('Box store: closing for a newer schema in another tab');
+        void BoxStore.close();
+      },
+    });
+    return new StoreSession(name, db);
+  }
+
+  static get isInitialized(): boolean {
+    return BoxStore.session !== null;
+  }
+
+  /** Registers the adapter under its type id; a taken id is an error unless `override` is set. */
+  static registerAdapter<T>(adapter: BoxAdapter<T>, options: { override?: boolean } = {}): void {
+    const { typeId } = adapter;
+    if (!Number.isInteger(typeId) || typeId < 0 || typeId > MAX_TYPE_ID) {
+      throw new RangeError(`A type id must be an integer from 0 to ${MAX_TYPE_ID}`);
+    }
+    if (BoxStore.adapters.has(typeId) && !options.override) {
+      throw new Error(`An adapter is already registered for type id ${typeId}`);
+    }
+    BoxStore.adapters.set(typeId, adapter as BoxAdapter<unknown>);
+  }
+
+  static isAdapterRegistered(typeId: number): boolean {
+    return BoxStore.adapters.has(typeId);
+  }
+
+  /** @internal */
+  static adapter(typeId: number): BoxAdapter<unknown> | undefined {
+    return BoxStore.adapters.get(typeId);
+  }
+
+  /** @internal The adapter that writes the value, or none for a plain value. */
+  static adapterFor(value: unknown): { typeId: number; adapter: BoxAdapter<unknown> | null } {
+    for (const adapter of BoxStore.adapters.values()) {
+      if (adapter.matches?.(value)) return { typeId: adapter.typeId, adapter };
+    }
+    if (isPlainValue(value)) return { typeId: PLAIN_TYPE_ID, adapter: null };
+    throw new TypeError('No registered box adapter writes this value');
+  }
+
+  /**
+   * Opens the box and reads all its values; opening a box that is already open gives that
+   * same box. Initialises the store under its default name when nobody did.
+   */
+  static async openBox<T>(name: string): Promise<Box<T>> {
+    if (!BoxStore.session) await BoxStore.init();
+    const session = BoxStore.session;
+    if (!session) throw new Error('The box store is not open');
+    const open = session.boxes.get(name);
+    if (open) return open as Box<T>;
+    let pending = session.opening.get(name);
+    if (!pending) {
+      const box = new OpenBox<unknown>(name, session);
+      pending = box.load().then(() => {
+        session.boxes.set(name, box);
+        return box;
+      });
+      session.opening.set(name, pending);
+      void pending.finally(() => session.opening.delete(name)).catch(() => undefined);
+    }
+    return (await pending) as Box<T>;
+  }
+
+  static isBoxOpen(name: string): boolean {
+    return BoxStore.session?.boxes.has(name) ?? false;
+  }
+
+  /** A box that is already open; throws when it is not. */
+  static box<T>(name: string): Box<T> {
+    const box = BoxStore.session?.boxes.get(name);
+    if (!box) throw new Error(`The box "${name}" is not open`);
+    return box as Box<T>;
+  }
+
+  /** Closes every box and the database; adapters stay registered. */
+  static async close(): Promise<void> {
+    const starting = BoxStore.starting;
+    const session = BoxStore.session ?? (await starting?.catch(() => null)) ?? null;
+    BoxStore.session = null;
+    await session?.close();
+  }
+
+  /** Closes the store and forgets every adapter, for a clean start in tests. */
+  static async resetForTesting(): Promise<void> {
+    await BoxStore.close();
+    BoxStore.adapters.clear();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Typed value encoding for adapters that write bytes
+
+const Tag = {
+  null: 0,
+  false: 1,
+  true: 2,
+  int32: 3,
+  float64: 4,
+  text: 5,
+  date: 6,
+  list: 7,
+  map: 8,
+} as const;
+
+const MAX_DEPTH = 64;
+const textEncoder = new TextEncoder();
+const textDecoder = new TextDecoder('utf-8', { fatal: true });
+
+/** Writes bytes and typed values (null, booleans, numbers, texts, dates, lists, maps of text keys). */
+export class BinaryWriter {
+  private buffer = new Uint8Array(64);
+  private view = new DataView(this.buffer.buffer);
+  private offset = 0;
+
+  writeByte(value: number): void {
+    if (!Number.isInteger(value) || value < 0 || value > 255) throw new RangeError('A byte is 0 to 255');
+    this.reserve(1);
+    this.buffer[this.offset++] = value;
+  }
+
+  /** One typed value; undefined is written as null. */
+  write(value: unknown, depth = 0): void {
+    if (depth > MAX_DEPTH) throw new RangeError('The value is nested too deeply');
+    if (value === null || value === undefined) return this.writeByte(Tag.null);
+    switch (typeof value) {
+      case 'boolean':
+        return this.writeByte(value ? Tag.true : Tag.false);
+      case 'number':
+        if (Number.isInteger(value) && value >= -0x80000000 && value <= 0x7fffffff && !Object.is(value, -0)) {
+          this.writeByte(Tag.int32);
+          this.reserve(4);
+          this.view.setInt32(this.offset, value);
+          this.offset += 4;
+        } else {
+          this.writeByte(Tag.float64);
+          this.writeFloat64(value);
+        }
+        return;
+      case 'string':
+        this.writeByte(Tag.text);
+        return this.writeText(value);
+      case 'object':
+        if (value instanceof Date) {
+          this.writeByte(Tag.date);
+          return this.writeFloat64(value.getTime());
+        }
+        if (Array.isArray(value)) {
+          this.writeByte(Tag.list);
+          this.writeUint32(value.length);
+          for (const item of value) this.write(item, depth + 1);
+          return;
+        }
+        if (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null) {
+          const entries = Object.entries(value);
+          this.writeByte(Tag.map);
+          this.writeUint32(entries.length);
+          for (const [key, item] of entries) {
+            this.writeText(key);
+            this.write(item, depth + 1);
+          }
+          return;
+        }
+        throw new TypeError('Only plain objects, lists and dates can be written');
+      default:
+        throw new TypeError(`A ${typeof value} cannot be written`);
+    }
+  }
+
+  /** The bytes written so far. */
+  toBytes(): Uint8Array {
+    return this.buffer.slice(0, this.offset);
+  }
+
+  private writeUint32(value: number): void {
+    this.reserve(4);
+    this.view.setUint32(this.offset, value);
+    this.offset += 4;
+  }
+
+  private writeFloat64(value: number): void {
+    this.reserve(8);
+    this.view.setFloat64(this.offset, value);
+    this.offset += 8;
+  }
+
+  private writeText(value: string): void {
+    const bytes = textEncoder.encode(value);
+    this.writeUint32(bytes.length);
+    this.reserve(bytes.length);
+    this.buffer.set(bytes, this.offset);
+    this.offset += bytes.length;
+  }
+
+  private reserve(count: number): void {
+    if (this.offset + count <= this.buffer.length) return;
+    let size = this.buffer.length * 2;
+    while (size < this.offset + count) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(this.buffer.subarray(0, this.offset));
+    this.buffer = next;
+    this.view = new DataView(next.buffer);
+  }
+}
+
+/** Views stored bytes, whatever realm or wrapper they come back in. */
+export function bytesOf(raw: unknown): Uint8Array {
+  if (ArrayBuffer.isView(raw)) return new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
+  if (Object.prototype.toString.call(raw) === '[object ArrayBuffer]')
+    return new Uint8Array(raw as ArrayBuffer);
+  throw new TypeError('The record is not a byte sequence');
+}
+
+/** Reads what a BinaryWriter wrote; running out of bytes or an unknown tag is an error. */
+export class BinaryReader {
+  private readonly view: DataView;
+  private offset = 0;
+
+  constructor(private readonly bytes: Uint8Array) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  get availableBytes(): number {
+    return this.bytes.length - this.offset;
+  }
+
+  readByte(): number {
+    this.need(1);
+    return this.view.getUint8(this.offset++);
+  }
+
+  read(depth = 0): unknown {
+    if (depth > MAX_DEPTH) throw new RangeError('The value is nested too deeply');
+    const tag = this.readByte();
+    switch (tag) {
+      case Tag.null:
+        return null;
+      case Tag.false:
+        return false;
+      case Tag.true:
+        return true;
+      case Tag.int32: {
+        this.need(4);
+        const value = this.view.getInt32(this.offset);
+        this.offset += 4;
+        return value;
+      }
+      case Tag.float64:
+        return this.readFloat64();
+      case Tag.text:
+        return this.readText();
+      case Tag.date:
+        return new Date(this.readFloat64());
+      case Tag.list: {
+        const length = this.readUint32();
+        const list: unknown[] = [];
+        for (let i = 0; i < length; i++) list.push(this.read(depth + 1));
+        return list;
+      }
+      case Tag.map: {
+        const length = this.readUint32();
+        const entries: [string, unknown][] = [];
+        for (let i = 0; i < length; i++) entries.push([this.readText(), this.read(depth + 1)]);
+        // fromEntries defines own properties, so a "__proto__" key stays a plain key.
+        return Object.fromEntries(entries);
+      }
+      default:
+        throw new TypeError(`Unknown value tag ${tag}`);
+    }
+  }
+
+  private readUint32(): number {
+    this.need(4);
+    const value = this.view.getUint32(this.offset);
+    this.offset += 4;
+    return value;
+  }
+
+  private readFloat64(): number {
+    this.need(8);
+    const value = this.view.getFloat64(this.offset);
+    this.offset += 8;
+    return value;
+  }
+
+  private readText(): string {
+    const length = this.readUint32();
+    this.need(length);
+    const text = textDecoder.decode(this.bytes.subarray(this.offset, this.offset + length));
+    this.offset += length;
+    return text;
+  }
+
+  private need(count: number): void {
+    if (this.offset + count > this.bytes.length) throw new RangeError('The record ends too early');
+  }
+}

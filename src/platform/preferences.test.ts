@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { memoryPreferencesBackend, PreferencesStore } from './preferences';
+
+describe('PreferencesStore', () => {
+  it('keeps each value with its type across a reload', async () => {
+    const backend = memoryPreferencesBackend();
+    const prefs = await PreferencesStore.load(backend);
+    await prefs.setBool('auto_sync', true);
+    await prefs.setInt('token_expire_time', 1735718400000);
+    await prefs.setString('locale', 'bn');
+    await prefs.setString('numeric_text', '42');
+    await prefs.setStringList('recent_symptoms', ['Fever', 'Cough']);
+
+    const reloaded = await PreferencesStore.load(backend);
+    expect(reloaded.getBool('auto_sync')).toBe(true);
+    expect(reloaded.getInt('token_expire_time')).toBe(1735718400000);
+    expect(reloaded.getString('locale')).toBe('bn');
+    expect(reloaded.getString('numeric_text')).toBe('42');
+    expect(reloaded.getInt('numeric_text')).toBeUndefined();
+    expect(reloaded.getStringList('recent_symptoms')).toEqual(['Fever', 'Cough']);
+  });
+
+  it('reads a value of another type, or none, as absent', async () => {
+    const prefs = await PreferencesStore.load(memoryPreferencesBackend({ flag: true, n: 1.5 }));
+    expect(prefs.getString('flag')).toBeUndefined();
+    expect(prefs.getInt('n')).toBeUndefined();
+    expect(prefs.getBool('missing')).toBeUndefined();
+  });
+
+  it('reads text that something else wrote without JSON as text', async () => {
+    const backend = memoryPreferencesBackend();
+    await backend.set('foreign', 'plain words');
+    const prefs = await PreferencesStore.load(backend);
+    expect(prefs.getString('foreign')).toBe('plain words');
+  });
+
+  it('refuses a fraction for an integer and removes keys from memory and storage', async () => {
+    const backend = memoryPreferencesBackend({ a: 'x' });
+    const prefs = await PreferencesStore.load(backend);
+    await expect(prefs.setInt('a', 1.5)).rejects.toThrow(TypeError);
+    await prefs.remove('a');
+    expect(prefs.containsKey('a')).toBe(false);
+    expect(backend.snapshot()).toEqual({});
+  });
+});

@@ -1,0 +1,82 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CommonGradiantScaffold } from './common_gradiant_scaffold';
+import { setUpApp, tearDownApp } from './test_harness';
+
+afterEach(() => tearDownApp());
+
+describe('CommonGradiantScaffold', () => {
+  it('shows the title, the actions, the body and the floating button', async () => {
+    const app = await setUpApp();
+    app.render(
+      <CommonGradiantScaffold
+        title="Profile Setup"
+        actions={<button>Share</button>}
+        floatingActionButton={<button>Add</button>}
+        body={<p>content</p>}
+      />,
+    );
+    expect(screen.getByRole('heading', { name: 'Profile Setup' })).toHaveStyle({
+      fontSize: '18px',
+      fontWeight: '500',
+    });
+    expect(screen.getByRole('button', { name: 'Share' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Add' })).toBeInTheDocument();
+    expect(screen.getByText('content')).toBeInTheDocument();
+  });
+
+  it('without a title the bar still shows, with the back button and the actions but no title', async () => {
+    const app = await setUpApp();
+    app.render(<CommonGradiantScaffold showBack actions={<button>Share</button>} body={<p>content</p>} />);
+    expect(screen.queryByRole('heading')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Share' })).toBeInTheDocument();
+  });
+
+  it('hideAppBar leaves the page without a bar', async () => {
+    const app = await setUpApp();
+    app.render(<CommonGradiantScaffold hideAppBar title="Hidden" showBack body={<p>content</p>} />);
+    expect(screen.queryByRole('banner')).not.toBeInTheDocument();
+    expect(screen.queryByText('Hidden')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
+    expect(screen.getByText('content')).toBeInTheDocument();
+  });
+
+  it('shows the back arrow only on a page pushed on top of another, and it goes back', async () => {
+    function First() {
+      const navigate = useNavigate();
+      return (
+        <CommonGradiantScaffold
+          title="First"
+          body={<button onClick={() => void navigate('/second')}>Open</button>}
+        />
+      );
+    }
+    const app = await setUpApp();
+    app.render(
+      <MemoryRouter initialEntries={['/']}>
+        <Routes>
+          <Route path="/" element={<First />} />
+          <Route path="/second" element={<CommonGradiantScaffold title="Second" body={<p>second</p>} />} />
+        </Routes>
+      </MemoryRouter>,
+    );
+    expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Open' }));
+    expect(screen.getByRole('heading', { name: 'Second' })).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByRole('heading', { name: 'First' })).toBeInTheDocument();
+  });
+
+  it('an explicit onBack replaces the step back, and the label follows the language', async () => {
+    const app = await setUpApp({ locale: 'bn' });
+    const onBack = vi.fn();
+    app.render(<CommonGradiantScaffold showBack onBack={onBack} body={<p>content</p>} />);
+    await userEvent.click(screen.getByRole('button', { name: 'ফিরে যান' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});

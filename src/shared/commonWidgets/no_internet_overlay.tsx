@@ -1,0 +1,79 @@
+import { useAtomValue } from 'jotai';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import WifiOffRoundedIcon from '@mui/icons-material/WifiOffRounded';
+import { isOfflineProvider } from '#/core/core_providers/connectivity_provider';
+
+// The toast speaks English in both languages.
+const title = 'Connection Lost';
+const message = 'Please check your internet connection.';
+
+/**
+ * The small "Connection Lost" toast. The root view lays it at the bottom centre over every page while the
+ * device is offline and leaves it out otherwise, so it shows and hides as a whole. The card keeps 24 clear
+ * of the edges of the area it is laid in.
+ */
+export function NoInternetOverlay() {
+  const { palette } = useTheme();
+  return (
+    <Paper
+      role="status"
+      elevation={6}
+      data-testid="no-internet-toast"
+      sx={{
+        m: 3,
+        alignSelf: 'flex-end',
+        backgroundColor: palette.surface,
+        borderRadius: '12px',
+        px: 3,
+        py: 2,
+        display: 'inline-flex',
+        alignItems: 'center',
+        maxWidth: 'calc(100% - 48px)',
+      }}
+    >
+      <WifiOffRoundedIcon aria-hidden sx={{ fontSize: 32, color: palette.error.main, flexShrink: 0 }} />
+      <Box sx={{ ml: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <Typography variant="titleMedium" sx={{ fontWeight: 700, color: palette.onSurface }}>
+          {title}
+        </Typography>
+        <Typography variant="bodyMedium" sx={{ mt: 0.5, color: alpha(palette.onSurface, 0.8) }}>
+          {message}
+        </Typography>
+      </Box>
+    </Paper>
+  );
+}
+
+/**
+ * The toast as the root view lays it: at the bottom centre over every page while the device is offline (not
+ * while the first report is awaited), nothing otherwise. Touches beside the card reach the page.
+ */
+export function ConnectionLostToastLayer() {
+  const offline = useAtomValue(isOfflineProvider);
+  if (!offline) return null;
+  return (
+    <Box
+      data-testid="connection-lost-layer"
+      sx={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: (theme) => theme.zIndex.snackbar,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <Box
+        sx={{ display: 'flex', justifyContent: 'center', width: '100%', '& > *': { pointerEvents: 'auto' } }}
+      >
+        <NoInternetOverlay />
+      </Box>
+    </Box>
+  );
+}
