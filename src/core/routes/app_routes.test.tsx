@@ -114,17 +114,21 @@ describe('sign-in redirect on every navigation', () => {
 
   it('sends a signed-out user going to "/settings" to "/login", also after the first page', async () => {
     const router = renderAt('/signUp');
-    expect(await screen.findByRole('heading', { name: 'Sign up' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'SignUpScreen' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     await act(() => router.navigate('/settings'));
     expect(router.state.location.pathname).toBe('/login');
     expect(
-      await screen.findByRole('heading', { name: 'Welcome back' }, { timeout: 5000 }),
+      await screen.findByRole('heading', { name: 'SignInScreen' }, { timeout: 5000 }),
     ).toBeInTheDocument();
   });
 
   it('lets a signed-out user stay on "/"', async () => {
     const router = renderAt('/');
-    expect(await screen.findByRole('img', { name: 'Curavel' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'SplashScreen' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/');
   });
 });

@@ -20,24 +20,6 @@ const PlaceholderPage = lazy(() =>
   import('./placeholder_page').then((m) => ({ default: m.PlaceholderPage })),
 );
 
-const SplashScreen = lazy(() =>
-  import('#/features/auth/presentation/splash_screen').then((m) => ({ default: m.SplashScreen })),
-);
-const OnboardingScreen = lazy(() =>
-  import('#/features/auth/presentation/onboard_screen').then((m) => ({ default: m.OnboardingScreen })),
-);
-const SignInScreen = lazy(() =>
-  import('#/features/auth/presentation/sign_in_screen').then((m) => ({ default: m.SignInScreen })),
-);
-const SignUpScreen = lazy(() =>
-  import('#/features/auth/presentation/sign_up_screen').then((m) => ({ default: m.SignUpScreen })),
-);
-const HealthProfileSetup = lazy(() =>
-  import('#/features/user_profile/presentation/health_profile_setup').then((m) => ({
-    default: m.HealthProfileSetup,
-  })),
-);
-
 /** Route name → path, for `goNamed`. Only these three routes have a name. */
 export const routeNames = {
   alarm: '/alarm',
@@ -123,10 +105,10 @@ export const appRoutes: RouteObject[] = [
     errorElement: <RouteErrorPage />,
     HydrateFallback: () => null,
     children: [
-      page('/', <SplashScreen />),
-      page('/onboard', <OnboardingScreen />),
-      page('/login', <SignInScreen />),
-      page('/signUp', <SignUpScreen />),
+      page('/', <PlaceholderPage name="SplashScreen" />),
+      page('/onboard', <PlaceholderPage name="OnboardingScreen" />),
+      page('/login', <PlaceholderPage name="SignInScreen" />),
+      page('/signUp', <PlaceholderPage name="SignUpScreen" />),
       page('/dashboard', <PlaceholderPage name="BottomNavBar" />),
       page('/medicine-reminder', <PlaceholderPage name="MedicineReminderHomePage" />),
       page('/add-reminder', <AddReminderRoute />),
@@ -134,7 +116,7 @@ export const appRoutes: RouteObject[] = [
       page(routeNames.alarm, <AlarmRoute />),
       page('/settings', <PlaceholderPage name="SettingsScreen" />),
       page(routeNames['symptom-assessment'], <SymptomAssessmentRoute />),
-      page('/health-profile-setup', <HealthProfileSetup />),
+      page('/health-profile-setup', <PlaceholderPage name="HealthProfileSetup" />),
       page('/health-tips', <PlaceholderPage name="HealthTipsListPage" />),
       page('/health-tips-webview', <HealthTipsWebViewRoute />),
       page(routeNames.symptomDiary, <SymptomDiaryRoute />),
