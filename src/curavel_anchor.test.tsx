@@ -80,7 +80,7 @@ describe('CuravelAnchor', () => {
     const store = createStore();
     store.set(localeProvider, 'bn');
     renderAnchor(noRootDuties, store);
-    expect(await screen.findByRole('heading', { name: 'SplashScreen' })).toBeInTheDocument();
+    expect(await screen.findByRole('img', { name: 'Curavel' }, { timeout: 5000 })).toBeInTheDocument();
     expect(document.title).toBe('Curavel');
     expect(document.documentElement.lang).toBe('bn');
     act(() => store.set(localeProvider, 'en'));
@@ -90,7 +90,7 @@ describe('CuravelAnchor', () => {
   it('runs the start-up duties once, saves on pause and reschedules on resume', async () => {
     const calls: string[] = [];
     renderAnchor(recordingDuties(calls));
-    await screen.findByRole('heading', { name: 'SplashScreen' });
+    await screen.findByRole('img', { name: 'Curavel' }, { timeout: 5000 });
     expect(calls).toEqual(['loadReminders', 'scheduleReminder']);
 
     calls.length = 0;
@@ -103,7 +103,7 @@ describe('CuravelAnchor', () => {
     await registerAlarmPort();
     const calls: string[] = [];
     const view = renderAnchor(recordingDuties(calls));
-    await screen.findByRole('heading', { name: 'SplashScreen' });
+    await screen.findByRole('img', { name: 'Curavel' }, { timeout: 5000 });
     await act(async () => view.unmount());
     expect(lifecycle.listenerCount).toBe(0);
     expect(registeredPortNamesForTesting()).not.toContain(ALARM_PORT_NAME);
@@ -112,7 +112,7 @@ describe('CuravelAnchor', () => {
 
   it('shows the "Connection Lost" toast only while the device reports no connection', async () => {
     renderAnchor(noRootDuties);
-    await screen.findByRole('heading', { name: 'SplashScreen' });
+    await screen.findByRole('img', { name: 'Curavel' }, { timeout: 5000 });
     expect(screen.queryByText('Connection Lost')).not.toBeInTheDocument();
 
     act(() => network.set(['none']));

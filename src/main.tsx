@@ -5,21 +5,27 @@ import { appStore } from '#/core/state/app_store';
 import { startApp } from '#/core/startup/start_app';
 import { startupSteps } from '#/core/startup/startup_steps';
 import { CuravelAnchor } from '#/curavel_anchor';
+import { reminderRootDuties } from '#/features/medicine_reminder/providers/reminder_root_duties';
+import {
+  oneSignalService,
+  overrideOneSignalProvider,
+} from '#/features/notification/service/one_signal_service';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('No #root element');
 const root = createRoot(container);
+// One object for the app's life: the root view disposes the duties it was given.
+const rootDuties = reminderRootDuties(appStore);
 
 void startApp({
   steps: startupSteps,
   show: (view) => root.render(view),
   app: () => {
-    // TO BE WIRED (reminder engine): appStore.set(...) for the push-service entry with the
-    // instance start-up made, and the real reminder duties handed to CuravelAnchor.
+    overrideOneSignalProvider(appStore, oneSignalService());
     return (
       <StrictMode>
         <Provider store={appStore}>
-          <CuravelAnchor />
+          <CuravelAnchor duties={rootDuties} />
         </Provider>
       </StrictMode>
     );

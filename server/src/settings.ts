@@ -14,6 +14,13 @@ export interface ServerSettings {
   tokenTtlSeconds: number;
   /** Log requests (never bodies) to stdout. */
   logRequests: boolean;
+  /**
+   * Who signs the Google id tokens the stand-in accepts: its own key ("stand-in", with a
+   * test account chooser) or Google ("google").
+   */
+  googleIssuer: 'stand-in' | 'google';
+  /** The OAuth 2.0 web client id that Google id tokens must name as their audience. */
+  googleClientId: string;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -27,5 +34,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     geminiApiKey: env.GEMINI_API_KEY ?? 'stand-in-gemini-key',
     tokenTtlSeconds: Number(env.TOKEN_TTL_SECONDS ?? 7 * 24 * 3600),
     logRequests: env.LOG_REQUESTS === '1',
+    googleIssuer: env.GOOGLE_ISSUER === 'google' ? 'google' : 'stand-in',
+    googleClientId: env.GOOGLE_CLIENT_ID?.trim() || 'stand-in-server-client-id',
   };
 }

@@ -114,14 +114,14 @@ export interface AppLocalizations {
   readonly helpUsPersonalizeYourHealthExperience: string;
   readonly shareYourHealthInformation: string;
   readonly dataPrivacyAndSecurity: string;
-  readonly yourHealthInformationIsProtectedWith: string;
-  readonly endToEndEncryption: string;
-  readonly localDeviceStorageOnly: string;
-  readonly hipaaComplianceStandards: string;
-  readonly noDataSharingWithThirdParties: string;
+  readonly howYourHealthInformationIsHandled: string;
+  readonly sentOverEncryptedConnection: string;
+  readonly storedOnOurServersWithYourAccount: string;
+  readonly sharedWithAiServiceOnlyDuringAssessment: string;
+  readonly youCanChangeOrDeleteItAnytime: string;
   readonly yourDataIsUsedSolely: string;
   readonly gotIt: string;
-  readonly hipaaCompliantAndSecure: string;
+  readonly yourDataAndPrivacy: string;
   readonly yourHealthDataIsProtected: string;
 
   // health profile: allergies

@@ -114,18 +114,18 @@ export const AppLocalizationsBn: AppLocalizations = {
   profileSetup: 'প্রোফাইল সেটআপ',
   helpUsPersonalizeYourHealthExperience: 'আপনার স্বাস্থ্য অভিজ্ঞতা ব্যক্তিগতকরণে আমাদের সাহায্য করুন',
   shareYourHealthInformation:
-    'আরও সঠিক AI-চালিত মেডিকেল গাইডেন্স পেতে আপনার স্বাস্থ্য তথ্য শেয়ার করুন। সমস্ত ডেটা এনক্রিপ্টেড এবং নিরাপদে আপনার ডিভাইসে সংরক্ষিত হয়।',
+    'আরও সঠিক AI-চালিত মেডিকেল গাইডেন্স পেতে আপনার স্বাস্থ্য তথ্য শেয়ার করুন। এটি এনক্রিপ্টেড সংযোগে পাঠানো হয় এবং আপনার অ্যাকাউন্টের সাথে সংরক্ষিত থাকে।',
   dataPrivacyAndSecurity: 'ডেটা গোপনীয়তা ও সুরক্ষা',
-  yourHealthInformationIsProtectedWith: 'আপনার স্বাস্থ্য তথ্য সুরক্ষিত রয়েছে:',
-  endToEndEncryption: 'এন্ড-টু-এন্ড এনক্রিপশন',
-  localDeviceStorageOnly: 'শুধুমাত্র লোকাল ডিভাইস স্টোরেজ',
-  hipaaComplianceStandards: 'HIPAA সম্মতি মান',
-  noDataSharingWithThirdParties: 'তৃতীয় পক্ষের সাথে কোনো ডেটা শেয়ার করা হয় না',
+  howYourHealthInformationIsHandled: 'আপনার স্বাস্থ্য তথ্য যেভাবে ব্যবহৃত হয়:',
+  sentOverEncryptedConnection: 'এনক্রিপ্টেড সংযোগে (HTTPS) পাঠানো হয়',
+  storedOnOurServersWithYourAccount: 'আপনার অ্যাকাউন্টের সাথে আমাদের সার্ভারে সংরক্ষিত থাকে',
+  sharedWithAiServiceOnlyDuringAssessment: 'শুধু আপনি মূল্যায়ন চালালে AI সেবার সাথে শেয়ার করা হয়',
+  youCanChangeOrDeleteItAnytime: 'আপনি যেকোনো সময় এটি পরিবর্তন বা মুছে ফেলতে পারেন',
   yourDataIsUsedSolely: 'আপনার ডেটা শুধুমাত্র AI স্বাস্থ্য পরামর্শ ব্যক্তিগতকরণ এবং সঠিকতা বাড়ানোর জন্য ব্যবহৃত হয়।',
   gotIt: 'বুঝেছি',
-  hipaaCompliantAndSecure: 'HIPAA সম্মত ও সুরক্ষিত',
+  yourDataAndPrivacy: 'আপনার ডেটা ও গোপনীয়তা',
   yourHealthDataIsProtected:
-    'আপনার স্বাস্থ্য ডেটা ব্যাংক-লেভেল এনক্রিপশন দিয়ে সুরক্ষিত এবং আপনার ডিভাইসে সংরক্ষিত হয়। আমরা HIPAA গোপনীয়তা মান মেনে চলি এবং আপনার অনুমতি ছাড়া কখনও আপনার তথ্য শেয়ার করি না।',
+    'আপনার স্বাস্থ্য ডেটা এনক্রিপ্টেড সংযোগে পাঠানো হয় এবং আপনার অ্যাকাউন্টের সাথে আমাদের সার্ভারে সংরক্ষিত থাকে। শুধু আপনি লক্ষণ মূল্যায়ন চালালে এটি AI সেবার সাথে শেয়ার করা হয়, এবং আপনি যেকোনো সময় এখানে এটি পরিবর্তন বা মুছে ফেলতে পারেন।',
 
   // health profile: allergies
   allergiesAndReactions: 'অ্যালার্জি ও প্রতিক্রিয়া',

@@ -114,19 +114,19 @@ export const AppLocalizationsEn: AppLocalizations = {
   profileSetup: 'Profile Setup',
   helpUsPersonalizeYourHealthExperience: 'Help us personalize your health experience',
   shareYourHealthInformation:
-    'Share your health information to receive more accurate AI-powered medical guidance. All data is encrypted and stored securely on your device.',
+    'Share your health information to receive more accurate AI-powered medical guidance. It is sent over an encrypted connection and stored with your account.',
   dataPrivacyAndSecurity: 'Data Privacy & Security',
-  yourHealthInformationIsProtectedWith: 'Your health information is protected with:',
-  endToEndEncryption: 'End-to-end encryption',
-  localDeviceStorageOnly: 'Local device storage only',
-  hipaaComplianceStandards: 'HIPAA compliance standards',
-  noDataSharingWithThirdParties: 'No data sharing with third parties',
+  howYourHealthInformationIsHandled: 'How your health information is handled:',
+  sentOverEncryptedConnection: 'Sent over an encrypted connection (HTTPS)',
+  storedOnOurServersWithYourAccount: 'Stored on our servers with your account',
+  sharedWithAiServiceOnlyDuringAssessment: 'Shared with the AI service only when you run an assessment',
+  youCanChangeOrDeleteItAnytime: 'You can change or delete it at any time',
   yourDataIsUsedSolely:
     'Your data is used solely to personalize AI health recommendations and improve response accuracy.',
   gotIt: 'Got it',
-  hipaaCompliantAndSecure: 'HIPAA Compliant & Secure',
+  yourDataAndPrivacy: 'Your Data & Privacy',
   yourHealthDataIsProtected:
-    'Your health data is protected with bank-level encryption and stored locally on your device. We comply with HIPAA privacy standards and never share your information without explicit consent.',
+    'Your health data is sent over an encrypted connection and stored on our servers with your account. It is shared with the AI service only when you run a symptom assessment, and you can change or delete it here at any time.',
 
   // health profile: allergies
   allergiesAndReactions: 'Allergies & Reactions',

@@ -30,6 +30,11 @@ export interface ScheduledNotification {
   channelId: string;
   /** Ring even while the device idles (Doze). */
   allowWhileIdle: boolean;
+  /**
+   * Ask for an exact alarm (the default). False schedules it inexactly without asking,
+   * for when the user has refused exact alarms.
+   */
+  exact?: boolean;
   /** Text handed back to the tap handler (JSON by convention). */
   payload: string;
   /** Name of a raw sound resource. */

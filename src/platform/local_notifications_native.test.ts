@@ -61,6 +61,7 @@ describe('native local notifications', () => {
           body: 'Time to take your 500 mg. Intake: After Meal',
           channelId: 'medication_reminder_channel',
           schedule: { at, allowWhileIdle: true },
+          isExactNotification: true,
           extra: { payload: '{"type":"medicine_reminder"}' },
           sound: 'alarm.mp3',
           group: 'medication_reminder_r1',

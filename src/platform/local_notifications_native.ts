@@ -47,6 +47,7 @@ function toSchema(n: ScheduledNotification): LocalNotificationSchema {
     channelId: n.channelId,
     // No `at`: shown at once. Never `repeats`, `on` or `every`.
     schedule: n.at ? { at: n.at, allowWhileIdle: n.allowWhileIdle } : undefined,
+    isExactNotification: n.exact ?? true,
     extra: { payload: n.payload },
     sound: soundFile(n.sound),
     group: n.group,

@@ -21,4 +21,4 @@ export function useLocalNotificationsForTesting(impl: LocalNotifications | null)
 // Made as soon as the app loads, before the first screen: on the phone the tap listener must
 // exist when a tap launches the app, in a browser the pending notifications are armed again
 // and the service worker's tap messages have somewhere to go. Tests make their own.
-if (import.meta.env.MODE !== 'test') localNotifications();
+if (import.meta.env?.MODE !== 'test') localNotifications();

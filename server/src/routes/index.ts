@@ -1,8 +1,17 @@
 import type { AppContext } from '../app.js';
 import { registerApiConfigRoutes } from './api_config.js';
+import { registerAuthRoutes } from './auth.js';
+import { registerProfileRoutes } from './profile.js';
+import { registerReminderRoutes } from './reminders.js';
 import { registerDevPushRoutes } from './dev_push.js';
 
 type RouteModule = (context: AppContext) => void | Promise<void>;
 
 /** Every group of paths the stand-in answers; each feature adds its module here. */
-export const routeModules: readonly RouteModule[] = [registerApiConfigRoutes, registerDevPushRoutes];
+export const routeModules: readonly RouteModule[] = [
+  registerApiConfigRoutes,
+  registerAuthRoutes,
+  registerProfileRoutes,
+  registerDevPushRoutes,
+  registerReminderRoutes,
+];

@@ -8,7 +8,7 @@ function originOr(value: string | undefined): string {
   return typeof window === 'undefined' ? 'http://127.0.0.1:8080' : window.location.origin;
 }
 
-const env = import.meta.env;
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 export const BuildSettings = {
   /** The back end's base address: an origin without a path. */

@@ -50,7 +50,6 @@ export class ApiClient {
     this.http = axios.create({
       baseURL: options.baseURL ?? BuildSettings.apiBaseUrl,
       timeout: TIMEOUT_MS,
-      headers: { 'Content-Type': 'application/json' },
       ...(options.adapter ? { adapter: options.adapter } : {}),
     });
     this.connectivityOverride = options.connectivity;
@@ -137,6 +136,8 @@ export class ApiClient {
           method: request.method,
           url: request.url,
           data: request.data,
+          // Only a request with a body says it is JSON: a bodyless DELETE with that header is refused.
+          ...(request.data !== undefined ? { headers: { 'Content-Type': 'application/json' } } : {}),
           params: request.params,
           requiresAuth: request.requiresAuth,
         });

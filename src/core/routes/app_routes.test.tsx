@@ -51,10 +51,9 @@ describe('route table', () => {
 
   it('hands the alarm page the defaults for what the extra map leaves out', async () => {
     renderAt({ pathname: '/alarm', state: { intake: 'Before Meal' } });
-    expect(await screen.findByRole('heading', { name: 'AlarmRingingPage' })).toBeInTheDocument();
-    expect(await argText('medicineName')).toBe('"Medicine"');
-    expect(await argText('dosage')).toBe('""');
-    expect(await argText('intake')).toBe('"Before Meal"');
+    expect(await screen.findByRole('heading', { level: 2, name: 'Medicine' })).toBeInTheDocument();
+    expect(screen.getByText('Dosage:', { exact: false }).textContent).toBe('Dosage: ');
+    expect(screen.getByText('Intake: Before Meal')).toBeInTheDocument();
   });
 
   it('hands the nearby screen the place type from the query', async () => {
@@ -94,9 +93,9 @@ describe('route table', () => {
     const router = renderAt('/dashboard');
     await screen.findByRole('heading', { name: 'BottomNavBar' });
     act(() => navigatorFor(router).goNamed('alarm', { medicineName: 'Napa', dosage: '1 tablet' }));
-    expect(await screen.findByRole('heading', { name: 'AlarmRingingPage' })).toBeInTheDocument();
-    expect(await argText('medicineName')).toBe('"Napa"');
-    expect(await argText('intake')).toBe('"After Meal"');
+    expect(await screen.findByRole('heading', { level: 2, name: 'Napa' })).toBeInTheDocument();
+    expect(screen.getByText('Dosage: 1 tablet')).toBeInTheDocument();
+    expect(screen.getByText('Intake: After Meal')).toBeInTheDocument();
     expect(router.state.historyAction).toBe('REPLACE');
   });
 
@@ -114,21 +113,17 @@ describe('sign-in redirect on every navigation', () => {
 
   it('sends a signed-out user going to "/settings" to "/login", also after the first page', async () => {
     const router = renderAt('/signUp');
-    expect(
-      await screen.findByRole('heading', { name: 'SignUpScreen' }, { timeout: 5000 }),
-    ).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Sign up' }, { timeout: 5000 })).toBeInTheDocument();
     await act(() => router.navigate('/settings'));
     expect(router.state.location.pathname).toBe('/login');
     expect(
-      await screen.findByRole('heading', { name: 'SignInScreen' }, { timeout: 5000 }),
+      await screen.findByRole('heading', { name: 'Welcome back' }, { timeout: 5000 }),
     ).toBeInTheDocument();
   });
 
   it('lets a signed-out user stay on "/"', async () => {
     const router = renderAt('/');
-    expect(
-      await screen.findByRole('heading', { name: 'SplashScreen' }, { timeout: 5000 }),
-    ).toBeInTheDocument();
+    expect(await screen.findByRole('img', { name: 'Curavel' }, { timeout: 5000 })).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/');
   });
 });

@@ -20,6 +20,30 @@ const PlaceholderPage = lazy(() =>
   import('./placeholder_page').then((m) => ({ default: m.PlaceholderPage })),
 );
 
+const SplashScreen = lazy(() =>
+  import('#/features/auth/presentation/splash_screen').then((m) => ({ default: m.SplashScreen })),
+);
+const OnboardingScreen = lazy(() =>
+  import('#/features/auth/presentation/onboard_screen').then((m) => ({ default: m.OnboardingScreen })),
+);
+const SignInScreen = lazy(() =>
+  import('#/features/auth/presentation/sign_in_screen').then((m) => ({ default: m.SignInScreen })),
+);
+const SignUpScreen = lazy(() =>
+  import('#/features/auth/presentation/sign_up_screen').then((m) => ({ default: m.SignUpScreen })),
+);
+const HealthProfileSetup = lazy(() =>
+  import('#/features/user_profile/presentation/health_profile_setup').then((m) => ({
+    default: m.HealthProfileSetup,
+  })),
+);
+
+const AlarmRingingPage = lazy(() =>
+  import('#/features/medicine_reminder/presentation/alarm_ringing_page').then((m) => ({
+    default: m.AlarmRingingPage,
+  })),
+);
+
 /** Route name → path, for `goNamed`. Only these three routes have a name. */
 export const routeNames = {
   alarm: '/alarm',
@@ -60,7 +84,7 @@ function NearbyMedicalServicesRoute() {
 
 function AlarmRoute() {
   const { state } = useLocation();
-  return <PlaceholderPage name="AlarmRingingPage" args={alarmArgs(state)} />;
+  return <AlarmRingingPage {...alarmArgs(state)} />;
 }
 
 function SymptomAssessmentRoute() {
@@ -105,10 +129,10 @@ export const appRoutes: RouteObject[] = [
     errorElement: <RouteErrorPage />,
     HydrateFallback: () => null,
     children: [
-      page('/', <PlaceholderPage name="SplashScreen" />),
-      page('/onboard', <PlaceholderPage name="OnboardingScreen" />),
-      page('/login', <PlaceholderPage name="SignInScreen" />),
-      page('/signUp', <PlaceholderPage name="SignUpScreen" />),
+      page('/', <SplashScreen />),
+      page('/onboard', <OnboardingScreen />),
+      page('/login', <SignInScreen />),
+      page('/signUp', <SignUpScreen />),
       page('/dashboard', <PlaceholderPage name="BottomNavBar" />),
       page('/medicine-reminder', <PlaceholderPage name="MedicineReminderHomePage" />),
       page('/add-reminder', <AddReminderRoute />),
@@ -116,7 +140,7 @@ export const appRoutes: RouteObject[] = [
       page(routeNames.alarm, <AlarmRoute />),
       page('/settings', <PlaceholderPage name="SettingsScreen" />),
       page(routeNames['symptom-assessment'], <SymptomAssessmentRoute />),
-      page('/health-profile-setup', <PlaceholderPage name="HealthProfileSetup" />),
+      page('/health-profile-setup', <HealthProfileSetup />),
       page('/health-tips', <PlaceholderPage name="HealthTipsListPage" />),
       page('/health-tips-webview', <HealthTipsWebViewRoute />),
       page(routeNames.symptomDiary, <SymptomDiaryRoute />),

@@ -23,15 +23,18 @@ export interface AlarmArgs {
   readonly medicineName: string;
   readonly dosage: string;
   readonly intake: string;
+  /** The shown alarm notification, which STOP ALARM removes from the device. */
+  readonly notificationId?: string;
 }
 
-/** "/alarm": the tap handler's extra map; "reminderId" and "notificationId" are not read here. */
+/** "/alarm": the tap handler's extra map; "reminderId" is not read. */
 export function alarmArgs(extra: unknown): AlarmArgs {
   const map = asExtraMap(extra);
   return {
     medicineName: textOr(map, 'medicineName', 'Medicine'),
     dosage: textOr(map, 'dosage', ''),
     intake: textOr(map, 'intake', 'After Meal'),
+    notificationId: textOr(map, 'notificationId', '') || undefined,
   };
 }
 

@@ -1,5 +1,13 @@
+import { NotificationService } from '#/core/services/notification_service';
 import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { debugLog } from '#/core/utils/debug_log';
+import { NotificationItemAdapter } from '#/features/notification/data/model/notification_item';
+import {
+  NOTIFICATION_BOX_NAME,
+  NotificationRepository,
+} from '#/features/notification/data/notification_repository';
+import { oneSignalService } from '#/features/notification/service/one_signal_service';
+import { BoxStore } from '#/platform/box_store';
 import { openReceivePort, registerPortWithName } from '#/platform/port_registry';
 
 /** One piece of preparation that must be done before the first screen. */
@@ -37,14 +45,36 @@ export async function registerAlarmPort(): Promise<void> {
   }
 }
 
+/** Opens the box store and the box of received push messages. Safe to run again on retry. */
+async function openMessageBox(): Promise<void> {
+  await BoxStore.init();
+  const adapter = new NotificationItemAdapter();
+  if (!BoxStore.isAdapterRegistered(adapter.typeId)) BoxStore.registerAdapter(adapter);
+  await BoxStore.openBox(NOTIFICATION_BOX_NAME);
+}
+
+/** The alarm service; a failure degrades alarms (logged, tried again later) but never stops start-up. */
+async function prepareAlarms(): Promise<void> {
+  const alarms = NotificationService.instance;
+  await alarms.initialize();
+  await alarms.ensureExactAlarmEnabled();
+}
+
+/** The inbox repository over the box, handed to the push service. */
+async function preparePush(): Promise<void> {
+  const repository = new NotificationRepository();
+  await repository.init();
+  const push = oneSignalService();
+  push.repository = repository;
+  await push.init();
+  await push.completeSetup();
+}
+
 /** The app's start-up, in order. */
 export const startupSteps: readonly StartupStep[] = [
-  // TO BE WIRED (reminder engine): box store init in the app's data folder, the
-  // NotificationItem adapter (type id 0), then opening the box "notifications".
+  { name: 'message box', run: openMessageBox },
   { name: 'session', run: () => AppSessionManager.init() },
-  // TO BE WIRED (reminder engine): NotificationService.instance.initialize(), then
-  // ensureExactAlarmEnabled().
+  { name: 'alarms', run: prepareAlarms },
   { name: ALARM_PORT_NAME, run: registerAlarmPort, mayFail: true },
-  // TO BE WIRED (reminder engine): NotificationRepository.init(), then the push service
-  // (OneSignalService.init with that repository); main puts the push service into the store.
+  { name: 'push', run: preparePush },
 ];

@@ -1,0 +1,188 @@
+import { expect, test, type Page } from '@playwright/test';
+import { accessToken, registeredAccount, signIn } from './support/accounts';
+
+const ZONE = 'Asia/Dhaka';
+test.use({ timezoneId: ZONE });
+
+test.beforeEach(async ({ context, baseURL }) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+});
+
+/** Day and minute of an instant in the test's zone, as a reminder holds them. */
+function localParts(instant: Date): { day: string; time: string } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: ZONE,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(instant)
+      .map((p) => [p.type, p.value]),
+  );
+  return { day: `${parts.year}-${parts.month}-${parts.day}`, time: `${parts.hour}:${parts.minute}` };
+}
+
+function shownNotifications(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const shown = await registration.getNotifications();
+    return shown.map((n) => ({ tag: n.tag, title: n.title, body: n.body }));
+  });
+}
+
+function pendingAlarmTitles(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('curavel-local-notifications');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('pending')) return resolve([]);
+          const all = db.transaction('pending').objectStore('pending').getAll();
+          all.onsuccess = () => resolve((all.result as { title?: string }[]).map((r) => r.title ?? ''));
+          all.onerror = () => resolve([]);
+        };
+        open.onerror = () => resolve([]);
+      }),
+  );
+}
+
+test('a reminder made on the back end is merged at start, rings, and its alarm page stops it', async ({
+  page,
+  request,
+}, testInfo) => {
+  // Record the media element the alarm page plays, to see the sound start and stop.
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      (window as unknown as { __alarmAudio: HTMLMediaElement }).__alarmAudio = this;
+      return play.call(this);
+    };
+  });
+  await page.clock.install();
+
+  // Given a signed-in user whose reminder, due in three minutes, exists only on the back end
+  const { email, password } = await registeredAccount(request, { tag: 'alarm' });
+  const token = await accessToken(request, email, password);
+  const due = localParts(new Date(Date.now() + 3 * 60_000));
+  const created = await request.post('/api/v1/reminders', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      userEmail: email,
+      title: 'Napa Extra',
+      dosage: '1 tablet',
+      date: `${due.day}T00:00:00.000`,
+      endDate: null,
+      times: [due.time],
+      intake: 'Before Meal',
+      notificationsOn: true,
+      medicineType: 'Tablet',
+      repeatInterval: 'none',
+      notes: '',
+      isCompleted: false,
+      status: 'active',
+    },
+  });
+  expect(created.ok()).toBe(true);
+
+  await signIn(page, email, password);
+  // The profile page stores the user's record, which names the account the reminders belong to.
+  await page.goto('/health-profile-setup');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.auth_user_json') ?? ''))
+    .toContain(email);
+
+  // When the app starts again, it merges the back end's reminder and arms its alarm
+  await page.goto('/');
+  await expect.poll(() => pendingAlarmTitles(page), { timeout: 20_000 }).toContain('Napa Extra');
+
+  // and the alarm comes due
+  await page.clock.fastForward('04:00');
+  await expect
+    .poll(() => shownNotifications(page), { timeout: 20_000 })
+    .toContainEqual(
+      expect.objectContaining({
+        title: 'Napa Extra',
+        body: 'Time to take your 1 tablet. Intake: Before Meal',
+      }),
+    );
+  const [shown] = await shownNotifications(page);
+
+  // Then a tap on it opens the alarm page with its name, dosage and intake
+  await page.evaluate(async (id) => {
+    const registration = await navigator.serviceWorker.ready;
+    registration.active?.postMessage({ type: 'click-notification', id: Number(id) });
+  }, shown?.tag);
+  await expect(page).toHaveURL(/\/alarm$/);
+  await expect(page.getByRole('heading', { name: 'Napa Extra' })).toBeVisible();
+  await expect(page.getByText('Dosage: 1 tablet')).toBeVisible();
+  await expect(page.getByText('Intake: Before Meal')).toBeVisible();
+  const audioPaused = () =>
+    page.evaluate(
+      () => (window as unknown as { __alarmAudio?: HTMLMediaElement }).__alarmAudio?.paused ?? null,
+    );
+  await expect.poll(audioPaused).toBe(false);
+  await page.screenshot({ path: testInfo.outputPath('alarm_page.png'), fullPage: true });
+
+  // and STOP ALARM silences the sound and removes the notification
+  await page.getByRole('button', { name: 'STOP ALARM' }).click();
+  await expect.poll(audioPaused).toBe(true);
+  await expect.poll(() => shownNotifications(page)).toEqual([]);
+  await expect(page).not.toHaveURL(/\/alarm$/);
+});
+
+/** The type id of the record stored under a key of the box "notifications", or null. */
+function storedTypeId(page: Page, key: string) {
+  return page.evaluate(
+    (k) =>
+      new Promise<number | null>((resolve) => {
+        const open = indexedDB.open('box_store');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('records')) return resolve(null);
+          const get = db.transaction('records').objectStore('records').get(['notifications', k]);
+          get.onsuccess = () => resolve((get.result as { typeId?: number } | undefined)?.typeId ?? null);
+          get.onerror = () => resolve(null);
+        };
+        open.onerror = () => resolve(null);
+      }),
+    key,
+  );
+}
+
+test('a push message sent through the stand-in lands in the inbox box and survives a reload', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  // The app opens its push channel during start-up, and other pages of the run listen too:
+  // send until one message has reached this page's box.
+  const send = async () => {
+    const reply = await request.post('/dev/push/send', {
+      data: {
+        title: 'Yearly checkup',
+        body: 'Your yearly checkup is due',
+        additionalData: { route: '/notifications' },
+      },
+    });
+    return ((await reply.json()) as { data: { id: string } }).data.id;
+  };
+  let id = '';
+  await expect
+    .poll(
+      async () => {
+        if (id && (await storedTypeId(page, id)) === 0) return true;
+        id = await send();
+        return false;
+      },
+      { intervals: [250, 500, 1000], timeout: 20_000 },
+    )
+    .toBe(true);
+
+  await page.reload();
+  await expect.poll(() => storedTypeId(page, id)).toBe(0);
+});

@@ -1,0 +1,57 @@
+import crypto from 'node:crypto';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { outbox } from './stand_in';
+
+export const DEFAULT_PASSWORD = 'e2e-secret-1';
+
+/** The last code the stand-in "mailed" to an address for a purpose. */
+export async function mailedCode(to: string, purpose: 'sign-up' | 'reset'): Promise<string> {
+  let code = '';
+  await expect
+    .poll(() => {
+      code =
+        outbox()
+          .filter((m) => m.to === to && m.purpose === purpose)
+          .at(-1)?.code ?? '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** An account made through the stand-in's own sign-up paths, e-mail code included. */
+export async function registeredAccount(
+  request: APIRequestContext,
+  { tag = 'user', password = DEFAULT_PASSWORD } = {},
+): Promise<{ email: string; password: string }> {
+  const email = `${tag}${crypto.randomInt(1e9)}@example.com`;
+  expect((await request.post('/api/v1/auth/send-verification', { data: { email } })).ok()).toBe(true);
+  const token = await mailedCode(email, 'sign-up');
+  expect((await request.post('/api/v1/auth/verify-reset-token', { data: { token, email } })).ok()).toBe(true);
+  const created = await request.post('/api/v1/users/register', {
+    data: { firstName: 'Test', lastName: 'Account', email, password },
+  });
+  expect(created.status()).toBe(201);
+  return { email, password };
+}
+
+/** A bearer token for the account, from the stand-in's sign-in path. */
+export async function accessToken(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<string> {
+  const reply = await request.post('/api/v1/auth/login', { data: { email, password } });
+  expect(reply.ok()).toBe(true);
+  const body = (await reply.json()) as { data: { accessToken: string } };
+  return body.data.accessToken;
+}
+
+/** Signs in through the app's sign-in screen (English) and waits for the dashboard. */
+export async function signIn(page: Page, email: string, password = DEFAULT_PASSWORD): Promise<void> {
+  await page.goto('/login');
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}

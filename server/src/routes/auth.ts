@@ -1,0 +1,224 @@
+import crypto from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../app.js';
+import type { Database } from '../db.js';
+import { HttpError, sendOk } from '../envelope.js';
+import { currentUser, type UserRow } from '../auth/require_user.js';
+import { EmailCodes } from '../auth/email_codes.js';
+import { GoogleIdTokenVerifier, StandInGoogleKey, type GoogleIdentity } from '../auth/google_id_token.js';
+import { hashPassword, spendPasswordCheck, verifyPassword } from '../auth/passwords.js';
+import { userRecord, type AccountRow } from '../users/user_record.js';
+import { registerDevGoogleRoutes } from './dev_google.js';
+
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const CODE = /^\d{6}$/;
+const MIN_PASSWORD = 6;
+
+const INVALID_CODE = 'Invalid or expired code';
+const TOO_MANY_TRIES = 'Too many wrong tries. Please request a new code.';
+const TOO_MANY_CODES = 'Too many codes requested. Please try again later.';
+
+function body(request: FastifyRequest): Record<string, unknown> {
+  const b = request.body;
+  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+
+function text(request: FastifyRequest, key: string): string {
+  const value = body(request)[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** The trimmed e-mail of the body, refused when it is not an address. */
+function emailOf(request: FastifyRequest): string {
+  const email = text(request, 'email').trim();
+  if (email === '') throw new HttpError(400, 'Email is required');
+  if (!EMAIL.test(email)) throw new HttpError(400, 'Invalid email format');
+  return email;
+}
+
+function newPasswordOf(request: FastifyRequest, key: string): string {
+  // Passwords are taken as typed: blanks count.
+  const password = text(request, key);
+  if (password === '') throw new HttpError(400, 'Password is required');
+  if (password.length < MIN_PASSWORD) throw new HttpError(400, 'Password must be at least 6 characters');
+  return password;
+}
+
+function codeFailure(reason: 'no-code' | 'wrong' | 'exhausted'): HttpError {
+  return new HttpError(400, reason === 'exhausted' ? TOO_MANY_TRIES : INVALID_CODE);
+}
+
+function userByEmail(db: Database, email: string): AccountRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as AccountRow | undefined;
+}
+
+function userById(db: Database, id: string): AccountRow {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as AccountRow;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** The account a verified Google identity belongs to: linked by subject, else by verified e-mail, else new. */
+function accountForGoogle(db: Database, identity: GoogleIdentity): AccountRow {
+  const linked = db.prepare('SELECT * FROM users WHERE google_sub = ?').get(identity.sub) as
+    AccountRow | undefined;
+  if (linked) return linked;
+  if (!identity.email || !identity.emailVerified) {
+    throw new HttpError(401, 'The Google account has no verified email');
+  }
+  const now = new Date().toISOString();
+  const existing = userByEmail(db, identity.email);
+  if (existing) {
+    if (existing.google_sub) throw new HttpError(409, 'This email is linked to another Google account');
+    db.prepare('UPDATE users SET google_sub = ?, updated_at = ? WHERE id = ?').run(
+      identity.sub,
+      now,
+      existing.id,
+    );
+    return userById(db, existing.id);
+  }
+  const id = crypto.randomUUID();
+  db.prepare(
+    `INSERT INTO users (id, email, password_hash, first_name, last_name, auth_provider, google_sub, created_at, updated_at)
+     VALUES (?, ?, NULL, ?, ?, 'google', ?, ?, ?)`,
+  ).run(id, identity.email, identity.givenName, identity.familyName, identity.sub, now, now);
+  return userById(db, id);
+}
+
+export function registerAuthRoutes(context: AppContext): void {
+  const { app, db, settings, tokens, auth } = context;
+  const codes = new EmailCodes(db, settings.dataDir);
+  const standInKey =
+    settings.googleIssuer === 'stand-in' ? StandInGoogleKey.fromDataDir(settings.dataDir) : null;
+  const google = GoogleIdTokenVerifier.fromSettings(settings, standInKey);
+
+  const signedIn = async (user: UserRow) => ({
+    accessToken: await tokens.sign(user.id),
+    user: userRecord(db, user),
+  });
+
+  app.post('/api/v1/auth/login', async (request, reply) => {
+    const email = text(request, 'email').trim();
+    const password = text(request, 'password');
+    if (email === '' || password === '') throw new HttpError(400, 'Email and password are required');
+    const user = userByEmail(db, email);
+    if (!user?.password_hash) {
+      await spendPasswordCheck(password);
+      throw new HttpError(401, 'Invalid email or password');
+    }
+    if (!(await verifyPassword(password, user.password_hash))) {
+      throw new HttpError(401, 'Invalid email or password');
+    }
+    return sendOk(reply, await signedIn(user), 'Login successful');
+  });
+
+  app.post('/api/v1/auth/send-verification', async (request, reply) => {
+    const email = emailOf(request);
+    if (userByEmail(db, email)) throw new HttpError(409, 'Email is already registered');
+    if (!codes.issue(email, 'sign-up')) throw new HttpError(429, TOO_MANY_CODES);
+    return sendOk(reply, { email }, 'Verification code sent to your email');
+  });
+
+  app.post('/api/v1/auth/verify-reset-token', async (request, reply) => {
+    const code = text(request, 'token').trim();
+    const email = emailOf(request);
+    if (!CODE.test(code)) throw new HttpError(400, INVALID_CODE);
+    const result = codes.verify(email, code);
+    if (!result.ok) throw codeFailure(result.reason);
+    return sendOk(reply, { email, purpose: result.purpose }, 'Code verified');
+  });
+
+  app.post('/api/v1/users/register', async (request, reply) => {
+    const firstName = text(request, 'firstName').trim();
+    const lastName = text(request, 'lastName').trim();
+    const email = emailOf(request);
+    if (firstName === '' || lastName === '') throw new HttpError(400, 'First and last name are required');
+    const password = newPasswordOf(request, 'password');
+    if (userByEmail(db, email)) throw new HttpError(409, 'Email is already registered');
+    if (!codes.hasVerified(email, 'sign-up')) {
+      throw new HttpError(403, 'Please verify your email with the code we sent before creating the account');
+    }
+    const id = crypto.randomUUID();
+    const now = new Date().toISOString();
+    const passwordHash = await hashPassword(password);
+    try {
+      db.prepare(
+        `INSERT INTO users (id, email, password_hash, first_name, last_name, auth_provider, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, 'local', ?, ?)`,
+      ).run(id, email, passwordHash, firstName, lastName, now, now);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new HttpError(409, 'Email is already registered');
+      throw error;
+    }
+    codes.consume(email, 'sign-up');
+    return sendOk(reply, userRecord(db, userById(db, id)), 'User registered successfully', 201);
+  });
+
+  app.post('/api/v1/auth/forget-password', async (request, reply) => {
+    const email = emailOf(request);
+    const user = userByEmail(db, email);
+    if (!user) throw new HttpError(404, 'No account found with this email');
+    if (!codes.issue(user.email, 'reset')) throw new HttpError(429, TOO_MANY_CODES);
+    return sendOk(reply, { email: user.email }, 'Password reset code sent to your email');
+  });
+
+  app.post('/api/v1/auth/reset-password', async (request, reply) => {
+    const email = emailOf(request);
+    const code = text(request, 'token').trim();
+    const password = newPasswordOf(request, 'newPassword');
+    const user = userByEmail(db, email);
+    if (!user || !CODE.test(code)) throw new HttpError(400, INVALID_CODE);
+    const result = codes.check(user.email, code, 'reset');
+    if (!result.ok) throw codeFailure(result.reason);
+    const now = new Date().toISOString();
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      await hashPassword(password),
+      now,
+      user.id,
+    );
+    codes.consume(user.email, 'reset');
+    return sendOk(reply, {}, 'Password has been reset successfully');
+  });
+
+  app.post('/api/v1/auth/set-google-password', { preHandler: auth }, async (request, reply) => {
+    const user = currentUser(request);
+    const named = text(request, 'email').trim();
+    if (named !== '' && named.toLowerCase() !== user.email.toLowerCase()) {
+      throw new HttpError(403, 'You can only set the password of your own account');
+    }
+    const password = newPasswordOf(request, 'newPassword');
+    if (user.password_hash !== null) throw new HttpError(409, 'A password is already set for this account');
+    const now = new Date().toISOString();
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      await hashPassword(password),
+      now,
+      user.id,
+    );
+    return sendOk(reply, userRecord(db, userById(db, user.id)), 'Password set successfully');
+  });
+
+  app.post('/api/v1/auth/google/mobile', async (request, reply) => {
+    const idToken = text(request, 'idToken');
+    if (idToken === '') throw new HttpError(400, 'idToken is required');
+    const identity = await google.verify(idToken);
+    if (!identity) throw new HttpError(401, 'Invalid Google token');
+    let user: AccountRow;
+    try {
+      user = accountForGoogle(db, identity);
+    } catch (error) {
+      if (isUniqueViolation(error))
+        throw new HttpError(409, 'This email is linked to another Google account');
+      throw error;
+    }
+    return sendOk(reply, await signedIn(user), 'Google login successful');
+  });
+
+  app.get('/api/v1/auth/me', { preHandler: auth }, async (request, reply) =>
+    sendOk(reply, userRecord(db, currentUser(request)), 'User profile fetched'),
+  );
+
+  // The token-minting chooser exists only while the stand-in is its own Google.
+  if (standInKey) registerDevGoogleRoutes(context, standInKey);
+}

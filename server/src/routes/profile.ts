@@ -1,0 +1,401 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../app.js';
+import type { Database } from '../db.js';
+import { HttpError, sendOk } from '../envelope.js';
+import { currentUser, type UserRow } from '../auth/require_user.js';
+import { allergens } from '../seed/allergens.js';
+import { conditions } from '../seed/conditions.js';
+
+type Json = Record<string, unknown>;
+
+const GENDERS = ['male', 'female', 'other', ''];
+const AGE_RANGES = ['18-24', '25-34', '35-44', '45-54', '55-64', '65+', ''];
+const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-', ''];
+const HEIGHT_UNITS = ['ft/in', 'cm'];
+const WEIGHT_UNITS = ['lbs', 'kg'];
+const SEVERITIES = ['mild', 'moderate', 'severe', 'life-threatening'];
+const MAX_PAGE_SIZE = 100;
+
+type Catalogue = 'allergens' | 'medical_conditions';
+
+interface CatalogueRow {
+  id: number;
+  en_name: string;
+  bn_name: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SavedAllergy {
+  allergyName: string;
+  severity: string;
+  allergyId: number;
+}
+
+export interface SavedCondition {
+  medicalId: number;
+  condition: string;
+}
+
+/** The user's saved allergies in the order they were first added, as "/auth/me" and the history path give them. */
+export function allergyHistoryOf(db: Database, userId: string): { allergies: SavedAllergy[] } {
+  const rows = db
+    .prepare('SELECT allergy_id, allergy_name, severity FROM user_allergies WHERE user_id = ? ORDER BY rowid')
+    .all(userId) as { allergy_id: number; allergy_name: string; severity: string }[];
+  return {
+    allergies: rows.map((r) => ({
+      allergyName: r.allergy_name,
+      severity: r.severity,
+      allergyId: r.allergy_id,
+    })),
+  };
+}
+
+function medicalHistoryOf(db: Database, userId: string): { conditions: SavedCondition[] } {
+  const rows = db
+    .prepare('SELECT medical_id, condition FROM user_conditions WHERE user_id = ? ORDER BY rowid')
+    .all(userId) as { medical_id: number; condition: string }[];
+  return { conditions: rows.map((r) => ({ medicalId: r.medical_id, condition: r.condition })) };
+}
+
+/**
+ * Loads both catalogues with ids by position (the first entry is 1). Names follow the seed
+ * files on every start; an entry keeps its creation time once it exists.
+ */
+export function seedCatalogues(db: Database): void {
+  const now = new Date().toISOString();
+  const fill = (table: Catalogue, entries: readonly { en_name: string; bn_name: string }[]) => {
+    const upsert = db.prepare(
+      `INSERT INTO ${table} (id, en_name, bn_name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(id) DO UPDATE SET en_name = excluded.en_name, bn_name = excluded.bn_name,
+         updated_at = CASE WHEN en_name = excluded.en_name AND bn_name = excluded.bn_name
+                           THEN updated_at ELSE excluded.updated_at END`,
+    );
+    db.transaction(() => {
+      entries.forEach((e, index) => upsert.run(index + 1, e.en_name, e.bn_name, now, now));
+      db.prepare(`DELETE FROM ${table} WHERE id > ?`).run(entries.length);
+    })();
+  };
+  fill('allergens', allergens);
+  fill('medical_conditions', conditions);
+}
+
+function catalogueItem(row: CatalogueRow): Json {
+  return {
+    _id: row.id.toString(16).padStart(24, '0'),
+    id: row.id,
+    en_name: row.en_name,
+    bn_name: row.bn_name,
+    __v: 0,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+/** Entries whose English or Bengali name starts with the term come first, then the other matches. */
+function searchCatalogue(rows: CatalogueRow[], term: string): CatalogueRow[] {
+  const needle = term.trim().toLocaleLowerCase();
+  if (needle === '') return rows;
+  const names = (r: CatalogueRow) => [r.en_name.toLocaleLowerCase(), r.bn_name.toLocaleLowerCase()];
+  const starting: CatalogueRow[] = [];
+  const containing: CatalogueRow[] = [];
+  for (const row of rows) {
+    const both = names(row);
+    if (both.some((n) => n.startsWith(needle))) starting.push(row);
+    else if (both.some((n) => n.includes(needle))) containing.push(row);
+  }
+  return [...starting, ...containing];
+}
+
+function query(request: FastifyRequest): Json {
+  return (request.query ?? {}) as Json;
+}
+
+function body(request: FastifyRequest): Json {
+  const value: unknown = request.body;
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw new HttpError(400, 'The body must be a JSON object');
+  return value as Json;
+}
+
+/** The user is always the token's; a "userEmail" that names somebody else is refused. */
+function checkOwnEmail(user: UserRow, ...sources: Json[]): void {
+  for (const source of sources) {
+    const email = source['userEmail'];
+    if (email === undefined || email === null) continue;
+    if (typeof email !== 'string') throw new HttpError(400, '"userEmail" must be text');
+    if (email.trim().toLowerCase() !== user.email.toLowerCase()) {
+      throw new HttpError(403, 'You can only access your own health records');
+    }
+  }
+}
+
+/** A JSON integer of at least 1 (body fields). */
+function positiveInt(value: unknown, name: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) {
+    throw new HttpError(400, `"${name}" must be a positive whole number`);
+  }
+  return value;
+}
+
+/** Digits of a number of at least 1 (path and query values), or the fallback when absent. */
+function positiveIntText(value: unknown, name: string, fallback?: number): number {
+  if ((value === undefined || value === '') && fallback !== undefined) return fallback;
+  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!Number.isInteger(n) || n < 1) {
+    throw new HttpError(400, `"${name}" must be a positive whole number`);
+  }
+  return n;
+}
+
+function nonNegativeInt(value: unknown, name: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
+    throw new HttpError(400, `"${name}" must be a whole number of at least 0`);
+  }
+  return value;
+}
+
+function nonBlankText(value: unknown, name: string): string {
+  if (typeof value !== 'string' || value.trim() === '') throw new HttpError(400, `"${name}" is required`);
+  return value.trim();
+}
+
+function oneOf(value: unknown, allowed: readonly string[], name: string): string {
+  if (typeof value !== 'string' || !allowed.includes(value)) {
+    throw new HttpError(400, `"${name}" must be one of: ${allowed.filter((a) => a !== '').join(', ')}`);
+  }
+  return value;
+}
+
+function dateOfBirth(value: unknown): string {
+  if (value === '') return '';
+  const text = typeof value === 'string' ? value : '';
+  const match = /^(\d{4}-\d{2}-\d{2})(T.*)?$/.exec(text);
+  const day = match ? new Date(`${match[1]}T00:00:00Z`) : null;
+  if (!match || !day || Number.isNaN(day.getTime()) || day.toISOString().slice(0, 10) !== match[1]) {
+    throw new HttpError(400, '"dob" must be a date written YYYY-MM-DD');
+  }
+  if (day.getTime() > Date.now()) throw new HttpError(400, '"dob" cannot be in the future');
+  return text;
+}
+
+function parseJsonObject(text: string | null): Json {
+  if (!text) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
+  } catch {
+    return {};
+  }
+}
+
+function pageOf(rows: CatalogueRow[], request: FastifyRequest, defaultLimit: number): Json {
+  const q = query(request);
+  const page = positiveIntText(q['page'], 'page', 1);
+  const limit = positiveIntText(q['limit'], 'limit', defaultLimit);
+  if (limit > MAX_PAGE_SIZE) throw new HttpError(400, `"limit" can be at most ${MAX_PAGE_SIZE}`);
+  const term = q['searchTerm'];
+  if (term !== undefined && typeof term !== 'string') throw new HttpError(400, '"searchTerm" must be text');
+  const matches = searchCatalogue(rows, term ?? '');
+  const total = matches.length;
+  return {
+    meta: { page, limit, total, totalPage: Math.ceil(total / limit) },
+    data: matches.slice((page - 1) * limit, page * limit).map(catalogueItem),
+  };
+}
+
+export function registerProfileRoutes({ app, db, auth }: AppContext): void {
+  seedCatalogues(db);
+
+  const catalogue = (table: Catalogue) =>
+    db.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as CatalogueRow[];
+  const catalogueEntry = (table: Catalogue, id: number) =>
+    db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as CatalogueRow | undefined;
+  const touchUser = (userId: string, now: string) =>
+    db.prepare('UPDATE users SET updated_at = ? WHERE id = ?').run(now, userId);
+
+  app.patch('/api/v1/users/update-basic-info', { preHandler: auth }, async (request, reply) => {
+    const user = currentUser(request);
+    const b = body(request);
+    checkOwnEmail(user, b);
+    const names: { first_name?: string; last_name?: string } = {};
+    if ('firstName' in b) names.first_name = nonBlankText(b['firstName'], 'firstName');
+    if ('lastName' in b) names.last_name = nonBlankText(b['lastName'], 'lastName');
+    const basic: Json = {};
+    if ('dob' in b) basic['dob'] = dateOfBirth(b['dob']);
+    if ('gender' in b) basic['gender'] = oneOf(b['gender'], GENDERS, 'gender');
+    if ('ageRange' in b) basic['ageRange'] = oneOf(b['ageRange'], AGE_RANGES, 'ageRange');
+    if ('bloodGroup' in b) basic['bloodGroup'] = oneOf(b['bloodGroup'], BLOOD_GROUPS, 'bloodGroup');
+
+    const merged = { ...parseJsonObject(user.basic_info), ...basic };
+    const now = new Date().toISOString();
+    db.prepare(
+      `UPDATE users SET first_name = ?, last_name = ?, basic_info = ?, updated_at = ? WHERE id = ?`,
+    ).run(
+      names.first_name ?? user.first_name,
+      names.last_name ?? user.last_name,
+      JSON.stringify(merged),
+      now,
+      user.id,
+    );
+    return sendOk(
+      reply,
+      {
+        firstName: names.first_name ?? user.first_name,
+        lastName: names.last_name ?? user.last_name,
+        basicInfo: merged,
+        updatedAt: now,
+      },
+      'Basic information updated',
+    );
+  });
+
+  app.patch('/api/v1/users/update-personal-info', { preHandler: auth }, async (request, reply) => {
+    const user = currentUser(request);
+    const b = body(request);
+    checkOwnEmail(user, b);
+    const personal: Json = {};
+    if ('heightUnit' in b) personal['heightUnit'] = oneOf(b['heightUnit'], HEIGHT_UNITS, 'heightUnit');
+    if ('weightUnit' in b) personal['weightUnit'] = oneOf(b['weightUnit'], WEIGHT_UNITS, 'weightUnit');
+    for (const key of ['heightFeet', 'heightInches', 'heightCm']) {
+      if (key in b) personal[key] = nonNegativeInt(b[key], key);
+    }
+    if ('weight' in b) {
+      const w = b['weight'];
+      if (typeof w !== 'number' || !Number.isFinite(w) || w < 0) {
+        throw new HttpError(400, '"weight" must be a number of at least 0');
+      }
+      personal['weight'] = w;
+    }
+    const merged = { ...parseJsonObject(user.personal_info), ...personal };
+    const now = new Date().toISOString();
+    db.prepare('UPDATE users SET personal_info = ?, updated_at = ? WHERE id = ?').run(
+      JSON.stringify(merged),
+      now,
+      user.id,
+    );
+    return sendOk(reply, { personalInfo: merged, updatedAt: now }, 'Personal information updated');
+  });
+
+  app.get('/api/v1/allergy-history/list', { preHandler: auth }, async (request, reply) =>
+    sendOk(reply, pageOf(catalogue('allergens'), request, 20)),
+  );
+
+  app.get('/api/v1/allergy-history', { preHandler: auth }, async (request, reply) => {
+    const user = currentUser(request);
+    checkOwnEmail(user, query(request));
+    return sendOk(reply, { userEmail: user.email, ...allergyHistoryOf(db, user.id) });
+  });
+
+  app.post('/api/v1/allergy-history', { preHandler: auth }, async (request, reply) => {
+    const user = currentUser(request);
+    const b = body(request);
+    checkOwnEmail(user, b);
+    const allergyId = positiveInt(b['allergyId'], 'allergyId');
+    const allergyName = nonBlankText(b['allergyName'], 'allergyName');
+    const severity = oneOf(b['severity'], SEVERITIES, 'severity');
+    if (!catalogueEntry('allergens', allergyId))
+      throw new HttpError(400, `No allergen has the id ${allergyId}`);
+    const existed =
+      db
+        .prepare('SELECT 1 FROM user_allergies WHERE user_id = ? AND allergy_id = ?')
+        .get(user.id, allergyId) !== undefined;
+    const now = new Date().toISOString();
+    db.prepare(
+      `INSERT INTO user_allergies (user_id, allergy_id, allergy_name, severity, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(user_id, allergy_id) DO UPDATE SET allergy_name = excluded.allergy_name, severity = excluded.severity`,
+    ).run(user.id, allergyId, allergyName, severity, now);
+    touchUser(user.id, now);
+    return sendOk(
+      reply,
+      { userEmail: user.email, ...allergyHistoryOf(db, user.id) },
+      existed ? 'Allergy already saved; severity updated' : 'Allergy added',
+      existed ? 200 : 201,
+    );
+  });
+
+  app.delete('/api/v1/allergy-history/:id', { preHandler: auth }, async (request, reply) => {
+    const user = currentUser(request);
+    const b = body(request);
+    checkOwnEmail(user, query(request), b);
+    const allergyId = positiveIntText((request.params as Json)['id'], 'id');
+    if (b['allergyId'] !== undefined && b['allergyId'] !== allergyId) {
+      throw new HttpError(400, 'The body names another allergy than the path');
+    }
+    const result = db
+      .prepare('DELETE FROM user_allergies WHERE user_id = ? AND allergy_id = ?')
+      .run(user.id, allergyId);
+    if (result.changes === 0) throw new HttpError(404, 'This allergy is not in your history');
+    touchUser(user.id, new Date().toISOString());
+    return sendOk(reply, { userEmail: user.email, ...allergyHistoryOf(db, user.id) }, 'Allergy removed');
+  });
+
+  app.get('/api/v1/medical-history/conditions', { preHandler: auth }, async (request, reply) =>
+    sendOk(reply, pageOf(catalogue('medical_conditions'), request, 10)),
+  );
+
+  app.get('/api/v1/medical-history', { preHandler: auth }, async (request, reply) => {
+    const user = currentUser(request);
+    checkOwnEmail(user, query(request));
+    return sendOk(reply, { userEmail: user.email, ...medicalHistoryOf(db, user.id) });
+  });
+
+  app.post('/api/v1/medical-history', { preHandler: auth }, async (request, reply) => {
+    const user = currentUser(request);
+    const b = body(request);
+    checkOwnEmail(user, b);
+    const medicalId = positiveInt(b['medicalId'], 'medicalId');
+    const condition = nonBlankText(b['condition'], 'condition');
+    if (!catalogueEntry('medical_conditions', medicalId)) {
+      throw new HttpError(400, `No medical condition has the id ${medicalId}`);
+    }
+    const result = db
+      .prepare(
+        `INSERT INTO user_conditions (user_id, medical_id, condition, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(user_id, medical_id) DO NOTHING`,
+      )
+      .run(user.id, medicalId, condition, new Date().toISOString());
+    const created = result.changes === 1;
+    if (created) touchUser(user.id, new Date().toISOString());
+    return sendOk(
+      reply,
+      { userEmail: user.email, ...medicalHistoryOf(db, user.id) },
+      created ? 'Medical history saved' : 'This condition is already saved',
+      created ? 201 : 200,
+    );
+  });
+
+  app.delete('/api/v1/medical-history/:id', { preHandler: auth }, async (request, reply) => {
+    const user = currentUser(request);
+    checkOwnEmail(user, query(request), body(request));
+    const medicalId = positiveIntText((request.params as Json)['id'], 'id');
+    const result = db
+      .prepare('DELETE FROM user_conditions WHERE user_id = ? AND medical_id = ?')
+      .run(user.id, medicalId);
+    if (result.changes === 0) throw new HttpError(404, 'This condition is not in your medical history');
+    touchUser(user.id, new Date().toISOString());
+    return sendOk(reply, { userEmail: user.email, ...medicalHistoryOf(db, user.id) }, 'Condition removed');
+  });
+
+  // The body form names the condition by its saved name; a request naming nothing is refused.
+  app.delete('/api/v1/medical-history', { preHandler: auth }, async (request, reply) => {
+    const user = currentUser(request);
+    const b = body(request);
+    checkOwnEmail(user, query(request), b);
+    const condition = b['condition'];
+    if (typeof condition !== 'string' || condition.trim() === '') {
+      throw new HttpError(400, 'Name the condition to delete');
+    }
+    const saved = medicalHistoryOf(db, user.id).conditions.find(
+      (c) => c.condition.trim().toLowerCase() === condition.trim().toLowerCase(),
+    );
+    if (!saved) throw new HttpError(404, 'This condition is not in your medical history');
+    db.prepare('DELETE FROM user_conditions WHERE user_id = ? AND medical_id = ?').run(
+      user.id,
+      saved.medicalId,
+    );
+    touchUser(user.id, new Date().toISOString());
+    return sendOk(reply, { userEmail: user.email, ...medicalHistoryOf(db, user.id) }, 'Condition removed');
+  });
+}

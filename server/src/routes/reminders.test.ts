@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createUserWithToken, startTestServer } from '../test_support.js';
+
+type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+const body = {
+  userEmail: 'ignored@example.com',
+  title: 'Napa',
+  dosage: '1 tablet',
+  date: '2025-03-01T00:00:00.000',
+  endDate: '2025-03-31T00:00:00.000',
+  times: ['08:00', '20:00'],
+  intake: 'After Meal',
+  notificationsOn: true,
+  medicineType: 'tablet',
+  repeatInterval: 'daily',
+  notes: null,
+};
+
+describe('reminder paths', () => {
+  let server: TestServer;
+  let alice: { id: string; email: string; token: string };
+  let bob: { id: string; email: string; token: string };
+  beforeEach(async () => {
+    server = await startTestServer();
+    alice = await createUserWithToken(server, 'alice@example.com');
+    bob = await createUserWithToken(server, 'bob@example.com');
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+
+  const as = (user: { token: string }) => ({ authorization: `Bearer ${user.token}` });
+  const create = (user: { token: string }, payload: Record<string, unknown> = body) =>
+    server.app.inject({ method: 'POST', url: '/api/v1/reminders', headers: as(user), payload });
+  const list = (user: { token: string }, email = 'anyone@example.com') =>
+    server.app.inject({
+      method: 'GET',
+      url: `/api/v1/reminders?userEmail=${encodeURIComponent(email)}`,
+      headers: as(user),
+    });
+
+  it('creates a reminder under an id of its own and lists it back in the app shape', async () => {
+    const res = await create(alice);
+    expect(res.statusCode).toBe(201);
+    const created = res.json().data;
+    expect(created).toMatchObject({
+      title: 'Napa',
+      dosage: '1 tablet',
+      date: '2025-03-01T00:00:00.000',
+      endDate: '2025-03-31T00:00:00.000',
+      times: ['08:00', '20:00'],
+      intake: 'After Meal',
+      notificationsOn: true,
+      medicineType: 'tablet',
+      repeatInterval: 'daily',
+      notes: null,
+      isCompleted: false,
+      status: 'active',
+      userEmail: 'alice@example.com',
+    });
+    expect(typeof created.id).toBe('string');
+    const listed = await list(alice);
+    expect(listed.statusCode).toBe(200);
+    expect(listed.json()).toMatchObject({ success: true, data: { reminders: [created] } });
+  });
+
+  it('lists reminders in the order they were created', async () => {
+    const first = (await create(alice, { ...body, title: 'First' })).json().data.id;
+    const second = (await create(alice, { ...body, title: 'Second' })).json().data.id;
+    const ids = (await list(alice)).json().data.reminders.map((r: { id: string }) => r.id);
+    expect(ids).toEqual([first, second]);
+  });
+
+  it("never shows another user's reminders, whatever e-mail the query names", async () => {
+    await create(alice);
+    const res = await list(bob, 'alice@example.com');
+    expect(res.json().data).toEqual({ reminders: [] });
+  });
+
+  it("refuses to delete another user's reminder and keeps it", async () => {
+    const id = (await create(alice)).json().data.id;
+    const res = await server.app.inject({
+      method: 'DELETE',
+      url: `/api/v1/reminders/delete?reminderId=${id}&userEmail=alice@example.com`,
+      headers: as(bob),
+    });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ success: false, statusCode: 404 });
+    expect((await list(alice)).json().data.reminders).toHaveLength(1);
+  });
+
+  it('deletes the owner’s reminder once; a second delete finds nothing', async () => {
+    const id = (await create(alice)).json().data.id;
+    const del = () =>
+      server.app.inject({
+        method: 'DELETE',
+        url: `/api/v1/reminders/delete?reminderId=${id}&userEmail=alice@example.com`,
+        headers: as(alice),
+      });
+    const first = await del();
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toMatchObject({ success: true, data: { id } });
+    expect((await list(alice)).json().data.reminders).toEqual([]);
+    expect((await del()).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['no title', { ...body, title: '  ' }, 'title'],
+    ['a date that is not ISO text', { ...body, date: 'tomorrow' }, 'date'],
+    ['times that are not texts', { ...body, times: [830] }, 'times'],
+    ['a non-boolean notificationsOn', { ...body, notificationsOn: 'yes' }, 'notificationsOn'],
+  ])('refuses a reminder with %s', async (_name, payload, path) => {
+    const res = await create(alice, payload);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ success: false, statusCode: 400 });
+    expect(res.json().errorSources).toEqual(expect.arrayContaining([expect.objectContaining({ path })]));
+  });
+
+  it('fills the defaults the app reads for values left out', async () => {
+    const res = await create(alice, { title: 'Seclo', date: '2025-03-01T00:00:00.000' });
+    expect(res.json().data).toMatchObject({
+      dosage: '',
+      endDate: null,
+      times: [],
+      intake: 'After Meal',
+      notificationsOn: true,
+      medicineType: 'capsule',
+      repeatInterval: null,
+    });
+  });
+
+  it('accepts a delete labelled as JSON without a body', async () => {
+    const id = (await create(alice)).json().data.id;
+    const res = await server.app.inject({
+      method: 'DELETE',
+      url: `/api/v1/reminders/delete?reminderId=${id}`,
+      headers: { ...as(alice), 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('asks for a reminder id to delete', async () => {
+    const res = await server.app.inject({
+      method: 'DELETE',
+      url: '/api/v1/reminders/delete',
+      headers: as(alice),
+    });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it.each([
+    ['GET', '/api/v1/reminders'],
+    ['POST', '/api/v1/reminders'],
+    ['DELETE', '/api/v1/reminders/delete?reminderId=x'],
+  ] as const)('refuses %s %s without a token', async (method, url) => {
+    const res = await server.app.inject({ method, url, payload: method === 'POST' ? body : undefined });
+    expect(res.statusCode).toBe(401);
+  });
+});

@@ -1,0 +1,113 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeBackActionHandlers, useBackActionHandlersForTesting } from '#/platform/back_handler';
+import { useCredentialStorageForTesting } from '#/platform/credential_storage';
+import { backend, fail, freshSession, ok, renderScreen } from '../testing/scripted_backend';
+import { SignInScreen } from './sign_in_screen';
+
+vi.mock('#/core/network/api_client_provider', () =>
+  import('../testing/scripted_backend').then((m) => m.apiClientProviderModule()),
+);
+
+let back: ReturnType<typeof fakeBackActionHandlers>;
+
+beforeEach(async () => {
+  backend.reset();
+  backend.routes['/api/v1/auth/forget-password'] = ok({}, 'Password reset code sent to your email');
+  backend.routes['/api/v1/auth/verify-reset-token'] = ok({});
+  backend.routes['/api/v1/auth/reset-password'] = ok({});
+  back = fakeBackActionHandlers();
+  useBackActionHandlersForTesting(back);
+  await freshSession();
+});
+afterEach(() => {
+  useCredentialStorageForTesting(null);
+  useBackActionHandlersForTesting(null);
+});
+
+async function openForgot() {
+  const user = userEvent.setup();
+  const view = renderScreen('/login', <SignInScreen />);
+  await user.click(screen.getByRole('button', { name: 'Forgot Password?' }));
+  return { ...view, user, sheet: await screen.findByRole('dialog', { name: 'Forgot password' }) };
+}
+
+describe('the forgotten-password flow', () => {
+  it('resets the password with the mailed code and ends on the sign-in route', async () => {
+    const { user, sheet, router } = await openForgot();
+    await user.type(within(sheet).getByLabelText('Email'), ' nadia@example.com ');
+    await user.click(within(sheet).getByRole('button', { name: 'Continue' }));
+
+    const code = await screen.findByRole('dialog', { name: 'Enter 6 Digits Code' });
+    expect(screen.queryByRole('dialog', { name: 'Forgot password' })).not.toBeInTheDocument();
+    expect(within(code).getByTestId('resend-countdown')).toHaveTextContent('Resend OTP in 02:00');
+    await user.type(within(code).getByLabelText('Enter 6 Digits Code'), '123456');
+    await user.click(within(code).getByRole('button', { name: 'Continue' }));
+
+    const reset = await screen.findByRole('dialog', { name: 'Reset Password' });
+    await user.type(within(reset).getByLabelText('New Password'), '      ');
+    await user.type(within(reset).getByLabelText('Re-enter Password'), '      ');
+    await user.click(within(reset).getByRole('button', { name: 'Update Password' }));
+
+    expect(await screen.findByText('Password Updated')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard'));
+    expect(backend.requests.map((r) => r.body)).toEqual([
+      { email: 'nadia@example.com' },
+      { token: '123456', email: 'nadia@example.com' },
+      { email: 'nadia@example.com', token: '123456', newPassword: '      ' },
+    ]);
+  });
+
+  it('shows a refused code with the red marks and keeps the sheet open', async () => {
+    backend.routes['/api/v1/auth/verify-reset-token'] = fail(400, 'Invalid or expired code');
+    const { user, sheet } = await openForgot();
+    await user.type(within(sheet).getByLabelText('Email'), 'nadia@example.com');
+    await user.click(within(sheet).getByRole('button', { name: 'Continue' }));
+    const code = await screen.findByRole('dialog', { name: 'Enter 6 Digits Code' });
+    await user.type(within(code).getByLabelText('Enter 6 Digits Code'), '000000');
+    await user.click(within(code).getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('Invalid or expired code')).toBeInTheDocument();
+    expect(within(code).getByText('OTP is incorrect. Please try again.')).toBeInTheDocument();
+  });
+
+  it('shows "Failed to reset password" below the button for a refusal without a message', async () => {
+    // A refusal that carries no message of its own.
+    backend.routes['/api/v1/auth/reset-password'] = { status: 200, body: { success: false, message: '' } };
+    const { user, sheet } = await openForgot();
+    await user.type(within(sheet).getByLabelText('Email'), 'nadia@example.com');
+    await user.click(within(sheet).getByRole('button', { name: 'Continue' }));
+    const code = await screen.findByRole('dialog', { name: 'Enter 6 Digits Code' });
+    await user.type(within(code).getByLabelText('Enter 6 Digits Code'), '123456');
+    await user.click(within(code).getByRole('button', { name: 'Continue' }));
+    const reset = await screen.findByRole('dialog', { name: 'Reset Password' });
+    await user.type(within(reset).getByLabelText('New Password'), 'secret1');
+    await user.type(within(reset).getByLabelText('Re-enter Password'), 'secret1');
+    await user.click(within(reset).getByRole('button', { name: 'Update Password' }));
+    expect(await within(reset).findByText('Failed to reset password')).toBeInTheDocument();
+  });
+
+  it('the e-mail sheet closes at once on the system back, but asks first on its back arrow', async () => {
+    const { user, sheet } = await openForgot();
+    await user.click(within(sheet).getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('Are you sure?')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'No' }));
+    await waitFor(() => expect(screen.queryByText('Are you sure?')).not.toBeInTheDocument());
+    expect(screen.getByRole('dialog', { name: 'Forgot password' })).toBeInTheDocument();
+
+    act(() => back.back());
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Forgot password' })).not.toBeInTheDocument(),
+    );
+  });
+
+  it('the code sheet ignores the system back', async () => {
+    const { user, sheet } = await openForgot();
+    await user.type(within(sheet).getByLabelText('Email'), 'nadia@example.com');
+    await user.click(within(sheet).getByRole('button', { name: 'Continue' }));
+    await screen.findByRole('dialog', { name: 'Enter 6 Digits Code' });
+    act(() => back.back());
+    expect(screen.getByRole('dialog', { name: 'Enter 6 Digits Code' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,489 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import { useStore } from 'jotai';
+import { useNavigate } from 'react-router';
+import { AppColors } from '#/core/app_theme/app_theme';
+import { useColors, useL10n } from '#/core/utils/shortcuts';
+import { authRepositoryProvider } from '../providers/auth_providers';
+import { formatTime } from './ticker';
+import { useCountdown } from './use_countdown';
+import { accountEmailProblem, isSixDigitCode, passwordProblem } from './validators';
+import { BusyButton } from './widgets/busy_button';
+import { OtpCodeField } from './widgets/otp_code_field';
+import { PasswordField } from './widgets/password_field';
+import { useBackAction } from './widgets/use_back_action';
+import { useSnack } from './widgets/use_snack';
+
+export const PasswordFlowMode = { forgot: 'forgot', set: 'set' } as const;
+export type PasswordFlowMode = (typeof PasswordFlowMode)[keyof typeof PasswordFlowMode];
+
+type Sheet =
+  | { kind: 'forgot' }
+  | { kind: 'otp'; email: string }
+  | { kind: 'password'; mode: PasswordFlowMode; email: string; token: string }
+  | { kind: 'success'; mode: PasswordFlowMode };
+
+/** The two ways in; each opens its first sheet over the screen that renders `sheets`. */
+export interface ChangePasswordFlow {
+  showForgotPasswordFlow(): void;
+  /** For an account that signed in with Google and has no password yet. */
+  showSetPasswordFlow(email: string): void;
+  /** The open sheet, its dialogs and its messages; render once in the starting screen. */
+  sheets: ReactNode;
+}
+
+// The same in both languages.
+const CONTINUE = 'Continue';
+
+function useMounted() {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * The forgotten-password flow (e-mail sheet, code sheet, password sheet, success dialog)
+ * and the set-password flow (password sheet, success dialog). Each step closes its sheet
+ * before the next opens, so at most one sheet is open.
+ */
+export function useChangePasswordFlow(): ChangePasswordFlow {
+  const [open, setOpen] = useState<{ id: number; sheet: Sheet } | null>(null);
+  const snack = useSnack();
+  const navigate = useNavigate();
+  const nextId = useRef(1);
+
+  const show = useCallback((sheet: Sheet | null) => {
+    setOpen(sheet ? { id: nextId.current++, sheet } : null);
+  }, []);
+
+  const close = useCallback(() => show(null), [show]);
+
+  let content: ReactNode = null;
+  if (open) {
+    const { sheet, id } = open;
+    if (sheet.kind === 'forgot') {
+      content = (
+        <ForgotPasswordSheet
+          key={id}
+          mode={PasswordFlowMode.forgot}
+          onClose={close}
+          onCodeSent={(email) => show({ kind: 'otp', email })}
+          snack={snack.show}
+        />
+      );
+    } else if (sheet.kind === 'otp') {
+      content = (
+        <OtpSheet
+          key={id}
+          email={sheet.email}
+          mode={PasswordFlowMode.forgot}
+          onClose={close}
+          onVerified={(token) => show({ kind: 'password', mode: 'forgot', email: sheet.email, token })}
+          snack={snack.show}
+        />
+      );
+    } else if (sheet.kind === 'password') {
+      content = (
+        <ResetPasswordSheet
+          key={id}
+          email={sheet.email}
+          token={sheet.token}
+          mode={sheet.mode}
+          onClose={close}
+          onDone={() => show({ kind: 'success', mode: sheet.mode })}
+        />
+      );
+    } else {
+      content = (
+        <SuccessDialog
+          key={id}
+          mode={sheet.mode}
+          onOk={() => {
+            close();
+            void navigate('/dashboard', { replace: true });
+          }}
+        />
+      );
+    }
+  }
+
+  return {
+    showForgotPasswordFlow: () => show({ kind: 'forgot' }),
+    showSetPasswordFlow: (email) => show({ kind: 'password', mode: 'set', email, token: '' }),
+    sheets: (
+      <>
+        {content}
+        {snack.element}
+      </>
+    ),
+  };
+}
+
+/** A modal bottom sheet: a tap beside it does nothing, it cannot be dragged, its top corners are rounded. */
+function _showSheet({
+  children,
+  onEscape,
+  label,
+}: {
+  children: ReactNode;
+  onEscape: () => void;
+  label: string;
+}) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={(_event, reason) => {
+        if (reason === 'escapeKeyDown') onEscape();
+      }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': label,
+          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '92%' },
+        },
+      }}
+    >
+      {children}
+    </Drawer>
+  );
+}
+
+function SheetFrame({ title, onBack, children }: { title: string; onBack: () => void; children: ReactNode }) {
+  const backLabel = useL10n().localeName === 'bn' ? 'ফিরে যান' : 'Back';
+  return (
+    <Box
+      sx={{
+        p: 3,
+        pb: 'calc(24px + env(keyboard-inset-height, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <IconButton aria-label={backLabel} onClick={onBack} edge="start" sx={{ color: AppColors.black }}>
+          <ArrowBackIcon sx={{ fontSize: 24 }} />
+        </IconButton>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
+          {title}
+        </Typography>
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+function ForgotPasswordSheet({
+  onClose,
+  onCodeSent,
+  snack,
+}: {
+  mode: PasswordFlowMode;
+  onClose: () => void;
+  onCodeSent: (email: string) => void;
+  snack: (message: string) => void;
+}) {
+  const l10n = useL10n();
+  const store = useStore();
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [isLoading, setIsLoading] = useState(false);
+  const [asking, setAsking] = useState(false);
+
+  // The system back closes this sheet at once; over the question it answers "No".
+  useBackAction(() => (asking ? setAsking(false) : onClose()));
+
+  const _onContinue = async () => {
+    const problem = accountEmailProblem(email);
+    setError(
+      problem === 'empty'
+        ? l10n.emailCannotBeEmpty
+        : problem === 'invalid'
+          ? l10n.invalidEmailFormatSheet
+          : null,
+    );
+    if (problem) return;
+    const trimmed = email.trim();
+    setIsLoading(true);
+    const reply = await store.get(authRepositoryProvider).forgetPassword(trimmed);
+    if (!mounted.current) return;
+    setIsLoading(false);
+    if (reply.success) onCodeSent(trimmed);
+    else snack(reply.message || l10n.failedToSendCode);
+  };
+
+  return _showSheet({
+    label: l10n.forgotPassword,
+    onEscape: onClose,
+    children: (
+      <SheetFrame title={l10n.forgotPassword} onBack={() => setAsking(true)}>
+        <Typography sx={{ color: AppColors.grey }}>{l10n.enterYourEmailForTheVerificationProcess}</Typography>
+        <TextField
+          label={l10n.email}
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          error={error !== null}
+          helperText={error ?? undefined}
+          fullWidth
+        />
+        <BusyButton label={CONTINUE} busy={isLoading} onClick={() => void _onContinue()} />
+        <Dialog open={asking} onClose={() => setAsking(false)}>
+          <DialogTitle>{l10n.areYouSure}</DialogTitle>
+          <DialogContent>
+            <DialogContentText>{l10n.doYouWantToCancelThePasswordResetProcess}</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setAsking(false)}>{l10n.no}</Button>
+            <Button
+              onClick={() => {
+                setAsking(false);
+                if (mounted.current) onClose();
+              }}
+            >
+              {l10n.yes}
+            </Button>
+          </DialogActions>
+        </Dialog>
+      </SheetFrame>
+    ),
+  });
+}
+
+function OtpSheet({
+  email,
+  onClose,
+  onVerified,
+  snack,
+}: {
+  email: string;
+  mode: PasswordFlowMode;
+  onClose: () => void;
+  onVerified: (code: string) => void;
+  snack: (message: string) => void;
+}) {
+  const l10n = useL10n();
+  const store = useStore();
+  const mounted = useMounted();
+  const countdown = useCountdown();
+  const [code, setCode] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [hasError, setHasError] = useState(false);
+  const { start } = countdown;
+
+  useEffect(() => start(), [start]);
+  // The system back does nothing here.
+  useBackAction(() => {});
+
+  const _onContinue = async () => {
+    const repo = store.get(authRepositoryProvider);
+    if (countdown.canResend) {
+      setIsLoading(true);
+      const reply = await repo.forgetPassword(email);
+      if (!mounted.current) return;
+      setIsLoading(false);
+      if (reply.success) {
+        snack(l10n.otpResentToYourEmailSheet);
+        setCode('');
+        start();
+      } else {
+        snack(reply.message || l10n.failedToResendOtpSheet);
+      }
+      return;
+    }
+    const typed = code.trim();
+    if (!isSixDigitCode(typed)) {
+      setHasError(true);
+      snack(l10n.pleaseEnterAValid6DigitCode);
+      return;
+    }
+    setIsLoading(true);
+    setHasError(false);
+    const reply = await repo.verifyResetToken(typed, email);
+    if (!mounted.current) return;
+    setIsLoading(false);
+    if (reply.success) onVerified(typed);
+    else {
+      setHasError(true);
+      snack(reply.message || l10n.invalidOrExpiredCodeSheet);
+    }
+  };
+
+  return _showSheet({
+    label: l10n.enter6DigitsCode,
+    onEscape: () => {},
+    children: (
+      <SheetFrame title={l10n.enter6DigitsCode} onBack={onClose}>
+        <Typography sx={{ color: AppColors.grey }}>{l10n.enterThe6DigitCodeThatYouReceived}</Typography>
+        <OtpCodeField
+          value={code}
+          onChange={setCode}
+          error={hasError}
+          label={l10n.enter6DigitsCode}
+          focusOnMount
+        />
+        {hasError && (
+          <Typography role="alert" sx={{ color: AppColors.error, fontSize: 14 }}>
+            {l10n.otpIsIncorrectSheet}
+          </Typography>
+        )}
+        {!countdown.canResend && (
+          <Typography sx={{ textAlign: 'center' }} data-testid="resend-countdown">
+            {l10n.resendOtpInSheet(formatTime(countdown.secondsLeft))}
+          </Typography>
+        )}
+        <BusyButton
+          label={countdown.canResend ? l10n.resendOtpSheet : CONTINUE}
+          busy={isLoading}
+          onClick={() => void _onContinue()}
+        />
+      </SheetFrame>
+    ),
+  });
+}
+
+function ResetPasswordSheet({
+  email,
+  token,
+  mode,
+  onClose,
+  onDone,
+}: {
+  email: string;
+  token: string;
+  mode: PasswordFlowMode;
+  onClose: () => void;
+  onDone: () => void;
+}) {
+  const l10n = useL10n();
+  const store = useStore();
+  const mounted = useMounted();
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [errors, setErrors] = useState<{ password: string | null; confirm: string | null }>({
+    password: null,
+    confirm: null,
+  });
+  const [isLoading, setIsLoading] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const _isSetPasswordMode = mode === PasswordFlowMode.set;
+
+  useBackAction(() => {});
+
+  const _onSubmitPassword = async () => {
+    const problem = passwordProblem(password);
+    const next = {
+      password:
+        problem === 'empty'
+          ? l10n.passwordCannotBeEmpty
+          : problem === 'short'
+            ? l10n.passwordMustBeAtLeast6Characters
+            : null,
+      confirm: confirm === password ? null : l10n.passwordsDoNotMatchSheet,
+    };
+    setErrors(next);
+    if (next.password || next.confirm) return;
+    setIsLoading(true);
+    setErrorMessage(null);
+    const repo = store.get(authRepositoryProvider);
+    const reply = _isSetPasswordMode
+      ? await repo.setGooglePassword(email, password)
+      : await repo.resetPassword(email, password, token);
+    if (!mounted.current) return;
+    setIsLoading(false);
+    if (reply.success) onDone();
+    else
+      setErrorMessage(
+        reply.message || (_isSetPasswordMode ? 'Failed to set password' : 'Failed to reset password'),
+      );
+  };
+
+  const title = _isSetPasswordMode ? l10n.newPassword : l10n.resetPassword;
+  return _showSheet({
+    label: title,
+    onEscape: () => {},
+    children: (
+      <SheetFrame title={title} onBack={onClose}>
+        <Typography sx={{ color: AppColors.grey }}>{l10n.setTheNewPasswordForYourAccount}</Typography>
+        <PasswordField
+          label={l10n.newPassword}
+          value={password}
+          onChange={setPassword}
+          error={errors.password}
+          autoComplete="new-password"
+        />
+        <PasswordField
+          label={l10n.reEnterPasswordSheet}
+          value={confirm}
+          onChange={setConfirm}
+          error={errors.confirm}
+          autoComplete="new-password"
+        />
+        <BusyButton
+          label={_isSetPasswordMode ? l10n.setPassword : l10n.updatePassword}
+          busy={isLoading}
+          onClick={() => void _onSubmitPassword()}
+        />
+        {errorMessage && (
+          <Typography role="alert" sx={{ color: AppColors.error, fontSize: 14 }}>
+            {errorMessage}
+          </Typography>
+        )}
+      </SheetFrame>
+    ),
+  });
+}
+
+/** Stays until "OK": neither a tap beside it nor the back action closes it. */
+function SuccessDialog({ mode, onOk }: { mode: PasswordFlowMode; onOk: () => void }) {
+  const l10n = useL10n();
+  const colors = useColors();
+  useBackAction(() => {});
+  const forgot = mode === PasswordFlowMode.forgot;
+  return (
+    <Dialog open slotProps={{ paper: { sx: { borderRadius: '20px', backgroundColor: colors.surface } } }}>
+      <Box
+        sx={{
+          p: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+          textAlign: 'center',
+        }}
+      >
+        <CheckCircleIcon sx={{ fontSize: 64, color: colors.primary.main }} />
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
+          {forgot ? l10n.passwordUpdated : l10n.newPassword}
+        </Typography>
+        <Typography>
+          {forgot ? l10n.yourPasswordHasBeenUpdatedSuccessfully : l10n.passwordSetSuccessfully}
+        </Typography>
+        <Button variant="contained" fullWidth disableElevation onClick={onOk}>
+          {l10n.ok}
+        </Button>
+      </Box>
+    </Dialog>
+  );
+}

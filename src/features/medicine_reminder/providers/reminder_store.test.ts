@@ -1,0 +1,420 @@
+import { createStore } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '#/core/network/api_response';
+import { memoryAlarmLedger } from '#/core/services/alarm_scheduler';
+import { NotificationService } from '#/core/services/notification_service';
+import { setDebugSink } from '#/core/utils/debug_log';
+import { fakeLocalNotifications, type FakeLocalNotifications } from '#/platform/local_notifications_provider';
+import {
+  getPreferences,
+  memoryPreferencesBackend,
+  usePreferencesBackendForTesting as setPreferencesBackend,
+  type PreferencesBackend,
+  type PreferenceValue,
+} from '#/platform/preferences';
+import { localDateTime, Reminder, type ReminderInit } from '../data/model/reminder';
+import { reminderRepositoryProvider, type ReminderApi } from '../data/reminder_repository';
+import {
+  mergeReminders,
+  OWED_CREATES_KEY,
+  OWED_DELETES_KEY,
+  reminderStoreProvider,
+  ReminderStore,
+  REMINDERS_KEY,
+  UNREADABLE_REMINDERS_KEY,
+} from './reminder_store';
+
+const NOW = new Date('2025-03-01T06:00:00.000Z');
+
+function reminder(init: Partial<ReminderInit> = {}): Reminder {
+  return new Reminder({
+    id: 'r1',
+    title: 'Napa',
+    dosage: '1 tablet',
+    date: localDateTime(2025, 3, 1),
+    endDate: localDateTime(2025, 3, 3),
+    times: ['08:00', '20:00'],
+    repeatInterval: 'daily',
+    isCompleted: false,
+    ...init,
+  });
+}
+
+/** The back end's reminder paths in memory: it gives every reminder an id of its own. */
+function fakeBackEnd() {
+  const held: Reminder[] = [];
+  const calls: string[] = [];
+  const fail = { get: false, create: false, delete: false };
+  /** When set, a create is stored at once but answered only when the gate opens. */
+  const hold: { gate: Promise<void> | null } = { gate: null };
+  let next = 1;
+  const failed = <T>(data: T) =>
+    new ApiResponse<T>({
+      success: false,
+      message: 'Network timeout. Please try again.',
+      statusCode: 408,
+      data,
+    });
+  const ok = <T>(data: T) => new ApiResponse<T>({ success: true, message: 'OK', statusCode: 200, data });
+  const api: ReminderApi = {
+    async getReminders() {
+      calls.push('get');
+      return fail.get ? failed<Reminder[]>([]) : ok([...held]);
+    },
+    async createReminder(r, email) {
+      calls.push(`create ${r.title}`);
+      if (fail.create) return failed(r);
+      const copy = Reminder.fromApiMap({ ...r.toCreateBody(email), id: `s${next++}`, status: 'active' });
+      held.push(copy);
+      if (hold.gate) await hold.gate;
+      return ok(copy);
+    },
+    async deleteReminder(id) {
+      calls.push(`delete ${id}`);
+      if (fail.delete) return failed(false);
+      const at = held.findIndex((r) => r.id === id);
+      if (at < 0)
+        return new ApiResponse({
+          success: false,
+          message: 'Reminder not found',
+          statusCode: 404,
+          data: false,
+        });
+      held.splice(at, 1);
+      return ok(true);
+    },
+  };
+  return { api, held, calls, fail, hold };
+}
+
+let device: FakeLocalNotifications;
+let backEnd: ReturnType<typeof fakeBackEnd>;
+let email: string | null;
+let lines: string[];
+
+function makeStore(): { store: ReminderStore; container: ReturnType<typeof createStore> } {
+  const container = createStore();
+  container.set(reminderRepositoryProvider, backEnd.api);
+  const alarms = new NotificationService({ device: () => device, ledger: memoryAlarmLedger() });
+  return { store: new ReminderStore(container, { alarms: () => alarms, email: () => email }), container };
+}
+
+function withStored(values: Record<string, PreferenceValue>) {
+  const backend = memoryPreferencesBackend(values);
+  setPreferencesBackend(backend);
+  return backend;
+}
+
+async function stored(key: string): Promise<PreferenceValue | undefined> {
+  const prefs = await getPreferences();
+  return prefs.getStringList(key) ?? prefs.getString(key);
+}
+
+const groups = () => [...device.pending.values()].map((n) => n.group);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  device = fakeLocalNotifications();
+  device.timeZone = 'Asia/Dhaka';
+  backEnd = fakeBackEnd();
+  email = 'me@example.com';
+  lines = [];
+  setDebugSink((line) => lines.push(line));
+  withStored({});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setDebugSink(null);
+});
+
+describe('merging with the back end', () => {
+  it('keeps the back end’s order and fields but the phone’s times, notifications and end date', () => {
+    const a = reminder({ id: 'A', times: ['08:00'], notificationsOn: false });
+    const b = reminder({ id: 'B' });
+    const c = reminder({ id: 'C', title: 'Seclo' });
+    const aTheirs = reminder({
+      id: 'A',
+      times: ['09:00'],
+      date: localDateTime(2025, 3, 5),
+      title: 'Napa Extra',
+      endDate: null,
+    });
+    const merged = mergeReminders([a, b], [c, aTheirs]);
+    expect(merged.map((r) => r.id)).toEqual(['C', 'A', 'B']);
+    expect(merged[1]).toMatchObject({
+      title: 'Napa Extra',
+      date: localDateTime(2025, 3, 5),
+      times: ['08:00'],
+      notificationsOn: false,
+      endDate: localDateTime(2025, 3, 3),
+    });
+  });
+
+  it('leaves the local list as it is when the back end holds nothing', () => {
+    const local = [reminder({ id: 'A' }), reminder({ id: 'B' })];
+    expect(mergeReminders(local, [])).toEqual(local);
+  });
+
+  it('lets a repeated back-end id replace the earlier copy in its place', () => {
+    const merged = mergeReminders(
+      [],
+      [reminder({ id: 'C', title: 'old' }), reminder({ id: 'A' }), reminder({ id: 'C', title: 'new' })],
+    );
+    expect(merged.map((r) => `${r.id}:${r.title}`)).toEqual(['C:new', 'A:Napa']);
+  });
+
+  it('takes the back end’s status, except while a delete is owed', () => {
+    const mine = reminder({ id: 'A', status: 'deleted' });
+    const theirs = reminder({ id: 'A', status: 'active' });
+    expect(mergeReminders([mine], [theirs])[0]?.status).toBe('active');
+    expect(mergeReminders([mine], [theirs], new Set(['A']))[0]?.status).toBe('deleted');
+    expect(mergeReminders([], [theirs], new Set(['A']))).toEqual([]);
+  });
+});
+
+describe('loading and saving', () => {
+  it('reads the stored list, merges it with the back end’s and writes the result', async () => {
+    backEnd.held.push(reminder({ id: 'C', title: 'Seclo' }));
+    withStored({ [REMINDERS_KEY]: [reminder({ id: 'A' }).toJson()] });
+    const { store, container } = makeStore();
+    await store.load();
+    expect(container.get(reminderStoreProvider).map((r) => r.id)).toEqual(['C', 'A']);
+    expect(((await stored(REMINDERS_KEY)) as string[]).map((t) => Reminder.fromJson(t).id)).toEqual([
+      'C',
+      'A',
+    ]);
+    expect(typeof (await stored('last_reminder_sync'))).toBe('string');
+  });
+
+  it('keeps the other reminders when one stored text cannot be read, and sets that text aside', async () => {
+    const good = [reminder({ id: 'A' }).toJson(), reminder({ id: 'B' }).toJson()];
+    withStored({ [REMINDERS_KEY]: [good[0] ?? '', '{"id": 7}', good[1] ?? ''] });
+    email = null;
+    const { store } = makeStore();
+    await store.load();
+    expect(store.state.map((r) => r.id)).toEqual(['A', 'B']);
+    expect(await stored(UNREADABLE_REMINDERS_KEY)).toEqual(['{"id": 7}']);
+    expect(lines.some((l) => l.startsWith('Error loading reminders: '))).toBe(true);
+    await store.save();
+    // Formerly the failed load left the list empty and this save wrote [] over everything.
+    expect(await stored(REMINDERS_KEY)).toEqual(good);
+    expect(await stored(UNREADABLE_REMINDERS_KEY)).toEqual(['{"id": 7}']);
+  });
+
+  it('never writes the list when the stored one could not be read at all', async () => {
+    const memory = memoryPreferencesBackend({ [REMINDERS_KEY]: [reminder().toJson()] });
+    const writes: string[] = [];
+    const broken: PreferencesBackend = {
+      keys: () => Promise.reject(new Error('storage unavailable')),
+      get: memory.get,
+      set: async (key, value) => {
+        writes.push(key);
+        await memory.set(key, value);
+      },
+      remove: memory.remove,
+    };
+    setPreferencesBackend(broken);
+    const { store } = makeStore();
+    await store.load();
+    await store.save();
+    await expect(store.add(reminder({ id: 'N' }))).rejects.toThrow('storage unavailable');
+    expect(writes).toEqual([]);
+    expect(lines.some((l) => l.startsWith('Error loading reminders: '))).toBe(true);
+  });
+});
+
+describe('adding', () => {
+  it('takes the back end’s id for a new reminder, so a sync lists it once, and rings under that id', async () => {
+    const { store } = makeStore();
+    await store.load();
+    await store.add(reminder({ id: 'local-uuid' }));
+    expect(store.state.map((r) => r.id)).toEqual(['s1']);
+    await store.syncWithServer();
+    expect(store.state.map((r) => r.id)).toEqual(['s1']);
+    expect(groups()).toEqual(Array(5).fill('medication_reminder_s1'));
+    expect([...device.pending.values()].every((n) => JSON.parse(n.payload).reminder_id === 's1')).toBe(true);
+  });
+
+  it('sends a create that failed again at the next sync, exactly once, and moves its alarms to the new id', async () => {
+    const { store } = makeStore();
+    await store.load();
+    backEnd.fail.create = true;
+    await store.add(reminder({ id: 'local-uuid' }));
+    expect(store.owedCreateIds).toEqual(['local-uuid']);
+    expect(await stored(OWED_CREATES_KEY)).toEqual(['local-uuid']);
+    backEnd.fail.create = false;
+    await store.syncWithServer();
+    await store.syncWithServer();
+    expect(backEnd.calls.filter((c) => c.startsWith('create'))).toEqual(['create Napa', 'create Napa']);
+    expect(backEnd.held.map((r) => r.id)).toEqual(['s1']);
+    expect(store.state.map((r) => r.id)).toEqual(['s1']);
+    expect(store.owedCreateIds).toEqual([]);
+    expect(groups()).toEqual(Array(5).fill('medication_reminder_s1'));
+  });
+
+  it('sends an owed create once when two syncs overlap', async () => {
+    const { store } = makeStore();
+    await store.load();
+    backEnd.fail.create = true;
+    await store.add(reminder({ id: 'local-uuid' }));
+    backEnd.fail.create = false;
+    await Promise.all([store.syncWithServer(), store.syncWithServer(), store.load()]);
+    expect(backEnd.held).toHaveLength(1);
+  });
+
+  it('lists a new reminder once when a sync sees the back end’s copy before the create’s reply', async () => {
+    const { store } = makeStore();
+    await store.load();
+    let open = () => {};
+    backEnd.hold.gate = new Promise<void>((resolve) => (open = resolve));
+    const adding = store.add(reminder({ id: 'local-uuid', times: ['09:00'] }));
+    await vi.waitFor(() => expect(backEnd.held).toHaveLength(1));
+    await store.syncWithServer();
+    open();
+    await adding;
+    expect(store.state.map((r) => `${r.id}:${r.times.join()}`)).toEqual(['s1:09:00']);
+    await store.syncWithServer();
+    expect(store.state.map((r) => r.id)).toEqual(['s1']);
+  });
+
+  it('adopts the back end’s copy of a create whose reply was lost instead of sending it twice', async () => {
+    const { store } = makeStore();
+    await store.load();
+    backEnd.fail.create = true;
+    await store.add(reminder({ id: 'local-uuid' }));
+    backEnd.held.push(Reminder.fromApiMap({ ...reminder().toCreateBody('me@example.com'), id: 's9' }));
+    backEnd.fail.create = false;
+    await store.syncWithServer();
+    expect(store.state.map((r) => r.id)).toEqual(['s9']);
+    expect(backEnd.held).toHaveLength(1);
+  });
+
+  it('stores and schedules without any request when signed out', async () => {
+    email = null;
+    const { store } = makeStore();
+    await store.load();
+    await store.add(reminder());
+    expect(backEnd.calls).toEqual([]);
+    expect(await stored(REMINDERS_KEY)).toEqual([reminder().toJson()]);
+    expect(device.pending.size).toBe(5);
+    await expect(store.syncWithServer()).rejects.toThrow('No user email found for reminder sync');
+    expect(lines).toContain('No user email found for reminder sync');
+  });
+
+  it('stores and sends a reminder with notifications off but gives it no alarm', async () => {
+    const { store } = makeStore();
+    await store.load();
+    await store.add(reminder({ notificationsOn: false }));
+    await store.syncWithServer();
+    expect(backEnd.held).toHaveLength(1);
+    expect(device.pending.size).toBe(0);
+  });
+
+  it('takes the reminder out again when writing it fails', async () => {
+    const memory = memoryPreferencesBackend();
+    let failWrites = false;
+    setPreferencesBackend({
+      ...memory,
+      set: (key, value) => (failWrites ? Promise.reject(new Error('disk full')) : memory.set(key, value)),
+    });
+    const { store } = makeStore();
+    await store.load();
+    failWrites = true;
+    await expect(store.add(reminder())).rejects.toThrow('disk full');
+    expect(store.state).toEqual([]);
+    expect(lines.some((l) => l.startsWith('Error adding reminder: '))).toBe(true);
+  });
+});
+
+describe('taking and removing', () => {
+  async function synced() {
+    const { store } = makeStore();
+    await store.load();
+    await store.add(reminder({ id: 'local-uuid' }));
+    return store;
+  }
+
+  it('stops the alarms of a reminder taken on its start day at once, not at the next merge', async () => {
+    const store = await synced();
+    expect(device.pending.size).toBe(5);
+    await store.markAsTaken('s1');
+    expect(store.state[0]?.status).toBe('taken');
+    expect(device.pending.size).toBe(0);
+    expect(backEnd.held).toEqual([]);
+  });
+
+  it('keeps the alarms of a reminder taken before its later start', async () => {
+    const store = await synced();
+    await store.add(reminder({ id: 'later', title: 'Later', date: localDateTime(2025, 3, 2) }));
+    await store.markAsTaken('s2');
+    expect(groups().filter((g) => g === 'medication_reminder_s2')).toHaveLength(4);
+  });
+
+  it('keeps a deleted reminder deleted while its delete is owed, and sends the delete at a later sync', async () => {
+    const store = await synced();
+    backEnd.fail.delete = true;
+    await store.remove('s1');
+    expect(store.owedDeleteIds).toEqual(['s1']);
+    expect(await stored(OWED_DELETES_KEY)).toEqual(['s1']);
+    await store.syncWithServer();
+    // Formerly the merge gave it the back end's "active" again and its alarms came back.
+    expect(store.state.map((r) => r.status)).toEqual(['deleted']);
+    expect(device.pending.size).toBe(0);
+    backEnd.fail.delete = false;
+    await store.syncWithServer();
+    expect(backEnd.held).toEqual([]);
+    expect(store.owedDeleteIds).toEqual([]);
+    expect(store.state.map((r) => r.status)).toEqual(['deleted']);
+  });
+
+  it('keeps a taken reminder taken while its delete is owed', async () => {
+    const store = await synced();
+    backEnd.fail.delete = true;
+    await store.markAsTaken('s1');
+    await store.syncWithServer();
+    expect(store.state.map((r) => r.status)).toEqual(['taken']);
+  });
+
+  it('asks nothing of the back end for a reminder it never received', async () => {
+    const { store } = makeStore();
+    await store.load();
+    backEnd.fail.create = true;
+    await store.add(reminder({ id: 'local-uuid' }));
+    backEnd.calls.length = 0;
+    backEnd.fail.create = false;
+    await store.remove('local-uuid');
+    await store.syncWithServer();
+    expect(backEnd.calls).toEqual(['get']);
+    expect(store.state.map((r) => `${r.id}:${r.status}`)).toEqual(['local-uuid:deleted']);
+  });
+
+  it('fails to remove an id that no reminder has, changing nothing', async () => {
+    const store = await synced();
+    const before = store.state;
+    await expect(store.remove('nope')).rejects.toThrow();
+    expect(store.state).toEqual(before);
+    expect(lines.some((l) => l.startsWith('Error removing reminder: '))).toBe(true);
+  });
+
+  it('sends nothing when marking an unknown id as taken', async () => {
+    const store = await synced();
+    backEnd.calls.length = 0;
+    await store.markAsTaken('nope');
+    expect(backEnd.calls).toEqual([]);
+    expect(store.state.map((r) => r.status)).toEqual(['active']);
+  });
+});
+
+describe('syncing', () => {
+  it('fails, logs and changes nothing when the back end refuses, but still tops up the alarms', async () => {
+    withStored({ [REMINDERS_KEY]: [reminder().toJson()] });
+    backEnd.fail.get = true;
+    const { store } = makeStore();
+    await store.load();
+    await expect(store.syncWithServer()).rejects.toThrow('Failed to sync reminders: ');
+    expect(store.state.map((r) => r.id)).toEqual(['r1']);
+    expect(device.pending.size).toBe(5);
+  });
+});

@@ -1,0 +1,467 @@
+/**
+ * The one list of the user's medicine reminders, and the notifier that changes it.
+ *
+ * State design (jotai):
+ * - `reminderStoreProvider` is the list: a read-only atom over one primitive atom, so each
+ *   state container (jotai store) has its own list. Screens watch it with `useAtomValue`;
+ *   code outside React reads it with `store.get(reminderStoreProvider)`.
+ * - `ReminderStore` is the list's notifier, made once per state container and bound to it
+ *   (it reads and writes the list and reads `reminderRepositoryProvider` through that
+ *   container). Reach it with `reminderStoreNotifier(store)` outside React and with
+ *   `useReminderStore()` in a component. Only the notifier writes the list; every change
+ *   replaces the whole list.
+ *
+ * Storage: "reminders_v1" holds one JSON text per reminder. A text that cannot be read is
+ * moved to "reminders_v1_unreadable" instead of costing the other reminders, and the list
+ * is never written before a load has succeeded, so a failed load cannot overwrite it.
+ * Creates and deletes that the back end still owes us are kept under
+ * "reminders_owed_creates" and "reminders_owed_deletes" and sent again at every sync; while
+ * a delete is owed the phone's status wins the merge, so a taken or deleted reminder does
+ * not come back to life. A created reminder takes the id the back end gave it.
+ */
+import { atom, useStore, type createStore } from 'jotai';
+import { NotificationService } from '#/core/services/notification_service';
+import { AppSessionManager } from '#/core/storage/app_session_manager';
+import { debugLog } from '#/core/utils/debug_log';
+import { getPreferences } from '#/platform/preferences';
+import { formatLocalIso, Reminder } from '../data/model/reminder';
+import { reminderRepositoryProvider, type ReminderApi } from '../data/reminder_repository';
+
+export type StateContainer = ReturnType<typeof createStore>;
+
+export const REMINDERS_KEY = 'reminders_v1';
+export const LAST_REMINDER_SYNC_KEY = 'last_reminder_sync';
+export const UNREADABLE_REMINDERS_KEY = 'reminders_v1_unreadable';
+export const OWED_CREATES_KEY = 'reminders_owed_creates';
+export const OWED_DELETES_KEY = 'reminders_owed_deletes';
+
+/** What the store asks of the alarm service. */
+export interface ReminderAlarms {
+  scheduleReminder(reminder: Reminder): Promise<void>;
+  rescheduleAll(reminders: readonly Reminder[]): Promise<void>;
+  cancelReminder(reminder: Reminder): Promise<void>;
+  cancelAlarmsNoLongerDue(reminder: Reminder): Promise<void>;
+}
+
+export interface ReminderStoreDeps {
+  /** The alarm service; `NotificationService.instance` by default. */
+  alarms?: () => ReminderAlarms;
+  /** The signed-in user's e-mail; the session store's by default. */
+  email?: () => string | null;
+}
+
+const reminderListAtom = atom<readonly Reminder[]>([]);
+
+/** The reminders of every status, in list order. */
+export const reminderStoreProvider = atom((get) => get(reminderListAtom));
+
+type SyncOutcome = { ok: true } | { ok: false; reason: string };
+
+/**
+ * Merges the phone's list with the back end's: the back end's reminders in its order, then
+ * the phone-only ones in the phone's order. For a reminder on both sides the back end's copy
+ * decides every field except the times, whether alarms ring and the end date (when the
+ * phone has one), which are the phone's; while a delete is owed for an id, the phone's
+ * status wins too, and a back-end reminder with an owed delete that the phone no longer
+ * lists is left out.
+ */
+export function mergeReminders(
+  local: readonly Reminder[],
+  remote: readonly Reminder[],
+  owedDeletes: ReadonlySet<string> = new Set(),
+): Reminder[] {
+  const localIds = new Set(local.map((r) => r.id));
+  const merged = new Map<string, Reminder>();
+  for (const r of remote) {
+    if (owedDeletes.has(r.id) && !localIds.has(r.id)) continue;
+    merged.set(r.id, r);
+  }
+  for (const mine of local) {
+    const theirs = merged.get(mine.id);
+    if (!theirs) {
+      merged.set(mine.id, mine);
+      continue;
+    }
+    merged.set(
+      mine.id,
+      new Reminder({
+        id: theirs.id,
+        title: theirs.title,
+        dosage: theirs.dosage,
+        date: theirs.date,
+        endDate: mine.endDate ?? theirs.endDate,
+        times: mine.times,
+        intake: theirs.intake,
+        notificationsOn: mine.notificationsOn,
+        medicineType: theirs.medicineType,
+        notes: theirs.notes,
+        isCompleted: theirs.isCompleted,
+        repeatInterval: theirs.repeatInterval,
+        status: owedDeletes.has(mine.id) ? mine.status : theirs.status,
+      }),
+    );
+  }
+  return [...merged.values()];
+}
+
+function sameTimes(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((t, i) => t === b[i]);
+}
+
+/** Whether a back-end reminder is the one we sent (for a create whose reply got lost). */
+function isSameReminder(theirs: Reminder, mine: Reminder): boolean {
+  return (
+    theirs.title === mine.title &&
+    theirs.dosage === mine.dosage &&
+    formatLocalIso(theirs.date) === formatLocalIso(mine.date) &&
+    (theirs.endDate ? formatLocalIso(theirs.endDate) : null) ===
+      (mine.endDate ? formatLocalIso(mine.endDate) : null) &&
+    sameTimes(theirs.times, mine.times) &&
+    theirs.intake === mine.intake &&
+    theirs.medicineType === mine.medicineType &&
+    theirs.repeatInterval === mine.repeatInterval
+  );
+}
+
+export class ReminderStore {
+  private loaded = false;
+  private loading: Promise<void> | null = null;
+  private syncing: Promise<SyncOutcome> | null = null;
+  private readonly owedCreates = new Set<string>();
+  private readonly owedDeletes = new Set<string>();
+  /** Local ids whose create request is on its way. */
+  private readonly creating = new Set<string>();
+  private readonly alarms: () => ReminderAlarms;
+  private readonly email: () => string | null;
+
+  constructor(
+    private readonly container: StateContainer,
+    deps: ReminderStoreDeps = {},
+  ) {
+    this.alarms = deps.alarms ?? (() => NotificationService.instance);
+    this.email = deps.email ?? (() => AppSessionManager.email);
+  }
+
+  /** The current list. */
+  get state(): readonly Reminder[] {
+    return this.container.get(reminderListAtom);
+  }
+
+  private set state(list: readonly Reminder[]) {
+    this.container.set(reminderListAtom, Object.freeze([...list]));
+  }
+
+  /** Whether the stored list has been read (only then is it ever written). */
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
+
+  /** Ids whose create the back end still owes. */
+  get owedCreateIds(): readonly string[] {
+    return [...this.owedCreates];
+  }
+
+  /** Ids whose delete the back end still owes. */
+  get owedDeleteIds(): readonly string[] {
+    return [...this.owedDeletes];
+  }
+
+  private get repository(): ReminderApi {
+    return this.container.get(reminderRepositoryProvider);
+  }
+
+  /** Reads the stored list (once per run), then merges it with the back end's. Never fails. */
+  async load(): Promise<void> {
+    try {
+      await this.readStored();
+    } catch (error) {
+      debugLog('Error loading reminders: ', error);
+      return;
+    }
+    await this._syncWithServer();
+  }
+
+  /** Writes the list. Before a successful load there is nothing of ours to write. */
+  async save(): Promise<void> {
+    if (!this.loaded) {
+      debugLog('Reminders not loaded; the stored list stays as it is');
+      return;
+    }
+    await this._persist();
+  }
+
+  /** Merges with the back end; fails when the sync did not complete. */
+  async syncWithServer(): Promise<void> {
+    const outcome = await this._syncWithServer();
+    if (!outcome.ok) throw new Error(outcome.reason);
+  }
+
+  /** Brings the alarms in line with the list (the coming window); a no-op before the load. */
+  async rescheduleAlarms(): Promise<void> {
+    if (!this.loaded) return;
+    await this.alarms().rescheduleAll(this.state);
+  }
+
+  /** Appends a new reminder, stores it, sends it to the back end and schedules its alarms. */
+  async add(reminder: Reminder): Promise<void> {
+    let current = reminder;
+    try {
+      await this.readStored();
+      this.state = [...this.state, reminder];
+      this.owedCreates.add(reminder.id);
+      await this._persist();
+      await this.persistOwed();
+      const email = this.email();
+      if (email) current = (await this.sendCreate(reminder.id, email, false)) ?? current;
+      if (current.notificationsOn) await this.alarms().scheduleReminder(current);
+    } catch (error) {
+      debugLog('Error adding reminder: ', error);
+      if (!this.loaded) throw error;
+      const ids = new Set([reminder.id, current.id]);
+      this.state = this.state.filter((r) => !ids.has(r.id));
+      this.owedCreates.delete(reminder.id);
+      // A copy the back end already holds must go there too.
+      if (current.id !== reminder.id) this.owedDeletes.add(current.id);
+      await this._persist().catch(() => undefined);
+      await this.persistOwed().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Marks a reminder taken; the back end forgets it (it has no taken state). */
+  async markAsTaken(id: string): Promise<void> {
+    try {
+      await this.readStored();
+      let replaced: Reminder | null = null;
+      this.state = this.state.map((r) => {
+        if (r.id !== id) return r;
+        replaced = r.copyWith({ status: 'taken' });
+        return replaced;
+      });
+      await this._persist();
+      if (!replaced) return;
+      await this.settleOnServer(id);
+      await this.alarms().cancelAlarmsNoLongerDue(replaced);
+    } catch (error) {
+      debugLog('Error marking reminder as taken: ', error);
+      throw error;
+    }
+  }
+
+  /** Marks a reminder deleted (it stays in the list for the history) and cancels its alarms. */
+  async remove(id: string): Promise<void> {
+    try {
+      await this.readStored();
+      const found = this.state.find((r) => r.id === id);
+      if (!found) throw new Error(`No reminder with the id ${id}`);
+      this.state = this.state.map((r) => (r.id === id ? r.copyWith({ status: 'deleted' }) : r));
+      await this._persist();
+      await this.settleOnServer(id);
+      await this.alarms().cancelReminder(found);
+    } catch (error) {
+      debugLog('Error removing reminder: ', error);
+      throw error;
+    }
+  }
+
+  /** Reads "reminders_v1" once; each text on its own, unreadable ones set aside. */
+  private readStored(): Promise<void> {
+    if (this.loaded) return Promise.resolve();
+    this.loading ??= (async () => {
+      const prefs = await getPreferences();
+      const readable: Reminder[] = [];
+      const unreadable: string[] = [];
+      for (const text of prefs.getStringList(REMINDERS_KEY) ?? []) {
+        try {
+          readable.push(Reminder.fromJson(text));
+        } catch (error) {
+          unreadable.push(text);
+          debugLog('Error loading reminders: ', error, `(kept aside under ${UNREADABLE_REMINDERS_KEY})`);
+        }
+      }
+      if (unreadable.length > 0) {
+        const aside = prefs.getStringList(UNREADABLE_REMINDERS_KEY) ?? [];
+        const fresh = unreadable.filter((t) => !aside.includes(t));
+        if (fresh.length > 0) await prefs.setStringList(UNREADABLE_REMINDERS_KEY, [...aside, ...fresh]);
+      }
+      for (const id of prefs.getStringList(OWED_CREATES_KEY) ?? []) this.owedCreates.add(id);
+      for (const id of prefs.getStringList(OWED_DELETES_KEY) ?? []) this.owedDeletes.add(id);
+      // Nothing changes the list before this point: every change waits for the load.
+      this.state = readable;
+      this.loaded = true;
+    })().finally(() => {
+      this.loading = null;
+    });
+    return this.loading;
+  }
+
+  private async _persist(): Promise<void> {
+    if (!this.loaded) throw new Error('Reminders not loaded; refusing to overwrite the stored list');
+    const prefs = await getPreferences();
+    await prefs.setStringList(
+      REMINDERS_KEY,
+      this.state.map((r) => r.toJson()),
+    );
+    await prefs.setString(LAST_REMINDER_SYNC_KEY, formatLocalIso(new Date()));
+  }
+
+  private async persistOwed(): Promise<void> {
+    const prefs = await getPreferences();
+    await prefs.setStringList(OWED_CREATES_KEY, [...this.owedCreates]);
+    await prefs.setStringList(OWED_DELETES_KEY, [...this.owedDeletes]);
+  }
+
+  /**
+   * The back end must forget a reminder that was taken or deleted: owe the delete, then try
+   * it. One it never received needs nothing; one still on its way is settled when its
+   * create returns.
+   */
+  private async settleOnServer(id: string): Promise<void> {
+    if (this.creating.has(id)) return;
+    if (this.owedCreates.delete(id)) {
+      await this.persistOwed();
+      return;
+    }
+    this.owedDeletes.add(id);
+    await this.persistOwed();
+    const email = this.email();
+    if (email) await this.sendDelete(id, email);
+  }
+
+  private async sendDelete(id: string, email: string): Promise<void> {
+    const reply = await this.repository.deleteReminder(id, email);
+    // 404: the back end does not hold it (any more), which is what we wanted.
+    if (reply.success || reply.statusCode === 404) {
+      this.owedDeletes.delete(id);
+      await this.persistOwed();
+    } else {
+      debugLog('Failed to delete reminder on server: ', reply.message);
+    }
+  }
+
+  /**
+   * Sends one owed create. On success the local reminder takes the back end's id (its alarms
+   * follow when `moveAlarms`); returns the reminder as it is now, or null when not sent.
+   */
+  private async sendCreate(localId: string, email: string, moveAlarms: boolean): Promise<Reminder | null> {
+    const reminder = this.state.find((r) => r.id === localId);
+    if (!reminder || this.creating.has(localId)) return null;
+    this.creating.add(localId);
+    let reply;
+    try {
+      reply = await this.repository.createReminder(reminder, email);
+    } finally {
+      this.creating.delete(localId);
+    }
+    if (!reply.success) {
+      debugLog('Failed to sync reminder to server: ', reply.message);
+      return null;
+    }
+    this.owedCreates.delete(localId);
+    const serverId = reply.data?.id || localId;
+    return this.adoptServerId(localId, serverId, moveAlarms);
+  }
+
+  /**
+   * The local reminder takes the back end's id. When a sync has meanwhile listed the back
+   * end's copy, the two become one (the phone's times, alarms switch and end date kept). A
+   * reminder taken or deleted while its create was on its way is owed a delete.
+   */
+  private async adoptServerId(
+    localId: string,
+    serverId: string,
+    moveAlarms: boolean,
+  ): Promise<Reminder | null> {
+    const before = this.state.find((r) => r.id === localId);
+    if (!before) return null;
+    if (before.status !== 'active') this.owedDeletes.add(serverId);
+    if (serverId !== localId) {
+      const renamed = before.withId(serverId);
+      const listed = this.state.find((r) => r.id === serverId);
+      const combined = listed ? mergeReminders([renamed], [listed], this.owedDeletes)[0] : renamed;
+      this.state = listed
+        ? this.state.filter((r) => r.id !== localId).map((r) => (r.id === serverId ? (combined ?? r) : r))
+        : this.state.map((r) => (r.id === localId ? renamed : r));
+    }
+    await this._persist();
+    await this.persistOwed();
+    if (moveAlarms && serverId !== localId) await this.alarms().cancelReminder(before);
+    return this.state.find((r) => r.id === serverId) ?? null;
+  }
+
+  private _syncWithServer(): Promise<SyncOutcome> {
+    // Overlapping requests share one run, so no owed request is sent twice.
+    this.syncing ??= this.syncOnce().finally(() => {
+      this.syncing = null;
+    });
+    return this.syncing;
+  }
+
+  private async syncOnce(): Promise<SyncOutcome> {
+    try {
+      await this.readStored();
+      const email = this.email();
+      if (!email) {
+        debugLog('No user email found for reminder sync');
+        return { ok: false, reason: 'No user email found for reminder sync' };
+      }
+      for (const id of [...this.owedDeletes]) await this.sendDelete(id, email);
+      const reply = await this.repository.getReminders(email);
+      if (!reply.success || !reply.data) {
+        debugLog('Failed to sync reminders: ', reply.message);
+        return { ok: false, reason: `Failed to sync reminders: ${reply.message}` };
+      }
+      const remote = reply.data;
+      for (const id of [...this.owedCreates]) await this.flushCreate(id, email, remote);
+      this.state = mergeReminders(this.state, remote, this.owedDeletes);
+      await this._persist();
+      return { ok: true };
+    } catch (error) {
+      debugLog('Error syncing with server: ', error);
+      return { ok: false, reason: `Error syncing with server: ${String(error)}` };
+    } finally {
+      // The alarm window moves on with time: top it up after every sync, failed ones too.
+      await this.rescheduleAlarms().catch((error: unknown) =>
+        debugLog('Error rescheduling notifications: ', error),
+      );
+    }
+  }
+
+  private async flushCreate(localId: string, email: string, remote: readonly Reminder[]): Promise<void> {
+    const reminder = this.state.find((r) => r.id === localId);
+    if (!reminder || reminder.status !== 'active') {
+      // Gone, taken or deleted before it ever reached the back end: nothing to send.
+      if (!this.creating.has(localId) && this.owedCreates.delete(localId)) await this.persistOwed();
+      return;
+    }
+    // A create whose reply was lost: the back end already holds it under an id we don't list.
+    const listed = new Set(this.state.map((r) => r.id));
+    const twin = remote.find((r) => !listed.has(r.id) && isSameReminder(r, reminder));
+    if (twin && !this.creating.has(localId)) {
+      this.owedCreates.delete(localId);
+      await this.adoptServerId(localId, twin.id, true);
+      return;
+    }
+    await this.sendCreate(localId, email, true);
+  }
+}
+
+const notifiers = new WeakMap<StateContainer, ReminderStore>();
+
+/**
+ * The reminder store of a state container, made at first use (with `deps`, which later
+ * calls ignore).
+ */
+export function reminderStoreNotifier(container: StateContainer, deps?: ReminderStoreDeps): ReminderStore {
+  let notifier = notifiers.get(container);
+  if (!notifier) {
+    notifier = new ReminderStore(container, deps);
+    notifiers.set(container, notifier);
+  }
+  return notifier;
+}
+
+/** The reminder store of the container this component renders in. */
+export function useReminderStore(): ReminderStore {
+  return reminderStoreNotifier(useStore());
+}

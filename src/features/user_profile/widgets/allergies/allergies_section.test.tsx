@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Provider } from 'jotai';
+import { ThemeProvider } from '@mui/material/styles';
+import { lightTheme } from '#/core/app_theme/app_theme';
+import { AppSessionManager } from '#/core/storage/app_session_manager';
+import { memoryCredentialStorage, useCredentialStorageForTesting } from '#/platform/credential_storage';
+import { memoryPreferencesBackend, usePreferencesBackendForTesting } from '#/platform/preferences';
+import { Loading, LoadingHost } from '#/shared/commonWidgets/loading';
+import { AllergyData, AllergyListModel } from '../../data/model/allergy_list_model';
+import { AllergyHistoryModel } from '../../data/model/get_user_profile_info_model';
+import {
+  FakeProfileRepository,
+  failedResponse,
+  okResponse,
+  storeWithProfile,
+} from '../../testing/fake_profile_repository';
+import { ProfileSnackBarProvider } from '../profile_snack_bar';
+import { ALLERGY_SEARCH_DEBOUNCE_MS, AllergiesSection } from './allergies_section';
+
+const user = { email: 'a+b@x.io', firstName: 'Rina', lastName: 'Das' };
+
+function history(...names: string[]) {
+  return AllergyHistoryModel.fromJson({
+    allergies: names.map((name, i) => ({
+      allergyName: name,
+      severity: i === 0 ? 'moderate' : 'mild',
+      allergyId: i + 1,
+    })),
+  });
+}
+
+function catalogue(prefix: string, count: number, from = 1) {
+  return new AllergyListModel(
+    null,
+    Array.from(
+      { length: count },
+      (_, i) => new AllergyData(null, from + i, `${prefix} ${from + i}`, null, null, null, null),
+    ),
+  );
+}
+
+function renderSection(repository: FakeProfileRepository) {
+  const store = storeWithProfile(repository, user);
+  render(
+    <Provider store={store}>
+      <ThemeProvider theme={lightTheme}>
+        <ProfileSnackBarProvider>
+          <AllergiesSection />
+        </ProfileSnackBarProvider>
+        <LoadingHost />
+      </ThemeProvider>
+    </Provider>,
+  );
+  return store;
+}
+
+async function expandCard() {
+  await userEvent.click(await screen.findByRole('button', { name: /Allergies & Reactions/ }));
+}
+
+beforeEach(async () => {
+  AppSessionManager.resetForTesting();
+  usePreferencesBackendForTesting(memoryPreferencesBackend());
+  useCredentialStorageForTesting(memoryCredentialStorage());
+  await AppSessionManager.init();
+});
+afterEach(() => {
+  act(() => Loading.hide());
+});
+
+describe('clearing all allergies', () => {
+  it('keeps the loader up until every delete has answered and the list was reloaded once', async () => {
+    const repository = new FakeProfileRepository();
+    let saved = history('Peanut', 'Egg');
+    repository.auto['getAllergyHistory'] = () => okResponse(saved);
+    repository.held.add('deleteAllergyHistory');
+    renderSection(repository);
+    await expandCard();
+    expect(await screen.findAllByTestId('saved-allergy')).toHaveLength(2);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Clear All Allergies' }));
+    await userEvent.click(
+      within(screen.getByRole('dialog')).getByRole('button', { name: 'Clear All Allergies?' }),
+    );
+    await waitFor(() => expect(repository.pending('deleteAllergyHistory')).toHaveLength(2));
+    const loadsBefore = repository.calls.filter((c) => c.op === 'getAllergyHistory').length;
+
+    saved = history('Egg');
+    await act(async () => repository.pending('deleteAllergyHistory')[0]?.answer(okResponse(null)));
+    expect(Loading.isShown()).toBe(true);
+    expect(repository.calls.filter((c) => c.op === 'getAllergyHistory')).toHaveLength(loadsBefore);
+
+    saved = history();
+    await act(async () => repository.pending('deleteAllergyHistory')[0]?.answer(okResponse(null)));
+    await screen.findByText('All allergies cleared successfully!');
+    expect(Loading.isShown()).toBe(false);
+    expect(repository.calls.filter((c) => c.op === 'getAllergyHistory')).toHaveLength(loadsBefore + 1);
+    expect(screen.queryAllByTestId('saved-allergy')).toHaveLength(0);
+    expect(screen.getByText('No allergies listed')).toBeInTheDocument();
+  });
+
+  it('reports a refused delete among several as a failure', async () => {
+    const repository = new FakeProfileRepository();
+    repository.auto['getAllergyHistory'] = () => okResponse(history('Peanut', 'Egg'));
+    let n = 0;
+    repository.auto['deleteAllergyHistory'] = () => (n++ === 0 ? okResponse(null) : failedResponse('Nope'));
+    renderSection(repository);
+    await expandCard();
+    await screen.findAllByTestId('saved-allergy');
+    await userEvent.click(screen.getByRole('button', { name: 'Clear All Allergies' }));
+    await userEvent.click(
+      within(screen.getByRole('dialog')).getByRole('button', { name: 'Clear All Allergies?' }),
+    );
+    await screen.findByText('Some allergies failed to clear. Please check.');
+    expect(Loading.isShown()).toBe(false);
+  });
+});
+
+describe('adding an allergy', () => {
+  it('sends the chosen entry with the API severity and refuses one already saved', async () => {
+    const repository = new FakeProfileRepository();
+    let saved = history('Egg');
+    repository.auto['getAllergyHistory'] = () => okResponse(saved);
+    repository.auto['getAllergyList'] = () => okResponse(catalogue('Nut', 3));
+    repository.auto['addAllergyHistory'] = () => {
+      saved = history('Egg', 'Nut 2');
+      return okResponse(null);
+    };
+    renderSection(repository);
+    await expandCard();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Add Allergy' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Add' }));
+    expect(await screen.findByText('Allergy name cannot be empty.')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: /Select an Allergy/ }));
+    await userEvent.click(await screen.findByText('Nut 2'));
+    await userEvent.click(await screen.findByRole('radio', { name: /Severe/ }));
+    await userEvent.click(screen.getByRole('button', { name: 'Add' }));
+    await screen.findByText('Allergy added successfully!');
+    expect(repository.calls.find((c) => c.op === 'addAllergyHistory')?.args[0]).toEqual({
+      allergyId: 2,
+      allergyName: 'Nut 2',
+      severity: 'severe',
+      userEmail: 'a+b@x.io',
+    });
+    expect(await screen.findAllByTestId('saved-allergy')).toHaveLength(2);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Add Allergy' }));
+    await userEvent.click(screen.getByRole('button', { name: /Select an Allergy/ }));
+    const sheet = await screen.findByRole('dialog', { name: 'Select an Allergy' });
+    await userEvent.click(await within(sheet).findByText('Nut 2'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Add' }));
+    expect(await screen.findByText('This allergy is already added.')).toBeInTheDocument();
+    expect(repository.calls.filter((c) => c.op === 'addAllergyHistory')).toHaveLength(1);
+  });
+});
+
+describe('the selection sheet', () => {
+  it('asks the catalogue again from page 1 when the search text rests, and filters at once meanwhile', async () => {
+    const repository = new FakeProfileRepository();
+    repository.auto['getAllergyHistory'] = () => okResponse(history());
+    repository.auto['getAllergyList'] = (_page, term) =>
+      okResponse(term === '' ? catalogue('Item', 20) : catalogue('Peanut', 2, 100));
+    renderSection(repository);
+    await expandCard();
+    await userEvent.click(screen.getByRole('button', { name: 'Add Allergy' }));
+    await userEvent.click(screen.getByRole('button', { name: /Select an Allergy/ }));
+    await screen.findByText('Item 1');
+
+    await userEvent.type(screen.getByRole('textbox', { name: 'Search Allergy/Substance *' }), 'pea');
+    expect(screen.queryByText('Item 1')).not.toBeInTheDocument();
+    expect(screen.getByText('No suggestions found')).toBeInTheDocument();
+    await screen.findByText('Peanut 100', {}, { timeout: ALLERGY_SEARCH_DEBOUNCE_MS + 1000 });
+    expect(repository.calls.filter((c) => c.op === 'getAllergyList').map((c) => c.args)).toEqual([
+      [1, ''],
+      [1, 'pea'],
+    ]);
+  });
+
+  it('keeps "has more" after a failed page and asks for the same page again', async () => {
+    const repository = new FakeProfileRepository();
+    repository.auto['getAllergyHistory'] = () => okResponse(history());
+    let failNext = true;
+    repository.auto['getAllergyList'] = (page) => {
+      if (page === 1) return okResponse(catalogue('Item', 20));
+      if (failNext) {
+        failNext = false;
+        return failedResponse('Network timeout. Please try again.', 408);
+      }
+      return okResponse(catalogue('Item', 5, 21));
+    };
+    renderSection(repository);
+    await expandCard();
+    await userEvent.click(screen.getByRole('button', { name: 'Add Allergy' }));
+    await userEvent.click(screen.getByRole('button', { name: /Select an Allergy/ }));
+    const list = await screen.findByTestId('allergy-catalogue');
+
+    const scrollToEnd = () => {
+      Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 1000 });
+      Object.defineProperty(list, 'clientHeight', { configurable: true, value: 400 });
+      list.scrollTop = 600;
+      list.dispatchEvent(new Event('scroll'));
+    };
+    act(scrollToEnd);
+    await userEvent.click(await screen.findByRole('button', { name: 'Retry' }));
+    await screen.findByText('Item 25');
+    expect(repository.calls.filter((c) => c.op === 'getAllergyList').map((c) => c.args[0])).toEqual([
+      1, 2, 2,
+    ]);
+  });
+});

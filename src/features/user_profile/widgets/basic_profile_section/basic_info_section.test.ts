@@ -1,0 +1,272 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '#/core/network/api_response';
+import { UserProfileModel } from '#/features/user_profile/data/model/get_user_profile_info_model';
+import { Loading } from '#/shared/commonWidgets/loading';
+import {
+  INVALID_HEIGHT_MESSAGE,
+  INVALID_WEIGHT_MESSAGE,
+  checkChanges,
+  profileKey,
+  saveBasicAndProfileInfo,
+  type SaveContext,
+} from './basic_info_section';
+import { BasicInfoManager } from './basic_info_manager';
+
+const storedProfile = UserProfileModel.fromJson({
+  firstName: 'Rina',
+  lastName: 'Das',
+  email: 'a+b@x.io',
+  updatedAt: '2024-05-01T10:00:00.000Z',
+  basicInfo: { dob: '1990-05-17', gender: 'female', ageRange: '25-34', bloodGroup: 'O+' },
+  personalInfo: {
+    heightUnit: 'ft/in',
+    weightUnit: 'kg',
+    heightFeet: 5,
+    heightInches: 4,
+    heightCm: 163,
+    weight: 68,
+  },
+});
+
+function loadedManager(): BasicInfoManager {
+  const m = new BasicInfoManager();
+  m.populateFromProfile(storedProfile);
+  return m;
+}
+
+const ok = () => new ApiResponse<null>({ success: true, message: 'OK', statusCode: 200 });
+const refused = () => new ApiResponse<null>({ success: false, message: 'Nope', statusCode: 400 });
+
+interface Pending {
+  basic: Array<(r: ApiResponse<null>) => void>;
+  personal: Array<(r: ApiResponse<null>) => void>;
+}
+
+function harness(overrides: Partial<SaveContext> = {}) {
+  const pending: Pending = { basic: [], personal: [] };
+  const repository = {
+    updateBasicInfo: vi.fn(() => new Promise<ApiResponse<null>>((resolve) => pending.basic.push(resolve))),
+    updateUserProfile: vi.fn(
+      () => new Promise<ApiResponse<null>>((resolve) => pending.personal.push(resolve)),
+    ),
+  };
+  const snacks: Array<[string, string]> = [];
+  const allowRefill = vi.fn();
+  const refresh = vi.fn(async () => true);
+  const ctx = (manager: BasicInfoManager, profile: UserProfileModel | null = storedProfile): SaveContext => ({
+    manager,
+    profile,
+    repository: () => repository,
+    isMounted: () => true,
+    showSnackBar: (text, kind) => snacks.push([text, kind]),
+    refresh,
+    allowRefill,
+    ...overrides,
+  });
+  return { pending, repository, snacks, allowRefill, refresh, ctx };
+}
+
+beforeEach(() => {
+  Loading.hide();
+});
+afterEach(() => {
+  Loading.hide();
+});
+
+describe('change test', () => {
+  it('counts a freshly loaded profile as unchanged, whatever the number formatting', () => {
+    const m = loadedManager();
+    expect(checkChanges(m, storedProfile)).toEqual({ basic: false, personal: false });
+    m.weightController.text = '68.0';
+    expect(checkChanges(m, storedProfile)).toEqual({ basic: false, personal: false });
+  });
+
+  it.each<[string, (m: BasicInfoManager) => void, { basic: boolean; personal: boolean }]>([
+    [
+      'a trailing space after the first name',
+      (m) => (m.firstNameController.text = 'Rina '),
+      { basic: false, personal: false },
+    ],
+    ['another first name', (m) => (m.firstNameController.text = 'Mina'), { basic: true, personal: false }],
+    ['another weight', (m) => (m.weightController.text = '70'), { basic: false, personal: true }],
+    ['the height unit switched', (m) => m.onHeightUnitChanged('cm'), { basic: false, personal: true }],
+    ['another blood type', (m) => (m.selectedBloodType = 'A+'), { basic: true, personal: false }],
+  ])('tells which part changed after %s', (_name, edit, expected) => {
+    const m = loadedManager();
+    edit(m);
+    expect(checkChanges(m, storedProfile)).toEqual(expected);
+  });
+
+  it('counts both parts as changed without a profile', () => {
+    expect(checkChanges(new BasicInfoManager(), null)).toEqual({ basic: true, personal: true });
+  });
+});
+
+describe('saving', () => {
+  it('says there is nothing to save and sends nothing when nothing changed', async () => {
+    const h = harness();
+    expect(await saveBasicAndProfileInfo(h.ctx(loadedManager()))).toBe('unchanged');
+    expect(h.snacks).toEqual([['No changes to save', 'info']]);
+    expect(h.repository.updateBasicInfo).not.toHaveBeenCalled();
+    expect(h.repository.updateUserProfile).not.toHaveBeenCalled();
+  });
+
+  it('validates the whole form even when only the weight changed', async () => {
+    const h = harness();
+    const m = loadedManager();
+    m.weightController.text = '70';
+    m.firstNameController.text = '  ';
+    expect(await saveBasicAndProfileInfo(h.ctx(m))).toBe('incomplete');
+    expect(h.snacks).toEqual([['Please fill all required fields', 'notice']]);
+    expect(h.repository.updateUserProfile).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (m: BasicInfoManager) => void, string]>([
+    ['a weight that is not a number', (m) => (m.weightController.text = '7O'), INVALID_WEIGHT_MESSAGE],
+    [
+      'a centimetre text with a fraction',
+      (m) => {
+        m.onHeightUnitChanged('cm');
+        m.heightCmController.text = '170.5';
+      },
+      INVALID_HEIGHT_MESSAGE,
+    ],
+    ['feet given as text', (m) => (m.heightFeetController.text = 'five'), INVALID_HEIGHT_MESSAGE],
+  ])('refuses %s with a notice and sends nothing', async (_name, edit, message) => {
+    const h = harness();
+    const m = loadedManager();
+    edit(m);
+    const show = vi.spyOn(Loading, 'show');
+    expect(await saveBasicAndProfileInfo(h.ctx(m))).toBe('invalid-number');
+    expect(h.snacks).toEqual([[message, 'notice']]);
+    expect(h.repository.updateBasicInfo).not.toHaveBeenCalled();
+    expect(h.repository.updateUserProfile).not.toHaveBeenCalled();
+    expect(show).not.toHaveBeenCalled();
+    show.mockRestore();
+  });
+
+  it('sends only the personal part when only the weight changed, with both height forms', async () => {
+    const h = harness();
+    const m = loadedManager();
+    m.weightController.text = '70.5';
+    const saving = saveBasicAndProfileInfo(h.ctx(m));
+    await vi.waitFor(() => expect(h.pending.personal).toHaveLength(1));
+    expect(h.repository.updateBasicInfo).not.toHaveBeenCalled();
+    expect(h.repository.updateUserProfile).toHaveBeenCalledWith({
+      heightUnit: 'ft/in',
+      weightUnit: 'kg',
+      heightFeet: 5,
+      heightInches: 4,
+      heightCm: 163,
+      weight: 70.5,
+    });
+    h.pending.personal[0]?.(ok());
+    expect(await saving).toBe('saved');
+  });
+
+  it('starts both requests before waiting for either and shows success only when both succeed', async () => {
+    const h = harness();
+    const m = loadedManager();
+    m.firstNameController.text = ' Mina ';
+    m.selectedGender = 'Non-binary';
+    m.onHeightUnitChanged('cm');
+    m.heightCmController.text = '178';
+    const saving = saveBasicAndProfileInfo(h.ctx(m));
+    await vi.waitFor(() => expect(h.pending.basic.length + h.pending.personal.length).toBe(2));
+    expect(Loading.isShown()).toBe(true);
+    expect(h.repository.updateBasicInfo).toHaveBeenCalledWith({
+      firstName: 'Mina',
+      lastName: 'Das',
+      dob: '1990-05-17',
+      gender: 'other',
+      ageRange: '25-34',
+      bloodGroup: 'O+',
+    });
+    expect(h.repository.updateUserProfile).toHaveBeenCalledWith(
+      expect.objectContaining({ heightUnit: 'cm', heightCm: 178, heightFeet: 5, heightInches: 10 }),
+    );
+    h.pending.personal[0]?.(ok());
+    h.pending.basic[0]?.(ok());
+    expect(await saving).toBe('saved');
+    expect(h.snacks).toEqual([['Profile saved successfully', 'success']]);
+    expect(h.refresh).toHaveBeenCalledTimes(1);
+    expect(h.allowRefill).toHaveBeenCalledTimes(1);
+    expect(Loading.isShown()).toBe(false);
+  });
+
+  it('shows "Failed to save profile" when the back end refuses one part, without refreshing', async () => {
+    const h = harness();
+    const m = loadedManager();
+    m.firstNameController.text = 'Mina';
+    m.weightController.text = '70';
+    const saving = saveBasicAndProfileInfo(h.ctx(m));
+    await vi.waitFor(() => expect(h.pending.basic.length + h.pending.personal.length).toBe(2));
+    h.pending.basic[0]?.(refused());
+    h.pending.personal[0]?.(ok());
+    expect(await saving).toBe('failed');
+    expect(h.snacks).toEqual([['Failed to save profile', 'failure']]);
+    expect(h.refresh).not.toHaveBeenCalled();
+    expect(m.firstNameController.text).toBe('Mina');
+  });
+
+  it('keeps the saved values in the form when the quiet refresh after a save fails', async () => {
+    const h = harness({ refresh: async () => false });
+    const m = loadedManager();
+    m.weightController.text = '72';
+    const saving = saveBasicAndProfileInfo(h.ctx(m));
+    await vi.waitFor(() => expect(h.pending.personal).toHaveLength(1));
+    h.pending.personal[0]?.(ok());
+    expect(await saving).toBe('saved');
+    expect(h.allowRefill).not.toHaveBeenCalled();
+    expect(m.weightController.text).toBe('72');
+
+    // The next save sends what the user sees, not the old profile's values.
+    const again = saveBasicAndProfileInfo(h.ctx(m));
+    await vi.waitFor(() => expect(h.pending.personal).toHaveLength(2));
+    expect(h.repository.updateUserProfile).toHaveBeenLastCalledWith(expect.objectContaining({ weight: 72 }));
+    h.pending.personal[1]?.(ok());
+    await again;
+  });
+
+  it('shows nothing but still takes the loader down when the section went away meanwhile', async () => {
+    const h = harness({ isMounted: () => false });
+    const m = loadedManager();
+    m.weightController.text = '70';
+    const saving = saveBasicAndProfileInfo(h.ctx(m));
+    await vi.waitFor(() => expect(h.pending.personal).toHaveLength(1));
+    h.pending.personal[0]?.(ok());
+    expect(await saving).toBe('gone');
+    expect(h.snacks).toEqual([]);
+    expect(Loading.isShown()).toBe(false);
+  });
+
+  it('sends both parts for a filled form without a profile', async () => {
+    const h = harness();
+    const m = new BasicInfoManager();
+    m.firstNameController.text = 'Rina';
+    m.lastNameController.text = 'Das';
+    m.dobController.text = '1990-05-17';
+    m.selectedAgeRange = '25-34';
+    m.selectedGender = 'Female';
+    const saving = saveBasicAndProfileInfo(h.ctx(m, null));
+    await vi.waitFor(() => expect(h.pending.basic.length + h.pending.personal.length).toBe(2));
+    expect(h.repository.updateUserProfile).toHaveBeenCalledWith({
+      heightUnit: 'ft/in',
+      weightUnit: 'lbs',
+      heightFeet: 0,
+      heightInches: 0,
+      heightCm: 0,
+      weight: 0,
+    });
+    h.pending.basic[0]?.(ok());
+    h.pending.personal[0]?.(ok());
+    await saving;
+  });
+});
+
+describe('refill key', () => {
+  it('joins the update time, blood group and weight, writing null for what is absent', () => {
+    expect(profileKey(storedProfile)).toBe('2024-05-01T10:00:00.000Z_O+_68');
+    expect(profileKey(UserProfileModel.fromJson({}))).toBe('null_null_null');
+  });
+});

@@ -1,0 +1,720 @@
+import {
+  useCallback,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type ReactNode,
+} from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import SaveIcon from '@mui/icons-material/Save';
+import { alpha, useTheme } from '@mui/material/styles';
+import { debugLog } from '#/core/utils/debug_log';
+import { Loading } from '#/shared/commonWidgets/loading';
+import type { UserProfileModel } from '../../data/model/get_user_profile_info_model';
+import { profileRepositoryProvider, type ProfileRepository } from '../../data/user_profile_repository';
+import { currentData } from '../../presentation/async_entry';
+import {
+  userProfileControllerProvider,
+  useUserProfileController,
+} from '../../presentation/user_profile_providers';
+import { useMountedRef, useProfileSnackBar, type ShowSnackBar } from '../profile_snack_bar';
+import {
+  BasicInfoManager,
+  dateOnly,
+  jsonText,
+  parseDecimal,
+  parseWholeNumber,
+  sameNumberText,
+  useBasicInfoManager,
+  useControllerText,
+  type TextController,
+} from './basic_info_manager';
+import { DecorIcon } from '../decor_icon';
+
+// ---------------------------------------------------------------------------
+// Save rules (pure enough to test without a screen)
+// ---------------------------------------------------------------------------
+
+export interface ChangedParts {
+  basic: boolean;
+  personal: boolean;
+}
+
+/** Which parts of the form differ from the profile held now; without a profile both count as changed. */
+export function checkChanges(m: BasicInfoManager, profile: UserProfileModel | null): ChangedParts {
+  if (!profile) return { basic: true, personal: true };
+  const b = profile.basicInfo;
+  const p = profile.personalInfo;
+  const basicSame =
+    m.firstNameController.text.trim() === jsonText(profile.firstName) &&
+    m.lastNameController.text.trim() === jsonText(profile.lastName) &&
+    m.dobController.text.trim() === dateOnly(b?.dob) &&
+    m.selectedAgeRange === jsonText(b?.ageRange) &&
+    m.selectedGender === m.mapApiGenderToDisplayValue(jsonText(b?.gender)) &&
+    m.selectedBloodType === jsonText(b?.bloodGroup);
+  const personalSame =
+    m.heightUnit === (p?.heightUnit ?? 'ft/in') &&
+    m.weightUnit === (p?.weightUnit ?? 'lbs') &&
+    sameNumberText(m.heightFeetController.text, p?.heightFeet) &&
+    sameNumberText(m.heightInchesController.text, p?.heightInches) &&
+    sameNumberText(m.heightCmController.text, p?.heightCm) &&
+    sameNumberText(m.weightController.text, p?.weight);
+  return { basic: !basicSame, personal: !personalSame };
+}
+
+export const INVALID_HEIGHT_MESSAGE = 'Please enter a valid height';
+export const INVALID_WEIGHT_MESSAGE = 'Please enter a valid weight';
+
+/**
+ * Why the height or weight cannot be saved, or null. An empty field means "not given" (0);
+ * anything else must read as a number, or the save would store 0 over the real value.
+ */
+export function numberProblem(m: BasicInfoManager): string | null {
+  const whole = (c: TextController) => c.text.trim() === '' || parseWholeNumber(c.text) !== null;
+  const heightOk =
+    m.heightUnit === 'cm'
+      ? whole(m.heightCmController)
+      : whole(m.heightFeetController) && whole(m.heightInchesController);
+  if (!heightOk) return INVALID_HEIGHT_MESSAGE;
+  const w = m.weightController.text;
+  if (w.trim() !== '' && parseDecimal(w) === null) return INVALID_WEIGHT_MESSAGE;
+  return null;
+}
+
+/** Both height representations, derived from the fields of the unit shown. */
+export function heightData(m: BasicInfoManager): { feet: number; inches: number; cm: number } {
+  if (m.heightUnit === 'cm') {
+    const cm = parseWholeNumber(m.heightCmController.text) ?? 0;
+    return { feet: m.cmToHeightFeet(cm), inches: m.cmToHeightInches(cm), cm };
+  }
+  const feet = parseWholeNumber(m.heightFeetController.text) ?? 0;
+  const inches = parseWholeNumber(m.heightInchesController.text) ?? 0;
+  return { feet, inches, cm: m.heightFtInToCm(feet, inches) };
+}
+
+/** The weight in the unit shown, without conversion. */
+export function weightData(m: BasicInfoManager): { weight: number } {
+  return { weight: parseDecimal(m.weightController.text) ?? 0 };
+}
+
+type ProfileUpdates = Pick<ProfileRepository, 'updateBasicInfo' | 'updateUserProfile'>;
+
+async function updateBasicInfo(m: BasicInfoManager, repository: ProfileUpdates): Promise<boolean> {
+  try {
+    const response = await repository.updateBasicInfo({
+      firstName: m.firstNameController.text.trim(),
+      lastName: m.lastNameController.text.trim(),
+      dob: m.dobController.text.trim(),
+      gender: m.mapDisplayGenderToApiValue(m.selectedGender),
+      ageRange: m.selectedAgeRange,
+      bloodGroup: m.selectedBloodType,
+    });
+    return response.success;
+  } catch (error) {
+    debugLog('Basic info update failed: ', error);
+    return false;
+  }
+}
+
+async function updateProfileInfo(m: BasicInfoManager, repository: ProfileUpdates): Promise<boolean> {
+  try {
+    const height = heightData(m);
+    const response = await repository.updateUserProfile({
+      heightUnit: m.heightUnit,
+      weightUnit: m.weightUnit,
+      heightFeet: height.feet,
+      heightInches: height.inches,
+      heightCm: height.cm,
+      weight: weightData(m).weight,
+    });
+    return response.success;
+  } catch (error) {
+    debugLog('Profile info update failed: ', error);
+    return false;
+  }
+}
+
+export interface SaveContext {
+  manager: BasicInfoManager;
+  /** The profile held now, or null. */
+  profile: UserProfileModel | null;
+  repository: () => ProfileUpdates;
+  isMounted: () => boolean;
+  showSnackBar: ShowSnackBar;
+  /** Fetches the profile again; true when the held profile was replaced. */
+  refresh: () => Promise<boolean>;
+  /** The form may be refilled from the next profile drawn. */
+  allowRefill: () => void;
+}
+
+export type SaveOutcome =
+  'unchanged' | 'incomplete' | 'invalid-number' | 'saved' | 'failed' | 'error' | 'gone';
+
+/**
+ * Saves the parts of the form that changed: both requests go out before either is awaited.
+ * The form is refilled from the profile only when the quiet refresh brought the new one, so a
+ * failed refresh never puts the old values back into the form.
+ */
+export async function saveBasicAndProfileInfo(ctx: SaveContext): Promise<SaveOutcome> {
+  const { manager: m, showSnackBar } = ctx;
+  const changed = checkChanges(m, ctx.profile);
+  if (!changed.basic && !changed.personal) {
+    showSnackBar('No changes to save', 'info');
+    return 'unchanged';
+  }
+  if (!m.validateForm()) {
+    showSnackBar('Please fill all required fields', 'notice');
+    return 'incomplete';
+  }
+  const problem = changed.personal ? numberProblem(m) : null;
+  if (problem) {
+    showSnackBar(problem, 'notice');
+    return 'invalid-number';
+  }
+  Loading.show('Saving...');
+  try {
+    const repository = ctx.repository();
+    const [basicOk, personalOk] = await Promise.all([
+      changed.basic ? updateBasicInfo(m, repository) : Promise.resolve(true),
+      changed.personal ? updateProfileInfo(m, repository) : Promise.resolve(true),
+    ]);
+    if (!ctx.isMounted()) return 'gone';
+    if (basicOk && personalOk) {
+      showSnackBar('Profile saved successfully', 'success');
+      if (await ctx.refresh()) ctx.allowRefill();
+      return 'saved';
+    }
+    showSnackBar('Failed to save profile', 'failure');
+    return 'failed';
+  } catch (error) {
+    if (ctx.isMounted())
+      showSnackBar(`Error: ${error instanceof Error ? error.message : String(error)}`, 'failure');
+    return 'error';
+  } finally {
+    Loading.hide();
+  }
+}
+
+/** The key that tells a new profile from a redraw of the same one. */
+export function profileKey(profile: UserProfileModel): string {
+  const part = (v: unknown) => (v === null || v === undefined ? 'null' : jsonText(v));
+  return `${part(profile.updatedAt)}_${part(profile.basicInfo?.bloodGroup)}_${part(profile.personalInfo?.weight)}`;
+}
+
+// ---------------------------------------------------------------------------
+// Date picker
+// ---------------------------------------------------------------------------
+
+function isoDay(date: Date): string {
+  const y = String(date.getFullYear()).padStart(4, '0');
+  const mo = String(date.getMonth() + 1).padStart(2, '0');
+  const d = String(date.getDate()).padStart(2, '0');
+  return `${y}-${mo}-${d}`;
+}
+
+/** The date of a "YYYY-MM-DD" text in local time, or null. */
+export function readIsoDate(text: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text.trim());
+  if (!match) return null;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return isoDay(date) === match.slice(1, 4).join('-') ? date : null;
+}
+
+const FIRST_DATE = new Date(1900, 0, 1);
+
+interface PickRequest {
+  initial: Date;
+  resolve: (picked: Date | null) => void;
+}
+
+/**
+ * A date-of-birth picker from 1 January 1900 to today. `pick` opens it and resolves with
+ * the chosen day, or null when it is cancelled; render `dialog` once in the owner.
+ */
+export function useDateOfBirthPicker(): { pick: (initial: Date) => Promise<Date | null>; dialog: ReactNode } {
+  const [request, setRequest] = useState<PickRequest | null>(null);
+  const [text, setText] = useState('');
+  const pick = useCallback((initial: Date) => {
+    const today = new Date();
+    const start = initial < FIRST_DATE ? FIRST_DATE : initial > today ? today : initial;
+    setText(isoDay(start));
+    return new Promise<Date | null>((resolve) => setRequest({ initial: start, resolve }));
+  }, []);
+  const close = (picked: Date | null) => {
+    request?.resolve(picked);
+    setRequest(null);
+  };
+  const chosen = readIsoDate(text);
+  const today = new Date();
+  const inRange = chosen !== null && chosen >= FIRST_DATE && chosen <= today;
+  const dialog = (
+    <Dialog open={request !== null} onClose={() => close(null)}>
+      <DialogTitle>Date of Birth</DialogTitle>
+      <DialogContent>
+        <TextField
+          type="date"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{
+            htmlInput: { min: isoDay(FIRST_DATE), max: isoDay(today), 'aria-label': 'Date of birth' },
+          }}
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(null)}>Cancel</Button>
+        <Button disabled={!inRange} onClick={() => close(chosen)}>
+          OK
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+  return { pick, dialog };
+}
+
+// ---------------------------------------------------------------------------
+// The form
+// ---------------------------------------------------------------------------
+
+export interface BasicInfoContentProps {
+  /** The form state to draw and edit; owned by the caller. */
+  manager: BasicInfoManager;
+  /** The owner's save action, run by Save. */
+  onSave: () => void;
+  /** The owner's date-of-birth picker, run by a tap on the date field. */
+  onSelectDate: () => void;
+}
+
+/** The basic-information form (names, date of birth, choices, height, weight, Save). */
+export function BasicInfoContent({ manager, onSave, onSelectDate }: BasicInfoContentProps) {
+  const m = useBasicInfoManager(manager);
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pb: 2 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          p: 1.5,
+          borderRadius: 2,
+          backgroundColor: alpha(theme.palette.primary.main, 0.08),
+        }}
+      >
+        <DecorIcon iconName="security" size={20} color={theme.palette.primary.main} />
+        <Typography variant="bodySmall" sx={{ color: 'text.primary' }}>
+          Your information is secure and private
+        </Typography>
+      </Box>
+
+      <LabeledField label="First Name *" controller={m.firstNameController} hint="Enter your first name" />
+      <LabeledField label="Last Name *" controller={m.lastNameController} hint="Enter your last name" />
+      <DateOfBirthField controller={m.dobController} onSelectDate={onSelectDate} />
+      <SelectionChips
+        label="Age Range *"
+        options={m.ageRanges}
+        value={m.selectedAgeRange}
+        onChoose={(v) => m.choose('selectedAgeRange', v)}
+      />
+      <SelectionChips
+        label="Gender *"
+        options={m.genders}
+        value={m.selectedGender}
+        onChoose={(v) => m.choose('selectedGender', v)}
+      />
+      <SelectionChips
+        label="Blood Type"
+        options={m.bloodTypes}
+        value={m.selectedBloodType}
+        onChoose={(v) => m.choose('selectedBloodType', v)}
+      />
+
+      <Box>
+        <UnitLabel
+          label="Height"
+          unit={m.heightUnit}
+          units={['ft/in', 'cm']}
+          onChange={(u) => m.onHeightUnitChanged(u)}
+        />
+        {m.heightUnit === 'ft/in' ? (
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <NumberField controller={m.heightFeetController} hint="Feet" manager={m} />
+            <NumberField controller={m.heightInchesController} hint="Inches" manager={m} />
+          </Box>
+        ) : (
+          <NumberField controller={m.heightCmController} hint="Centimeters" manager={m} />
+        )}
+      </Box>
+
+      <Box>
+        <UnitLabel
+          label="Weight"
+          unit={m.weightUnit}
+          units={['lbs', 'kg']}
+          onChange={(u) => m.onWeightUnitChanged(u)}
+        />
+        <NumberField
+          controller={m.weightController}
+          hint={m.weightUnit === 'lbs' ? 'Weight in pounds' : 'Weight in kilograms'}
+          manager={m}
+          decimal
+        />
+      </Box>
+
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <Button variant="contained" startIcon={<SaveIcon />} onClick={onSave}>
+          Save
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function FieldLabel({ htmlFor, children }: { htmlFor?: string; children: ReactNode }) {
+  return (
+    <Typography
+      component={htmlFor ? 'label' : 'span'}
+      htmlFor={htmlFor}
+      variant="labelLarge"
+      sx={{ display: 'block', mb: 0.75 }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+function LabeledField({
+  label,
+  controller,
+  hint,
+}: {
+  label: string;
+  controller: TextController;
+  hint: string;
+}) {
+  const id = useId();
+  const text = useControllerText(controller);
+  return (
+    <Box>
+      <FieldLabel htmlFor={id}>{label}</FieldLabel>
+      <TextField
+        id={id}
+        fullWidth
+        size="small"
+        placeholder={hint}
+        value={text}
+        onChange={(e) => controller.setText(e.target.value)}
+      />
+    </Box>
+  );
+}
+
+function DateOfBirthField({
+  controller,
+  onSelectDate,
+}: {
+  controller: TextController;
+  onSelectDate: () => void;
+}) {
+  const id = useId();
+  const text = useControllerText(controller);
+  return (
+    <Box>
+      <FieldLabel htmlFor={id}>Date of Birth *</FieldLabel>
+      <TextField
+        id={id}
+        fullWidth
+        size="small"
+        placeholder="Select your date of birth"
+        value={text}
+        onClick={onSelectDate}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onSelectDate();
+          }
+        }}
+        slotProps={{
+          htmlInput: { readOnly: true },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <DecorIcon iconName="calendar_today" size={20} />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+    </Box>
+  );
+}
+
+function NumberField({
+  controller,
+  hint,
+  manager,
+  decimal = false,
+}: {
+  controller: TextController;
+  hint: string;
+  manager: BasicInfoManager;
+  decimal?: boolean;
+}) {
+  const text = useControllerText(controller);
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      placeholder={hint}
+      value={text}
+      onChange={(e) => {
+        controller.setText(e.target.value);
+        manager.notifyListeners();
+      }}
+      slotProps={{ htmlInput: { inputMode: decimal ? 'decimal' : 'numeric', 'aria-label': hint } }}
+    />
+  );
+}
+
+function SelectionChips({
+  label,
+  options,
+  value,
+  onChoose,
+}: {
+  label: string;
+  options: readonly string[];
+  value: string;
+  onChoose: (option: string) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Box>
+      <FieldLabel>{label}</FieldLabel>
+      <Box role="radiogroup" aria-label={label} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {options.map((option) => {
+          const chosen = option === value;
+          return (
+            <ButtonBase
+              key={option}
+              role="radio"
+              aria-checked={chosen}
+              onClick={() => onChoose(option)}
+              sx={{
+                px: 2,
+                py: 0.75,
+                borderRadius: 20,
+                border: `1px solid ${chosen ? theme.palette.primary.main : theme.palette.divider}`,
+                backgroundColor: chosen ? theme.palette.primary.main : theme.palette.surface,
+                color: chosen ? theme.palette.onPrimary : theme.palette.text.primary,
+                fontWeight: chosen ? 500 : 400,
+                fontSize: 14,
+              }}
+            >
+              {option}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+function UnitLabel({
+  label,
+  unit,
+  units,
+  onChange,
+}: {
+  label: string;
+  unit: string;
+  units: readonly string[];
+  onChange: (unit: string) => void;
+}) {
+  const theme = useTheme();
+  // A unit stored by some other client stays selectable, so it reaches the save unchanged.
+  const choices = units.includes(unit) ? units : [...units, unit];
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 0.75 }}>
+      <FieldLabel>{label}</FieldLabel>
+      <Box
+        component="select"
+        aria-label={`${label} unit`}
+        value={unit}
+        onChange={(e: ChangeEvent<HTMLSelectElement>) => onChange(e.target.value)}
+        sx={{
+          border: 'none',
+          borderRadius: 2,
+          px: 1,
+          py: 0.5,
+          fontSize: 14,
+          backgroundColor: alpha(theme.palette.primary.main, 0.15),
+          color: theme.palette.text.primary,
+          fontFamily: 'inherit',
+        }}
+      >
+        {choices.map((u) => (
+          <option key={u} value={u}>
+            {u}
+          </option>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The section card
+// ---------------------------------------------------------------------------
+
+function SectionHeader({ expanded, onToggle }: { expanded: boolean; onToggle?: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
+      <DecorIcon iconName="person" size={24} />
+      <Typography variant="titleMedium" component="h2" sx={{ flex: 1, fontWeight: 600 }}>
+        Basic Information
+      </Typography>
+      {onToggle && (
+        <IconButton
+          aria-label={expanded ? 'Collapse basic information' : 'Expand basic information'}
+          onClick={onToggle}
+        >
+          <DecorIcon iconName={expanded ? 'expand_less' : 'expand_more'} size={24} />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+/** The collapsible card with the basic-information form, filled from the signed-in user's profile. */
+export function BasicInfoSection() {
+  const value = useAtomValue(userProfileControllerProvider);
+  const store = useStore();
+  const controller = useUserProfileController();
+  const showSnackBar = useProfileSnackBar();
+  const mounted = useMountedRef();
+  const [manager] = useState(() => new BasicInfoManager());
+  const [isExpanded, setExpanded] = useState(true);
+  const keyRef = useRef('');
+  const { pick, dialog } = useDateOfBirthPicker();
+
+  useLayoutEffect(() => () => manager.dispose(), [manager]);
+
+  const shown = value.state === 'loading' ? value.previous : value;
+  const profile = shown?.state === 'data' ? shown.value : null;
+
+  // Refill rule: a new profile refills every field; a redraw with the same one keeps the user's edits.
+  useLayoutEffect(() => {
+    if (!profile) return;
+    const key = profileKey(profile);
+    if (key !== keyRef.current) {
+      manager.populateFromProfile(profile);
+      keyRef.current = key;
+    }
+  });
+
+  const selectDate = async () => {
+    const initial = readIsoDate(manager.dobController.text) ?? new Date();
+    const picked = await pick(initial);
+    if (!picked || !mounted.current) return;
+    manager.dobController.setText(isoDay(picked));
+    manager.notifyListeners();
+  };
+
+  const save = () =>
+    void saveBasicAndProfileInfo({
+      manager,
+      profile: currentData(store.get(userProfileControllerProvider)) ?? null,
+      repository: () => store.get(profileRepositoryProvider),
+      isMounted: () => mounted.current,
+      showSnackBar,
+      refresh: () => controller.silentRefresh(),
+      allowRefill: () => {
+        keyRef.current = '';
+      },
+    });
+
+  if (!shown) return <BasicInfoSectionShimmer />;
+
+  if (shown.state === 'error') {
+    return (
+      <Card variant="outlined" sx={{ mx: 2, my: 1, borderRadius: 3 }}>
+        <SectionHeader expanded={isExpanded} />
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pb: 2 }}>
+          <ErrorOutlineIcon sx={{ fontSize: 40, color: 'error.main' }} />
+          <Typography sx={{ color: 'error.main' }}>Error loading profile</Typography>
+          <Button onClick={() => controller.invalidate()}>Retry</Button>
+        </Box>
+      </Card>
+    );
+  }
+
+  return (
+    <Card data-testid="basic-info-section" variant="outlined" sx={{ mx: 2, my: 1, borderRadius: 3 }}>
+      <SectionHeader expanded={isExpanded} onToggle={() => setExpanded((e) => !e)} />
+      {isExpanded && (
+        <BasicInfoContent manager={manager} onSave={save} onSelectDate={() => void selectDate()} />
+      )}
+      {dialog}
+    </Card>
+  );
+}
+
+/** The card's placeholder while the profile loads: plain grey shapes, no text, no motion. */
+export function BasicInfoSectionShimmer() {
+  const grey = '#E0E0E0';
+  const bar = (width: number | string, height: number, radius = 4) => (
+    <Box sx={{ width, height, borderRadius: `${radius}px`, backgroundColor: grey }} />
+  );
+  return (
+    <Card
+      variant="outlined"
+      aria-busy
+      sx={{ mx: 2, my: 1, borderRadius: 3, p: 2 }}
+      data-testid="basic-info-shimmer"
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
+        {bar(24, 24)}
+        {bar(150, 20)}
+        <Box sx={{ flex: 1 }} />
+        {bar(24, 24)}
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          p: 1.5,
+          mb: 2,
+          borderRadius: 2,
+          backgroundColor: '#F5F5F5',
+        }}
+      >
+        <Box sx={{ width: 20, height: 20, borderRadius: '50%', backgroundColor: grey }} />
+        <Box sx={{ flex: 1 }}>{bar('100%', 16)}</Box>
+      </Box>
+      {Array.from({ length: 8 }, (_, i) => (
+        <Box key={i} sx={{ mb: 2, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+          {bar(120, 16)}
+          {bar('100%', 48, 8)}
+        </Box>
+      ))}
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{bar(100, 40, 20)}</Box>
+    </Card>
+  );
+}

@@ -1,0 +1,381 @@
+import { useState } from 'react';
+import { useAtom, useAtomValue, useStore } from 'jotai';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import CloseIcon from '@mui/icons-material/Close';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LocalHospitalIcon from '@mui/icons-material/LocalHospital';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { alpha, useTheme } from '@mui/material/styles';
+import { Condition } from '#/features/shared_features/search_conditions/data/conditions_list_model';
+import { ConditionsAutocompleteField } from '#/features/shared_features/search_conditions/service/conditions_auto_complete_field';
+import { Loading } from '#/shared/commonWidgets/loading';
+import type { Conditions, MedicalHistoryModel } from '../../data/model/medical_history_model';
+import { profileRepositoryProvider } from '../../data/user_profile_repository';
+import { currentData } from '../../presentation/async_entry';
+import { userProfileControllerProvider } from '../../presentation/user_profile_providers';
+import { useMountedRef, useProfileSnackBar } from '../profile_snack_bar';
+import {
+  isExpandedProvider,
+  medicalHistoryControllerProvider,
+  profileEmail,
+  useMedicalHistoryState,
+  type MedicalHistoryState,
+} from './medical_history_section_provider';
+import { DecorIcon } from '../decor_icon';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The subtitle under the card's title. */
+export function headerSubtitle(state: MedicalHistoryState): string {
+  const n = state.medicalHistory?.conditions?.length ?? 0;
+  if (!state.hasProfile) return 'Loading profile...';
+  if (state.isLoading) return 'Loading medical history...';
+  if (n === 0) return 'No conditions selected';
+  return `${n} condition${n === 1 ? '' : 's'}`;
+}
+
+/** True when the name is already saved (both trimmed, letter case aside). */
+export function isAlreadySaved(history: MedicalHistoryModel | null, trimmedName: string): boolean {
+  const wanted = trimmedName.toLowerCase();
+  return (history?.conditions ?? []).some((c) => (c.condition ?? '').trim().toLowerCase() === wanted);
+}
+
+interface ConfirmRequest {
+  name: string;
+  resolve: (confirmed: boolean) => void;
+}
+
+/** The card "Medical History": the condition search and the saved conditions as chips. */
+export function MedicalHistorySection() {
+  const theme = useTheme();
+  const store = useStore();
+  const [isExpanded, setExpanded] = useAtom(isExpandedProvider);
+  const controller = useAtomValue(medicalHistoryControllerProvider);
+  const state = useMedicalHistoryState(controller);
+  const showSnackBar = useProfileSnackBar();
+  const mounted = useMountedRef();
+  const [confirm, setConfirm] = useState<ConfirmRequest | null>(null);
+
+  const currentEmail = () => profileEmail(currentData(store.get(userProfileControllerProvider)));
+
+  const saveMedicalHistory = async (name: string, medicalId: number) => {
+    Loading.show('Saving medical history...');
+    try {
+      const email = currentEmail();
+      if (email === null) {
+        Loading.hide();
+        showSnackBar('User email not available', 'failure');
+        return;
+      }
+      const response = await store.get(profileRepositoryProvider).addMedicalHistory({
+        condition: name,
+        medicalId,
+        userEmail: email,
+      });
+      if (mounted.current) {
+        if (response.success) {
+          await store.get(medicalHistoryControllerProvider).loadMedicalHistory();
+          if (mounted.current) showSnackBar('Medical history saved successfully!', 'success', 3000);
+        } else {
+          showSnackBar('Failed to save condition. Please try again.', 'failure');
+        }
+      }
+      Loading.hide();
+    } catch (error) {
+      Loading.hide();
+      if (mounted.current) showSnackBar(`An error occurred: ${describe(error)}`, 'failure');
+    }
+  };
+
+  const addCondition = (rawName: string, id: unknown, shown: MedicalHistoryModel | null) => {
+    const name = rawName.trim();
+    if (name === '') return;
+    if (isAlreadySaved(shown, name)) {
+      showSnackBar(`"${name}" is already added`, 'notice', 2000);
+      return;
+    }
+    if (typeof id !== 'number' || !Number.isInteger(id)) return;
+    void saveMedicalHistory(rawName, id);
+  };
+
+  const deleteSavedCondition = async (condition: Conditions) => {
+    const name = condition.condition ?? 'this condition';
+    const confirmed = await new Promise<boolean>((resolve) => setConfirm({ name, resolve }));
+    if (!confirmed) return;
+    Loading.show('Deleting condition...');
+    try {
+      const email = currentEmail();
+      if (email === null) {
+        Loading.hide();
+        showSnackBar('User email not available', 'failure');
+        return;
+      }
+      const response = await store.get(profileRepositoryProvider).deleteMedicalHistory({
+        condition: condition.condition,
+        medicalId: condition.medicalId,
+        userEmail: email,
+      });
+      await store.get(medicalHistoryControllerProvider).loadMedicalHistory();
+      Loading.hide();
+      if (!mounted.current) return;
+      if (response.success) showSnackBar(`"${name}" removed from medical history`, 'success', 3000);
+      else showSnackBar('Failed to delete condition. Please try again.', 'failure');
+    } catch (error) {
+      Loading.hide();
+      if (mounted.current) showSnackBar(`Error deleting condition: ${describe(error)}`, 'failure');
+    }
+  };
+
+  const closeConfirm = (confirmed: boolean) => {
+    confirm?.resolve(confirmed);
+    setConfirm(null);
+  };
+
+  const subtitle = headerSubtitle(state);
+  const count = state.medicalHistory?.conditions?.length ?? 0;
+
+  return (
+    <Card data-testid="medical-history-section" variant="outlined" sx={{ mx: 2, my: 1, borderRadius: 3 }}>
+      <ButtonBase
+        onClick={() => setExpanded(!isExpanded)}
+        aria-expanded={isExpanded}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          justifyContent: 'flex-start',
+          gap: 1.5,
+          p: 2,
+          textAlign: 'left',
+        }}
+      >
+        <DecorIcon iconName="medical_services" size={24} color={theme.palette.secondary.main} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 600 }}>
+            Medical History
+          </Typography>
+          <Typography
+            variant="bodySmall"
+            sx={{ color: count > 0 && state.hasProfile && !state.isLoading ? 'secondary.main' : 'grey.600' }}
+          >
+            {subtitle}
+          </Typography>
+        </Box>
+        <DecorIcon iconName={isExpanded ? 'expand_less' : 'expand_more'} size={24} />
+      </ButtonBase>
+
+      {isExpanded && (
+        <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <PrivacyInfo />
+          {!state.hasProfile ? (
+            <LoadingBox text="Loading your profile information..." />
+          ) : state.isLoading ? (
+            <LoadingBox text="Loading your medical history..." />
+          ) : state.error !== null ? (
+            <Box
+              role="alert"
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                p: 1.5,
+                borderRadius: 2,
+                backgroundColor: '#FFEBEE',
+              }}
+            >
+              <ErrorOutlineIcon sx={{ color: '#C62828' }} />
+              <Typography variant="bodyMedium" sx={{ flex: 1, color: '#B71C1C' }}>
+                {state.error}
+              </Typography>
+              <IconButton
+                aria-label="Reload medical history"
+                onClick={() => void controller.loadMedicalHistory()}
+              >
+                <RefreshIcon />
+              </IconButton>
+            </Box>
+          ) : (
+            <>
+              <Typography variant="titleSmall" component="h3">
+                Add Medical Conditions
+              </Typography>
+              <ConditionsAutocompleteField
+                onConditionSelected={(c: Condition) =>
+                  addCondition(c.en_name ?? '', c.id, state.medicalHistory)
+                }
+              />
+              <SavedMedicalHistory
+                conditions={state.medicalHistory?.conditions ?? []}
+                onDelete={(c) => void deleteSavedCondition(c)}
+              />
+            </>
+          )}
+        </Box>
+      )}
+
+      <Dialog open={confirm !== null} onClose={() => closeConfirm(false)}>
+        <DialogTitle>Delete Condition</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{`Are you sure you want to remove "${confirm?.name ?? ''}" from your medical history?`}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => closeConfirm(false)}>Cancel</Button>
+          <Button onClick={() => closeConfirm(true)} sx={{ color: 'error.main' }}>
+            Delete
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Card>
+  );
+}
+
+function PrivacyInfo() {
+  const theme = useTheme();
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        gap: 1,
+        alignItems: 'flex-start',
+        p: 1.5,
+        borderRadius: 2,
+        backgroundColor: alpha(theme.palette.primary.main, 0.08),
+      }}
+    >
+      <DecorIcon iconName="privacy_tip" size={20} color={theme.palette.primary.main} />
+      <Typography variant="bodySmall" sx={{ color: 'text.primary' }}>
+        Medical history helps AI provide more accurate health guidance. Skip if you prefer not to share.
+      </Typography>
+    </Box>
+  );
+}
+
+function LoadingBox({ text }: { text: string }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        borderRadius: 2,
+        backgroundColor: 'grey.100',
+      }}
+    >
+      <CircularProgress size={18} />
+      <Typography variant="bodyMedium">{text}</Typography>
+    </Box>
+  );
+}
+
+function SavedMedicalHistory({
+  conditions,
+  onDelete,
+}: {
+  conditions: readonly Conditions[];
+  onDelete: (condition: Conditions) => void;
+}) {
+  if (conditions.length === 0) {
+    return (
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          p: 1.5,
+          borderRadius: 2,
+          backgroundColor: 'grey.100',
+        }}
+      >
+        <InfoOutlinedIcon sx={{ color: 'grey.600' }} />
+        <Typography variant="bodyMedium" sx={{ color: 'grey.700' }}>
+          No medical history saved yet
+        </Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <Typography variant="titleSmall" component="h3">
+          Saved Medical History
+        </Typography>
+        <Box
+          component="span"
+          sx={{ px: 1, borderRadius: 4, fontSize: 12, backgroundColor: 'secondary.main', color: '#FFFFFF' }}
+        >
+          {conditions.length}
+        </Box>
+      </Box>
+      <Box
+        component="ul"
+        aria-label="Saved Medical History"
+        sx={{
+          listStyle: 'none',
+          m: 0,
+          p: 1,
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: 1,
+          border: '1px solid',
+          borderColor: 'divider',
+          borderRadius: 2,
+        }}
+      >
+        {conditions.map((condition, index) => {
+          const name = condition.condition ?? 'Unknown Condition';
+          return (
+            <Box
+              component="li"
+              key={`${String(condition.medicalId)}-${index}`}
+              data-testid="saved-condition"
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 0.5,
+                pl: 0.5,
+                borderRadius: 4,
+                border: '1px solid',
+                borderColor: 'divider',
+                backgroundColor: 'background.paper',
+              }}
+            >
+              <Box
+                sx={{
+                  width: 22,
+                  height: 22,
+                  borderRadius: '50%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  backgroundColor: 'secondary.main',
+                }}
+              >
+                <LocalHospitalIcon sx={{ fontSize: 14, color: '#FFFFFF' }} />
+              </Box>
+              <Typography variant="bodySmall" sx={{ color: 'text.primary' }}>
+                {name}
+              </Typography>
+              <IconButton size="small" aria-label={`Remove ${name}`} onClick={() => onDelete(condition)}>
+                <CloseIcon sx={{ fontSize: 16, color: 'error.main' }} />
+              </IconButton>
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
