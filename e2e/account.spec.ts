@@ -1,9 +1,8 @@
-import crypto from 'node:crypto';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type { AppLocalizations } from '../src/l10n/app_localizations';
 import { AppLocalizationsBn } from '../src/l10n/app_localizations_bn';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
-import { outbox } from './support/stand_in';
+import { mailedCode, newEmail, registeredAccount, submitSignIn, type SignInTexts } from './support/accounts';
 
 type Lang = 'en' | 'bn';
 
@@ -52,47 +51,11 @@ test('the tables hold the account texts as written', () => {
 
 const WRONG_CREDENTIALS = 'Login failed. Username or password is incorrect.';
 
-const newEmail = (tag: string) => `${tag}${crypto.randomInt(1e9)}@example.com`;
-
-/** The last code the stand-in "mailed" to an address for a purpose. */
-async function mailedCode(to: string, purpose: 'sign-up' | 'reset'): Promise<string> {
-  let code = '';
-  await expect
-    .poll(() => {
-      code =
-        outbox()
-          .filter((m) => m.to === to && m.purpose === purpose)
-          .at(-1)?.code ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
-
-/** An account made through the stand-in's own paths (sign-up code included). */
-async function registeredAccount(request: APIRequestContext, password: string): Promise<string> {
-  const email = newEmail('account');
-  expect((await request.post('/api/v1/auth/send-verification', { data: { email } })).ok()).toBe(true);
-  const token = await mailedCode(email, 'sign-up');
-  expect((await request.post('/api/v1/auth/verify-reset-token', { data: { token, email } })).ok()).toBe(true);
-  const created = await request.post('/api/v1/users/register', {
-    data: { firstName: 'Test', lastName: 'Account', email, password },
-  });
-  expect(created.status()).toBe(201);
-  return email;
-}
-
 async function openSignIn(page: Page, lang: Lang) {
   await page.goto('/login');
   await expect(page.getByRole('main')).toBeVisible();
   if (lang === 'bn') await page.getByRole('button', { name: T.bn.toggle, exact: true }).click();
   await expect(page.getByRole('button', { name: T[lang].logIn, exact: true })).toBeVisible();
-}
-
-async function signIn(page: Page, lang: Lang, email: string, password: string) {
-  await page.getByLabel(T[lang].signInEmail, { exact: true }).fill(email);
-  await page.getByLabel(T[lang].password, { exact: true }).fill(password);
-  await page.getByRole('button', { name: T[lang].logIn, exact: true }).click();
 }
 
 /** Every place in web storage a page script can read, searched for `secret` in clear. */
@@ -153,6 +116,7 @@ async function storageHolding(page: Page, secret: string): Promise<string[]> {
 
 for (const lang of ['en', 'bn'] as const) {
   const t = T[lang];
+  const signInTexts: SignInTexts = { email: t.signInEmail, password: t.password, logIn: t.logIn };
 
   test.describe(`accounts (${lang})`, () => {
     test('a new user signs up with an e-mail code, then signs in with the password', async ({
@@ -186,7 +150,7 @@ for (const lang of ['en', 'bn'] as const) {
       await expect(page).toHaveURL(/\/login$/);
 
       const loginReply = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/login'));
-      await signIn(page, lang, email, password);
+      await submitSignIn(page, email, password, signInTexts);
       const reply = await loginReply;
       expect(reply.status()).toBe(200);
       const token = ((await reply.json()) as { data: { accessToken: string } }).data.accessToken;
@@ -198,9 +162,9 @@ for (const lang of ['en', 'bn'] as const) {
     });
 
     test('a wrong password and a wrong code show their messages', async ({ page, request }) => {
-      const email = await registeredAccount(request, 'right-secret');
+      const { email } = await registeredAccount(request, { tag: 'account', password: 'right-secret' });
       await openSignIn(page, lang);
-      await signIn(page, lang, email, 'wrong-secret');
+      await submitSignIn(page, email, 'wrong-secret', signInTexts);
       // Under the fields and in a snack bar.
       await expect(page.getByTestId('sign-in-error')).toHaveText(WRONG_CREDENTIALS);
       await expect(page.getByRole('alert').filter({ hasText: WRONG_CREDENTIALS })).toHaveCount(2);
@@ -218,7 +182,7 @@ for (const lang of ['en', 'bn'] as const) {
     });
 
     test('a forgotten password is reset with a mailed code', async ({ page, request }) => {
-      const email = await registeredAccount(request, 'old-secret');
+      const { email } = await registeredAccount(request, { tag: 'account', password: 'old-secret' });
       await openSignIn(page, lang);
       await page.getByRole('button', { name: t.forgot, exact: true }).click();
       const first = page.getByRole('dialog');
@@ -238,7 +202,7 @@ for (const lang of ['en', 'bn'] as const) {
       await page.getByRole('button', { name: t.ok, exact: true }).click();
       await expect(page).toHaveURL(/\/login$/);
 
-      await signIn(page, lang, email, 'new-secret');
+      await submitSignIn(page, email, 'new-secret', signInTexts);
       await expect(page).toHaveURL(/\/dashboard$/);
     });
 

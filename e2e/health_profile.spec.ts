@@ -1,40 +1,7 @@
-import crypto from 'node:crypto';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { outbox } from './support/stand_in';
+import { expect, test, type Page } from '@playwright/test';
+import { registeredAccount, signIn } from './support/accounts';
 
 const PASSWORD = 'profile-secret';
-
-/** An account made through the stand-in's own sign-up paths, e-mail code included. */
-async function registeredAccount(request: APIRequestContext): Promise<string> {
-  const email = `profile+${crypto.randomInt(1e9)}@example.com`;
-  expect((await request.post('/api/v1/auth/send-verification', { data: { email } })).ok()).toBe(true);
-  let code = '';
-  await expect
-    .poll(() => {
-      code =
-        outbox()
-          .filter((m) => m.to === email && m.purpose === 'sign-up')
-          .at(-1)?.code ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  expect((await request.post('/api/v1/auth/verify-reset-token', { data: { token: code, email } })).ok()).toBe(
-    true,
-  );
-  const created = await request.post('/api/v1/users/register', {
-    data: { firstName: 'Test', lastName: 'Account', email, password: PASSWORD },
-  });
-  expect(created.status()).toBe(201);
-  return email;
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/login');
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Log In', exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
 
 /** Waits for the short message and lets it go, so the next one is not confused with it. */
 async function expectSnack(page: Page, text: string) {
@@ -78,8 +45,8 @@ test('a signed-in user keeps a health profile: basic information, allergies and 
   context,
   request,
 }, testInfo) => {
-  const email = await registeredAccount(request);
-  await signIn(page, email);
+  const { email } = await registeredAccount(request, { tag: 'profile+', password: PASSWORD });
+  await signIn(page, email, PASSWORD);
 
   await page.goto('/health-profile-setup');
   await expect(page.getByRole('heading', { name: 'Profile Setup' })).toBeVisible();
@@ -140,6 +107,8 @@ test('a signed-in user keeps a health profile: basic information, allergies and 
   await expectSnack(page, 'Medical history saved successfully!');
   await expectLoaderGone(page);
   await expect(history.getByTestId('saved-condition')).toHaveText(['Asthma']);
+  // Focus and taps near the edge never slide the page sideways over its corner blobs.
+  expect(await page.getByTestId('gradient-scaffold').evaluate((e) => e.scrollLeft)).toBe(0);
   await page.screenshot({ path: testInfo.outputPath('profile-filled.png'), fullPage: true });
 
   // Reloading shows what was saved.
@@ -194,4 +163,32 @@ test('a signed-in user keeps a health profile: basic information, allergies and 
   await expect(basicSection(page)).toHaveCount(0);
   await context.setOffline(false);
   await expect(basicSection(page).getByLabel('First Name *')).toHaveValue('Nadia');
+});
+
+test('a failing signed-in check keeps the user signed in and offers a retry', async ({ page, request }) => {
+  const { email } = await registeredAccount(request, { tag: 'session+', password: PASSWORD });
+  await signIn(page, email, PASSWORD);
+
+  // Given the back end answers the signed-in check with a server error
+  await page.route('**/api/v1/auth/me', (route) =>
+    route.fulfill({
+      status: 503,
+      contentType: 'application/json',
+      body: JSON.stringify({ success: false, message: 'Service unavailable', statusCode: 503 }),
+    }),
+  );
+  await page.goto('/health-profile-setup');
+
+  // Then the failure is shown with a retry, and the user is still signed in
+  const notice = page.getByTestId('session-error');
+  await expect(notice).toContainText('Service unavailable');
+  await page.reload();
+  await expect(page).toHaveURL(/\/health-profile-setup$/);
+  await expect(notice).toBeVisible();
+
+  // When the back end is back, the retry brings the profile
+  await page.unroute('**/api/v1/auth/me');
+  await notice.getByRole('button', { name: 'Retry' }).click();
+  await expect(notice).toHaveCount(0);
+  await expect(page.getByTestId('profile-email')).toHaveText(email);
 });

@@ -7,12 +7,10 @@ import { localeProvider } from '#/core/core_providers/locale_provider';
 import { noRootDuties, type RootDuties } from '#/core/root_duties';
 import { appRoutes } from '#/core/routes/app_routes';
 import { ALARM_PORT_NAME, registerAlarmPort } from '#/core/startup/startup_steps';
-import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { fakeConnectivity, useConnectivityForTesting } from '#/platform/connectivity';
-import { memoryCredentialStorage, useCredentialStorageForTesting } from '#/platform/credential_storage';
 import { useLifecycleForTesting, type LifecycleListener } from '#/platform/lifecycle';
 import { registeredPortNamesForTesting, removePortNameMapping } from '#/platform/port_registry';
-import { memoryPreferencesBackend, usePreferencesBackendForTesting } from '#/platform/preferences';
+import { endTestSession, startTestSession } from '#/test/session';
 import { CuravelAnchor } from './curavel_anchor';
 
 function fakeLifecycle() {
@@ -57,10 +55,7 @@ let lifecycle: ReturnType<typeof fakeLifecycle>;
 let network: ReturnType<typeof fakeConnectivity>;
 
 beforeEach(async () => {
-  AppSessionManager.resetForTesting();
-  usePreferencesBackendForTesting(memoryPreferencesBackend());
-  useCredentialStorageForTesting(memoryCredentialStorage());
-  await AppSessionManager.init();
+  await startTestSession();
   lifecycle = fakeLifecycle();
   useLifecycleForTesting(lifecycle);
   network = fakeConnectivity(['wifi']);
@@ -70,8 +65,7 @@ beforeEach(async () => {
 afterEach(() => {
   useLifecycleForTesting(null);
   useConnectivityForTesting(null);
-  useCredentialStorageForTesting(null);
-  AppSessionManager.resetForTesting();
+  endTestSession();
   removePortNameMapping(ALARM_PORT_NAME);
 });
 

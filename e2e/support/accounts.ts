@@ -4,6 +4,18 @@ import { outbox } from './stand_in';
 
 export const DEFAULT_PASSWORD = 'e2e-secret-1';
 
+/** A fresh address nobody has used in this run, starting with `tag`. */
+export const newEmail = (tag: string) => `${tag}${crypto.randomInt(1e9)}@example.com`;
+
+/** The sign-in screen's field and button names; English unless a spec switches language. */
+export interface SignInTexts {
+  email: string;
+  password: string;
+  logIn: string;
+}
+
+const ENGLISH_SIGN_IN: SignInTexts = { email: 'Email', password: 'Password', logIn: 'Log In' };
+
 /** The last code the stand-in "mailed" to an address for a purpose. */
 export async function mailedCode(to: string, purpose: 'sign-up' | 'reset'): Promise<string> {
   let code = '';
@@ -24,7 +36,7 @@ export async function registeredAccount(
   request: APIRequestContext,
   { tag = 'user', password = DEFAULT_PASSWORD } = {},
 ): Promise<{ email: string; password: string }> {
-  const email = `${tag}${crypto.randomInt(1e9)}@example.com`;
+  const email = newEmail(tag);
   expect((await request.post('/api/v1/auth/send-verification', { data: { email } })).ok()).toBe(true);
   const token = await mailedCode(email, 'sign-up');
   expect((await request.post('/api/v1/auth/verify-reset-token', { data: { token, email } })).ok()).toBe(true);
@@ -47,11 +59,21 @@ export async function accessToken(
   return body.data.accessToken;
 }
 
+/** Fills the sign-in screen already on view and presses its button; waits for nothing. */
+export async function submitSignIn(
+  page: Page,
+  email: string,
+  password: string,
+  texts: SignInTexts = ENGLISH_SIGN_IN,
+): Promise<void> {
+  await page.getByLabel(texts.email, { exact: true }).fill(email);
+  await page.getByLabel(texts.password, { exact: true }).fill(password);
+  await page.getByRole('button', { name: texts.logIn, exact: true }).click();
+}
+
 /** Signs in through the app's sign-in screen (English) and waits for the dashboard. */
 export async function signIn(page: Page, email: string, password = DEFAULT_PASSWORD): Promise<void> {
   await page.goto('/login');
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  await submitSignIn(page, email, password);
   await expect(page).toHaveURL(/\/dashboard$/);
 }

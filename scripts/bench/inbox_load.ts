@@ -5,15 +5,11 @@
 // as two figures of `npm run bench`.
 import 'fake-indexeddb/auto';
 import path from 'node:path';
-import v8 from 'node:v8';
-import vm from 'node:vm';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createStore, type Atom } from 'jotai';
 import { createServer, type ViteDevServer } from 'vite';
 import type { Benchmark } from './benchmarks.js';
-import type { BenchTarget } from './targets.js';
+import { appOnlyFigures, elapsedMs, heapSampler, megabytes, repoRoot, runWhenMain } from './node_measure.js';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const INBOX_MESSAGE_COUNT = 10_000;
 
 // The app's modules are loaded through Vite (its alias and import.meta.env), so only the
@@ -78,32 +74,6 @@ export interface InboxLoadResult {
   peakHeapBytes: number;
 }
 
-/** The engine's collector, so the heap starts clean before the load is measured. */
-function collector(): () => void {
-  v8.setFlagsFromString('--expose-gc');
-  const gc: unknown = vm.runInNewContext('gc');
-  return typeof gc === 'function' ? () => void gc() : () => {};
-}
-
-/** Samples the heap on a timer and at the points the caller marks; the timer can't run inside long synchronous stretches. */
-function heapSampler() {
-  collector()();
-  const base = process.memoryUsage().heapUsed;
-  let peak = base;
-  const sample = () => {
-    peak = Math.max(peak, process.memoryUsage().heapUsed);
-  };
-  const timer = setInterval(sample, 1);
-  return {
-    sample,
-    stop() {
-      clearInterval(timer);
-      sample();
-      return peak - base;
-    },
-  };
-}
-
 function message(item: ItemModule, i: number): NotificationItemLike {
   return new item.NotificationItem({
     id: `bench-${i.toString().padStart(5, '0')}`,
@@ -132,32 +102,31 @@ export async function measureInboxLoad(count = INBOX_MESSAGE_COUNT): Promise<Inb
     if (!BoxStore.isAdapterRegistered(0)) BoxStore.registerAdapter(new item.NotificationItemAdapter());
     const writer = new repository.NotificationRepository();
     await writer.init();
-    const writeStart = performance.now();
     const batch = 500;
-    for (let from = 0; from < count; from += batch) {
-      const adds: Promise<void>[] = [];
-      for (let i = from; i < Math.min(count, from + batch); i++) adds.push(writer.add(message(item, i)));
-      await Promise.all(adds);
-    }
-    const writeMs = performance.now() - writeStart;
+    const writeMs = await elapsedMs(async () => {
+      for (let from = 0; from < count; from += batch) {
+        const adds: Promise<void>[] = [];
+        for (let i = from; i < Math.min(count, from + batch); i++) adds.push(writer.add(message(item, i)));
+        await Promise.all(adds);
+      }
+    });
     // Cold start: nothing of the box left in memory.
     await BoxStore.close();
 
     const heap = heapSampler();
-    const loadStart = performance.now();
-    await BoxStore.init(dbName);
-    heap.sample();
-    const state = createStore();
-    const listed = new Promise<void>((resolve) => {
-      const check = () => {
-        heap.sample();
-        if (state.get(provider.notificationListProvider).length === count) resolve();
-      };
-      state.sub(provider.notificationListProvider, check);
-      check();
+    const loadMs = await elapsedMs(async () => {
+      await BoxStore.init(dbName);
+      heap.sample();
+      const state = createStore();
+      await new Promise<void>((resolve) => {
+        const check = () => {
+          heap.sample();
+          if (state.get(provider.notificationListProvider).length === count) resolve();
+        };
+        state.sub(provider.notificationListProvider, check);
+        check();
+      });
     });
-    await listed;
-    const loadMs = performance.now() - loadStart;
     const peakHeapBytes = heap.stop();
 
     await BoxStore.close();
@@ -168,15 +137,7 @@ export async function measureInboxLoad(count = INBOX_MESSAGE_COUNT): Promise<Inb
   }
 }
 
-let run: Promise<InboxLoadResult> | null = null;
-/** One measurement per process, shared by the figures below. */
-const measuredOnce = () => (run ??= measureInboxLoad());
-
-// The figure is the app's own code in Node, so it is taken for the app target only.
-const forAppOnly =
-  (figure: (result: InboxLoadResult) => number) =>
-  async (target: BenchTarget): Promise<number> =>
-    target.name === 'app' ? figure(await measuredOnce()) : Number.NaN;
+const forAppOnly = appOnlyFigures(measureInboxLoad);
 
 export const inboxLoadBenchmarks: Benchmark[] = [
   {
@@ -187,20 +148,13 @@ export const inboxLoadBenchmarks: Benchmark[] = [
   {
     name: `inbox load of ${INBOX_MESSAGE_COUNT} messages, peak heap (Node)`,
     unit: 'MB',
-    measure: forAppOnly((r) => Math.round((r.peakHeapBytes / 1024 / 1024) * 10) / 10),
+    measure: forAppOnly((r) => megabytes(r.peakHeapBytes)),
   },
 ];
 
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  measureInboxLoad()
-    .then((r) => {
-      console.log(`Inbox load of ${r.messages} messages`);
-      console.log(`  write into the box: ${Math.round(r.writeMs)} ms`);
-      console.log(`  load into the list: ${Math.round(r.loadMs)} ms`);
-      console.log(`  peak heap during the load: ${(r.peakHeapBytes / 1024 / 1024).toFixed(1)} MB`);
-    })
-    .catch((error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exit(1);
-    });
-}
+runWhenMain(import.meta.url, measureInboxLoad, (r) => {
+  console.log(`Inbox load of ${r.messages} messages`);
+  console.log(`  write into the box: ${Math.round(r.writeMs)} ms`);
+  console.log(`  load into the list: ${Math.round(r.loadMs)} ms`);
+  console.log(`  peak heap during the load: ${(r.peakHeapBytes / 1024 / 1024).toFixed(1)} MB`);
+});

@@ -4,13 +4,9 @@
 // day later, with the peak heap over the three. Runs in Node; alone with
 // `node --import tsx scripts/bench/reminder_scheduling.ts`, or as figures of `npm run bench`.
 import path from 'node:path';
-import v8 from 'node:v8';
-import vm from 'node:vm';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import type { Benchmark } from './benchmarks.js';
-import type { BenchTarget } from './targets.js';
-
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+import { appOnlyFigures, elapsedMs, heapSampler, megabytes, repoRoot, runWhenMain } from './node_measure.js';
 
 // The scheduler is loaded at run time (the TypeScript loader resolves the app's "#/" alias);
 // it touches no platform and no import.meta.env. Only the members used here are described.
@@ -59,31 +55,6 @@ export interface ReminderSchedulingResult {
   nextDayTopUpMs: number;
   /** Highest heap use seen over the three runs, above the heap use just before them. */
   peakHeapBytes: number;
-}
-
-/** The engine's collector, so the heap starts clean before the runs are measured. */
-function collector(): () => void {
-  v8.setFlagsFromString('--expose-gc');
-  const gc: unknown = vm.runInNewContext('gc');
-  return typeof gc === 'function' ? () => void gc() : () => {};
-}
-
-function heapSampler() {
-  collector()();
-  const base = process.memoryUsage().heapUsed;
-  let peak = base;
-  const sample = () => {
-    peak = Math.max(peak, process.memoryUsage().heapUsed);
-  };
-  const timer = setInterval(sample, 1);
-  return {
-    sample,
-    stop() {
-      clearInterval(timer);
-      sample();
-      return peak - base;
-    },
-  };
 }
 
 /** A device that only keeps its pending notifications; it samples the heap at each call. */
@@ -168,12 +139,11 @@ export async function measureReminderScheduling(count = REMINDER_COUNT): Promise
     now: () => now,
   });
 
-  const timed = async (run: () => Promise<void>) => {
-    const start = performance.now();
-    await run();
-    heap.sample();
-    return performance.now() - start;
-  };
+  const timed = (run: () => Promise<void>) =>
+    elapsedMs(async () => {
+      await run();
+      heap.sample();
+    });
   const firstMs = await timed(() => scheduler.rescheduleAll(list));
   const alarms = device.pending.size;
   const unchangedTopUpMs = await timed(() => scheduler.rescheduleAll(list));
@@ -191,15 +161,7 @@ export async function measureReminderScheduling(count = REMINDER_COUNT): Promise
   };
 }
 
-let run: Promise<ReminderSchedulingResult> | null = null;
-/** One measurement per process, shared by the figures below. */
-const measuredOnce = () => (run ??= measureReminderScheduling());
-
-// The figure is the app's own code in Node, so it is taken for the app target only.
-const forAppOnly =
-  (figure: (result: ReminderSchedulingResult) => number) =>
-  async (target: BenchTarget): Promise<number> =>
-    target.name === 'app' ? figure(await measuredOnce()) : Number.NaN;
+const forAppOnly = appOnlyFigures(measureReminderScheduling);
 
 export const reminderSchedulingBenchmarks: Benchmark[] = [
   {
@@ -215,22 +177,15 @@ export const reminderSchedulingBenchmarks: Benchmark[] = [
   {
     name: `alarm scheduling of ${REMINDER_COUNT} reminders, peak heap (Node)`,
     unit: 'MB',
-    measure: forAppOnly((r) => Math.round((r.peakHeapBytes / 1024 / 1024) * 10) / 10),
+    measure: forAppOnly((r) => megabytes(r.peakHeapBytes)),
   },
 ];
 
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  measureReminderScheduling()
-    .then((r) => {
-      console.log(`Alarm scheduling of ${r.reminders} reminders (3 a day, a year long), rolling window`);
-      console.log(`  alarms held by the device: ${r.alarms} (handed over in all: ${r.handedOver})`);
-      console.log(`  first window: ${Math.round(r.firstMs)} ms`);
-      console.log(`  top-up with nothing to change: ${Math.round(r.unchangedTopUpMs)} ms`);
-      console.log(`  top-up a day later: ${Math.round(r.nextDayTopUpMs)} ms`);
-      console.log(`  peak heap: ${(r.peakHeapBytes / 1024 / 1024).toFixed(1)} MB`);
-    })
-    .catch((error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exit(1);
-    });
-}
+runWhenMain(import.meta.url, measureReminderScheduling, (r) => {
+  console.log(`Alarm scheduling of ${r.reminders} reminders (3 a day, a year long), rolling window`);
+  console.log(`  alarms held by the device: ${r.alarms} (handed over in all: ${r.handedOver})`);
+  console.log(`  first window: ${Math.round(r.firstMs)} ms`);
+  console.log(`  top-up with nothing to change: ${Math.round(r.unchangedTopUpMs)} ms`);
+  console.log(`  top-up a day later: ${Math.round(r.nextDayTopUpMs)} ms`);
+  console.log(`  peak heap: ${(r.peakHeapBytes / 1024 / 1024).toFixed(1)} MB`);
+});

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { alarmChannel } from '#/test/alarm_fixtures';
 import type { NotificationTap } from './local_notifications';
 
 type Listener = (event: unknown) => void;
@@ -102,16 +103,7 @@ describe('native local notifications', () => {
 
   it('creates the channel with its raw sound and reads the permissions in our terms', async () => {
     const n = createNativeLocalNotifications();
-    await n.createChannel({
-      id: 'medication_reminder_channel',
-      name: 'Medication Reminders',
-      description: 'Channel for medication reminder alarms',
-      importance: 5,
-      sound: 'alarm',
-      vibration: true,
-      lights: false,
-      badge: true,
-    });
+    await n.createChannel(alarmChannel);
     expect(plugin.createChannel).toHaveBeenCalledWith(
       expect.objectContaining({
         id: 'medication_reminder_channel',

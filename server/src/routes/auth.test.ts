@@ -29,6 +29,36 @@ async function post(url: string, payload: Record<string, unknown>, token?: strin
   return { status: res.statusCode, body: res.json<Reply>(), raw: res.body };
 }
 
+const sendCode = (address: string) => post('/api/v1/auth/send-verification', { email: address });
+const verifyCode = (address: string, code: string | undefined) =>
+  post('/api/v1/auth/verify-reset-token', { token: code, email: address });
+/** Asks to register the address as A B with the password "secret123", unless `fields` say otherwise. */
+const register = (
+  address: string,
+  fields: { firstName?: string; lastName?: string; password?: string } = {},
+) =>
+  post('/api/v1/users/register', {
+    firstName: 'A',
+    lastName: 'B',
+    email: address,
+    password: 'secret123',
+    ...fields,
+  });
+const login = (address: string, password: string) => post('/api/v1/auth/login', { email: address, password });
+const resetPassword = (address: string, code: string, newPassword: string) =>
+  post('/api/v1/auth/reset-password', { email: address, token: code, newPassword });
+/** Sets the first password of an account made through Google sign-in. */
+const setFirstPassword = (address: string, newPassword: string, token?: string) =>
+  post('/api/v1/auth/set-google-password', { email: address, newPassword }, token);
+const googleSignIn = (idToken: string) => post('/api/v1/auth/google/mobile', { idToken });
+
+function passwordHash(where: 'email' | 'id', value: string): string | null {
+  const row = server.context.db.prepare(`SELECT password_hash FROM users WHERE ${where} = ?`).get(value) as {
+    password_hash: string | null;
+  };
+  return row.password_hash;
+}
+
 function outbox(): { to: string; purpose: string; code: string; at: string }[] {
   const file = path.join(server.dataDir, 'outbox.jsonl');
   if (!fs.existsSync(file)) return [];
@@ -54,25 +84,17 @@ function wrongCode(right: string): string {
 const email = () => `person${crypto.randomInt(1e9)}@example.com`;
 
 async function registerAccount(address: string, password = 'secret123') {
-  await post('/api/v1/auth/send-verification', { email: address });
-  const verified = await post('/api/v1/auth/verify-reset-token', {
-    token: lastCode(address),
-    email: address,
-  });
+  await sendCode(address);
+  const verified = await verifyCode(address, lastCode(address));
   expect(verified.status).toBe(200);
-  const registered = await post('/api/v1/users/register', {
-    firstName: 'Nadia',
-    lastName: 'Rahman',
-    email: address,
-    password,
-  });
+  const registered = await register(address, { firstName: 'Nadia', lastName: 'Rahman', password });
   expect(registered.status).toBe(201);
 }
 
 describe('sign-up with an e-mail code', () => {
   it('mails a six-digit code to the outbox only, then registers and signs in', async () => {
     const address = email();
-    const sent = await post('/api/v1/auth/send-verification', { email: address });
+    const sent = await sendCode(address);
     expect(sent.status).toBe(200);
     const mail = outbox();
     expect(mail).toHaveLength(1);
@@ -80,14 +102,13 @@ describe('sign-up with an e-mail code', () => {
     expect(mail[0]?.code).toMatch(/^\d{6}$/);
     expect(sent.raw).not.toContain(mail[0]?.code);
 
-    const verified = await post('/api/v1/auth/verify-reset-token', { token: mail[0]?.code, email: address });
+    const verified = await verifyCode(address, mail[0]?.code);
     expect(verified.body).toMatchObject({ success: true });
     expect(verified.raw).not.toContain(mail[0]?.code);
 
-    const registered = await post('/api/v1/users/register', {
+    const registered = await register(address, {
       firstName: 'Nadia',
       lastName: 'Rahman',
-      email: address,
       password: 'secret123',
     });
     expect(registered.status).toBe(201);
@@ -98,9 +119,9 @@ describe('sign-up with an e-mail code', () => {
     });
     expect(registered.body.data).not.toHaveProperty('accessToken');
 
-    const login = await post('/api/v1/auth/login', { email: address, password: 'secret123' });
-    expect(login.status).toBe(200);
-    const token = login.body.data?.accessToken;
+    const signedIn = await login(address, 'secret123');
+    expect(signedIn.status).toBe(200);
+    const token = signedIn.body.data?.accessToken;
     expect(typeof token).toBe('string');
 
     const me = await server.app.inject({
@@ -129,19 +150,12 @@ describe('sign-up with an e-mail code', () => {
     await registerAccount(address, 'plain-text-secret');
     const dump = JSON.stringify(server.context.db.prepare('SELECT * FROM users').all());
     expect(dump).not.toContain('plain-text-secret');
-    const row = server.context.db.prepare('SELECT password_hash FROM users WHERE email = ?').get(address) as {
-      password_hash: string;
-    };
-    expect(row.password_hash).toMatch(/^scrypt\$/);
+    const hash = passwordHash('email', address);
+    expect(hash).toMatch(/^scrypt\$/);
 
     const other = email();
     await registerAccount(other, 'plain-text-secret');
-    const second = server.context.db
-      .prepare('SELECT password_hash FROM users WHERE email = ?')
-      .get(other) as {
-      password_hash: string;
-    };
-    expect(second.password_hash).not.toBe(row.password_hash);
+    expect(passwordHash('email', other)).not.toBe(hash);
   });
 
   it.each([
@@ -149,13 +163,8 @@ describe('sign-up with an e-mail code', () => {
     ['a code was sent but never checked', true],
   ])('refuses to register an address when %s', async (_case, send) => {
     const address = email();
-    if (send) await post('/api/v1/auth/send-verification', { email: address });
-    const res = await post('/api/v1/users/register', {
-      firstName: 'A',
-      lastName: 'B',
-      email: address,
-      password: 'secret123',
-    });
+    if (send) await sendCode(address);
+    const res = await register(address);
     expect(res.status).toBe(403);
     expect(res.body.success).toBe(false);
   });
@@ -163,32 +172,22 @@ describe('sign-up with an e-mail code', () => {
   it('refuses a second account for the same address with 409', async () => {
     const address = email();
     await registerAccount(address);
-    const again = await post('/api/v1/users/register', {
-      firstName: 'A',
-      lastName: 'B',
-      email: address.toUpperCase(),
-      password: 'secret123',
-    });
+    const again = await register(address.toUpperCase());
     expect(again.status).toBe(409);
     expect(again.body.message).toBe('Email is already registered');
-    const code = await post('/api/v1/auth/send-verification', { email: address });
+    const code = await sendCode(address);
     expect(code.status).toBe(409);
   });
 
   it('binds a code to its address: it does not verify another one', async () => {
     const first = email();
     const second = email();
-    await post('/api/v1/auth/send-verification', { email: first });
-    await post('/api/v1/auth/send-verification', { email: second });
-    const crossed = await post('/api/v1/auth/verify-reset-token', { token: lastCode(first), email: second });
+    await sendCode(first);
+    await sendCode(second);
+    const crossed = await verifyCode(second, lastCode(first));
     expect(crossed.status).toBe(400);
-    const register = await post('/api/v1/users/register', {
-      firstName: 'A',
-      lastName: 'B',
-      email: second,
-      password: 'secret123',
-    });
-    expect(register.status).toBe(403);
+    const registration = await register(second);
+    expect(registration.status).toBe(403);
   });
 });
 
@@ -197,13 +196,13 @@ describe('code rules', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-03-01T10:00:00Z'));
     const address = email();
-    await post('/api/v1/auth/send-verification', { email: address });
+    await sendCode(address);
     const code = lastCode(address);
 
     vi.setSystemTime(new Date('2025-03-01T10:09:59Z'));
-    await post('/api/v1/auth/send-verification', { email: email() }); // the clock moves, the code is still good
+    await sendCode(email()); // the clock moves, the code is still good
     vi.setSystemTime(new Date('2025-03-01T10:10:00Z'));
-    const late = await post('/api/v1/auth/verify-reset-token', { token: code, email: address });
+    const late = await verifyCode(address, code);
     expect(late.status).toBe(400);
     expect(late.body.message).toBe('Invalid or expired code');
   });
@@ -212,67 +211,51 @@ describe('code rules', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-03-01T10:00:00Z'));
     const address = email();
-    await post('/api/v1/auth/send-verification', { email: address });
+    await sendCode(address);
     vi.setSystemTime(new Date('2025-03-01T10:09:00Z'));
-    await post('/api/v1/auth/verify-reset-token', { token: lastCode(address), email: address });
+    await verifyCode(address, lastCode(address));
     vi.setSystemTime(new Date('2025-03-01T10:15:00Z'));
-    const res = await post('/api/v1/users/register', {
-      firstName: 'A',
-      lastName: 'B',
-      email: address,
-      password: 'secret123',
-    });
+    const res = await register(address);
     expect(res.status).toBe(201);
   });
 
   it('a code is used once: after the registration it verifies nothing', async () => {
     const address = email();
     await registerAccount(address);
-    const reused = await post('/api/v1/auth/verify-reset-token', {
-      token: lastCode(address),
-      email: address,
-    });
+    const reused = await verifyCode(address, lastCode(address));
     expect(reused.status).toBe(400);
   });
 
   it('five wrong tries kill the code, even for the right one afterwards', async () => {
     const address = email();
-    await post('/api/v1/auth/send-verification', { email: address });
+    await sendCode(address);
     const right = lastCode(address);
     const messages: string[] = [];
     for (let i = 0; i < 5; i++) {
-      messages.push(
-        (await post('/api/v1/auth/verify-reset-token', { token: wrongCode(right), email: address })).body
-          .message,
-      );
+      messages.push((await verifyCode(address, wrongCode(right))).body.message);
     }
     expect(messages.slice(0, 4)).toEqual(Array(4).fill('Invalid or expired code'));
     expect(messages[4]).toBe('Too many wrong tries. Please request a new code.');
-    const late = await post('/api/v1/auth/verify-reset-token', { token: right, email: address });
+    const late = await verifyCode(address, right);
     expect(late.status).toBe(400);
   });
 
   it('a new code replaces the earlier one', async () => {
     const address = email();
-    await post('/api/v1/auth/send-verification', { email: address });
+    await sendCode(address);
     const first = lastCode(address);
-    await post('/api/v1/auth/send-verification', { email: address });
+    await sendCode(address);
     const second = lastCode(address);
     if (first !== second) {
-      expect((await post('/api/v1/auth/verify-reset-token', { token: first, email: address })).status).toBe(
-        400,
-      );
+      expect((await verifyCode(address, first)).status).toBe(400);
     }
-    expect((await post('/api/v1/auth/verify-reset-token', { token: second, email: address })).status).toBe(
-      200,
-    );
+    expect((await verifyCode(address, second)).status).toBe(200);
   });
 
   it('an address may ask for five codes an hour', async () => {
     const address = email();
     const statuses: number[] = [];
-    for (let i = 0; i < 6; i++)
-      statuses.push((await post('/api/v1/auth/send-verification', { email: address })).status);
+    for (let i = 0; i < 6; i++) statuses.push((await sendCode(address)).status);
     expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
   });
 });
@@ -286,21 +269,13 @@ describe('forgotten password', () => {
     const mail = outbox().at(-1);
     expect(mail).toMatchObject({ to: address, purpose: 'reset' });
     const code = mail?.code ?? '';
-    expect((await post('/api/v1/auth/verify-reset-token', { token: code, email: address })).status).toBe(200);
-    const reset = await post('/api/v1/auth/reset-password', {
-      email: address,
-      token: code,
-      newPassword: 'new-secret',
-    });
+    expect((await verifyCode(address, code)).status).toBe(200);
+    const reset = await resetPassword(address, code, 'new-secret');
     expect(reset.status).toBe(200);
 
-    expect((await post('/api/v1/auth/login', { email: address, password: 'old-secret' })).status).toBe(401);
-    expect((await post('/api/v1/auth/login', { email: address, password: 'new-secret' })).status).toBe(200);
-    const again = await post('/api/v1/auth/reset-password', {
-      email: address,
-      token: code,
-      newPassword: 'third-one',
-    });
+    expect((await login(address, 'old-secret')).status).toBe(401);
+    expect((await login(address, 'new-secret')).status).toBe(200);
+    const again = await resetPassword(address, code, 'third-one');
     expect(again.status).toBe(400);
   });
 
@@ -309,12 +284,8 @@ describe('forgotten password', () => {
     await registerAccount(address);
     // The sign-up code was used; ask for a fresh one on a new address to be sure purposes do not mix.
     const stranger = email();
-    await post('/api/v1/auth/send-verification', { email: stranger });
-    const res = await post('/api/v1/auth/reset-password', {
-      email: address,
-      token: lastCode(stranger),
-      newPassword: 'new-secret',
-    });
+    await sendCode(stranger);
+    const res = await resetPassword(address, lastCode(stranger), 'new-secret');
     expect(res.status).toBe(400);
   });
 
@@ -332,7 +303,7 @@ describe('password sign-in', () => {
   ])('refuses %s with 401', async (_case, known, password) => {
     const address = email();
     if (known) await registerAccount(address);
-    const res = await post('/api/v1/auth/login', { email: address, password });
+    const res = await login(address, password);
     expect(res.status).toBe(401);
     expect(res.body).toMatchObject({ success: false, message: 'Invalid email or password' });
   });
@@ -342,37 +313,20 @@ describe('setting a first password', () => {
   it('refuses an e-mail that names another account with 403', async () => {
     const me = await createUserWithToken(server);
     const other = await createUserWithToken(server);
-    const res = await post(
-      '/api/v1/auth/set-google-password',
-      { email: other.email, newPassword: 'secret123' },
-      me.token,
-    );
+    const res = await setFirstPassword(other.email, 'secret123', me.token);
     expect(res.status).toBe(403);
-    const row = server.context.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(other.id) as {
-      password_hash: string | null;
-    };
-    expect(row.password_hash).toBeNull();
+    expect(passwordHash('id', other.id)).toBeNull();
   });
 
   it('sets the signed-in user’s password once and needs a token', async () => {
     const me = await createUserWithToken(server);
-    expect(
-      (await post('/api/v1/auth/set-google-password', { email: me.email, newPassword: 'secret123' })).status,
-    ).toBe(401);
-    const set = await post(
-      '/api/v1/auth/set-google-password',
-      { email: me.email, newPassword: 'secret123' },
-      me.token,
-    );
+    expect((await setFirstPassword(me.email, 'secret123')).status).toBe(401);
+    const set = await setFirstPassword(me.email, 'secret123', me.token);
     expect(set.status).toBe(200);
     expect(set.body.data).toMatchObject({ isPasswordSet: true });
-    const again = await post(
-      '/api/v1/auth/set-google-password',
-      { email: me.email, newPassword: 'other123' },
-      me.token,
-    );
+    const again = await setFirstPassword(me.email, 'other123', me.token);
     expect(again.status).toBe(409);
-    expect((await post('/api/v1/auth/login', { email: me.email, password: 'secret123' })).status).toBe(200);
+    expect((await login(me.email, 'secret123')).status).toBe(200);
   });
 });
 
@@ -416,7 +370,7 @@ describe('Google sign-in', () => {
 
   it('exchanges a verified id token for an access token of a new account without a password', async () => {
     const address = email();
-    const res = await post('/api/v1/auth/google/mobile', { idToken: await tokenFromChooser(address) });
+    const res = await googleSignIn(await tokenFromChooser(address));
     expect(res.status).toBe(200);
     expect(typeof res.body.data?.accessToken).toBe('string');
     expect(res.body.data?.user).toMatchObject({
@@ -426,14 +380,14 @@ describe('Google sign-in', () => {
       authProvider: 'google',
       isPasswordSet: false,
     });
-    const second = await post('/api/v1/auth/google/mobile', { idToken: await tokenFromChooser(address) });
+    const second = await googleSignIn(await tokenFromChooser(address));
     expect((second.body.data?.user as { _id: string })._id).toBe(
       (res.body.data?.user as { _id: string })._id,
     );
   });
 
   it('accepts a token signed with the stand-in key and the right claims', async () => {
-    const res = await post('/api/v1/auth/google/mobile', { idToken: await signed({ email: email() }) });
+    const res = await googleSignIn(await signed({ email: email() }));
     expect(res.status).toBe(200);
   });
 
@@ -445,13 +399,13 @@ describe('Google sign-in', () => {
     ['signed with a shared secret', {}, { alg: 'HS256' }],
     ['without a verified e-mail', { email_verified: false, sub: '999' }, {}],
   ])('refuses a token %s', async (_case, claims, options) => {
-    const res = await post('/api/v1/auth/google/mobile', { idToken: await signed(claims, options) });
+    const res = await googleSignIn(await signed(claims, options));
     expect(res.status).toBe(401);
     expect(res.body.data).toBeUndefined();
   });
 
   it('refuses text that is not a token at all', async () => {
-    expect((await post('/api/v1/auth/google/mobile', { idToken: 'not-a-jwt' })).status).toBe(401);
+    expect((await googleSignIn('not-a-jwt')).status).toBe(401);
     expect((await post('/api/v1/auth/google/mobile', {})).status).toBe(400);
   });
 

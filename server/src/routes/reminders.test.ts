@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createUserWithToken, startTestServer } from '../test_support.js';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+type TestUser = Awaited<ReturnType<typeof createUserWithToken>>;
 
 const body = {
   userEmail: 'ignored@example.com',
@@ -19,8 +20,8 @@ const body = {
 
 describe('reminder paths', () => {
   let server: TestServer;
-  let alice: { id: string; email: string; token: string };
-  let bob: { id: string; email: string; token: string };
+  let alice: TestUser;
+  let bob: TestUser;
   beforeEach(async () => {
     server = await startTestServer();
     alice = await createUserWithToken(server, 'alice@example.com');
@@ -30,31 +31,29 @@ describe('reminder paths', () => {
     await server.close();
   });
 
-  const as = (user: { token: string }) => ({ authorization: `Bearer ${user.token}` });
-  const create = (user: { token: string }, payload: Record<string, unknown> = body) =>
+  const as = (user: TestUser) => ({ authorization: `Bearer ${user.token}` });
+  const create = (user: TestUser, payload: Record<string, unknown> = body) =>
     server.app.inject({ method: 'POST', url: '/api/v1/reminders', headers: as(user), payload });
-  const list = (user: { token: string }, email = 'anyone@example.com') =>
+  const list = (user: TestUser, email = 'anyone@example.com') =>
     server.app.inject({
       method: 'GET',
       url: `/api/v1/reminders?userEmail=${encodeURIComponent(email)}`,
       headers: as(user),
+    });
+  const remove = (user: TestUser, query = '', headers: Record<string, string> = {}) =>
+    server.app.inject({
+      method: 'DELETE',
+      url: `/api/v1/reminders/delete${query}`,
+      headers: { ...as(user), ...headers },
     });
 
   it('creates a reminder under an id of its own and lists it back in the app shape', async () => {
     const res = await create(alice);
     expect(res.statusCode).toBe(201);
     const created = res.json().data;
+    // Every field as sent, but under the signed-in user's e-mail.
     expect(created).toMatchObject({
-      title: 'Napa',
-      dosage: '1 tablet',
-      date: '2025-03-01T00:00:00.000',
-      endDate: '2025-03-31T00:00:00.000',
-      times: ['08:00', '20:00'],
-      intake: 'After Meal',
-      notificationsOn: true,
-      medicineType: 'tablet',
-      repeatInterval: 'daily',
-      notes: null,
+      ...body,
       isCompleted: false,
       status: 'active',
       userEmail: 'alice@example.com',
@@ -80,11 +79,7 @@ describe('reminder paths', () => {
 
   it("refuses to delete another user's reminder and keeps it", async () => {
     const id = (await create(alice)).json().data.id;
-    const res = await server.app.inject({
-      method: 'DELETE',
-      url: `/api/v1/reminders/delete?reminderId=${id}&userEmail=alice@example.com`,
-      headers: as(bob),
-    });
+    const res = await remove(bob, `?reminderId=${id}&userEmail=alice@example.com`);
     expect(res.statusCode).toBe(404);
     expect(res.json()).toMatchObject({ success: false, statusCode: 404 });
     expect((await list(alice)).json().data.reminders).toHaveLength(1);
@@ -92,12 +87,7 @@ describe('reminder paths', () => {
 
   it('deletes the owner’s reminder once; a second delete finds nothing', async () => {
     const id = (await create(alice)).json().data.id;
-    const del = () =>
-      server.app.inject({
-        method: 'DELETE',
-        url: `/api/v1/reminders/delete?reminderId=${id}&userEmail=alice@example.com`,
-        headers: as(alice),
-      });
+    const del = () => remove(alice, `?reminderId=${id}&userEmail=alice@example.com`);
     const first = await del();
     expect(first.statusCode).toBe(200);
     expect(first.json()).toMatchObject({ success: true, data: { id } });
@@ -132,20 +122,12 @@ describe('reminder paths', () => {
 
   it('accepts a delete labelled as JSON without a body', async () => {
     const id = (await create(alice)).json().data.id;
-    const res = await server.app.inject({
-      method: 'DELETE',
-      url: `/api/v1/reminders/delete?reminderId=${id}`,
-      headers: { ...as(alice), 'content-type': 'application/json' },
-    });
+    const res = await remove(alice, `?reminderId=${id}`, { 'content-type': 'application/json' });
     expect(res.statusCode).toBe(200);
   });
 
   it('asks for a reminder id to delete', async () => {
-    const res = await server.app.inject({
-      method: 'DELETE',
-      url: '/api/v1/reminders/delete',
-      headers: as(alice),
-    });
+    const res = await remove(alice);
     expect(res.statusCode).toBe(400);
   });
 

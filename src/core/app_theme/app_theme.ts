@@ -164,6 +164,12 @@ export const lightTheme = createTheme({
     overline: textStyles.labelSmall,
   },
   components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        // A phone page never scrolls sideways: whatever pokes out (a blob, a sliding sheet) is cut off.
+        'html, body, #root': { overflowX: 'clip' },
+      },
+    },
     MuiTypography: {
       defaultProps: {
         variantMapping: {

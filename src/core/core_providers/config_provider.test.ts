@@ -4,14 +4,7 @@ import { fakeHttp, type FakeReply } from '#/core/network/fake_http';
 import { ApiClient } from '#/core/network/api_client';
 import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { fakeConnectivity } from '#/platform/connectivity';
-import {
-  memoryCredentialStorage,
-  useCredentialStorageForTesting as setCredentialStorage,
-} from '#/platform/credential_storage';
-import {
-  memoryPreferencesBackend,
-  usePreferencesBackendForTesting as setPreferencesBackend,
-} from '#/platform/preferences';
+import { endTestSession, startTestSession } from '#/test/session';
 import { APIConfigModel, APIConfigRepository, configProvider } from './config_provider';
 
 // The back end as these tests script it; the store's ApiClient talks to it.
@@ -40,14 +33,6 @@ function envelope(data: unknown): FakeReply {
 
 const keys = { googleMapApiKey: 'maps-key', geminiApiKey: 'gemini-key' };
 
-async function signIn(token: string | null = 'tok') {
-  AppSessionManager.resetForTesting();
-  setPreferencesBackend(memoryPreferencesBackend());
-  setCredentialStorage(memoryCredentialStorage());
-  await AppSessionManager.init();
-  if (token) await AppSessionManager.saveToken(token);
-}
-
 function sentPaths(): string[] {
   return server.requests.map((r) => `${r.method} ${r.url}`);
 }
@@ -55,11 +40,11 @@ function sentPaths(): string[] {
 beforeEach(async () => {
   server.requests = [];
   server.reply = envelope(keys);
-  await signIn();
+  await startTestSession({ token: 'tok' });
 });
 
 afterEach(() => {
-  setCredentialStorage(null);
+  endTestSession();
 });
 
 describe('APIConfigRepository.getApiConfig', () => {
@@ -101,7 +86,7 @@ describe('APIConfigRepository.getApiConfig', () => {
   });
 
   it('signed out, it fails with "Failed to fetch API config" and sends nothing', async () => {
-    await signIn(null);
+    await startTestSession();
     const { result, http } = await fetchWith(envelope(keys));
     await expect(result).rejects.toThrow('Failed to fetch API config');
     expect(http.requests).toHaveLength(0);
@@ -155,7 +140,7 @@ describe('configProvider', () => {
   });
 
   it('holds the error "Failed to fetch API config" when signed out, and starts over after disposal', async () => {
-    await signIn(null);
+    await startTestSession();
     const store = createStore();
     const stop = store.sub(configProvider, () => {});
     await expect(store.get(configProvider)).rejects.toThrow('Failed to fetch API config');

@@ -1,40 +1,28 @@
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppSessionManager } from '#/core/storage/app_session_manager';
-import {
-  memoryCredentialStorage,
-  useCredentialStorageForTesting as setCredentialStorage,
-} from '#/platform/credential_storage';
-import {
-  memoryPreferencesBackend,
-  type PreferenceValue,
-  usePreferencesBackendForTesting as setPreferencesBackend,
-} from '#/platform/preferences';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { PreferenceValue } from '#/platform/preferences';
+import { endTestSession, startTestSession, type MemoryPreferences, type TestSession } from '#/test/session';
 import { localeProvider } from './locale_provider';
 import { themeProvider } from './theme_provider';
 
-let prefs: ReturnType<typeof memoryPreferencesBackend>;
+let session: TestSession;
+let prefs: MemoryPreferences;
 
 async function start(stored: Record<string, PreferenceValue> = {}) {
-  prefs = memoryPreferencesBackend(stored);
-  await restart();
+  session = await startTestSession({ prefs: stored });
+  prefs = session.prefs;
 }
 
+/** Starts again over the same storage. */
 async function restart() {
-  AppSessionManager.resetForTesting();
-  setPreferencesBackend(prefs);
-  await AppSessionManager.init();
+  await startTestSession(session);
 }
 
 /** Lets writes started without waiting reach the storage. */
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => {
-  setCredentialStorage(memoryCredentialStorage());
-});
-
 afterEach(() => {
-  setCredentialStorage(null);
+  endTestSession();
 });
 
 describe('localeProvider', () => {

@@ -8,15 +8,8 @@ import {
   type ConnectivityType,
   useConnectivityForTesting as setConnectivity,
 } from '#/platform/connectivity';
-import {
-  memoryCredentialStorage,
-  useCredentialStorageForTesting as setCredentialStorage,
-  type CredentialStorage,
-} from '#/platform/credential_storage';
-import {
-  memoryPreferencesBackend,
-  usePreferencesBackendForTesting as setPreferencesBackend,
-} from '#/platform/preferences';
+import type { CredentialStorage } from '#/platform/credential_storage';
+import { endTestSession, startTestSession } from '#/test/session';
 import { ApiClient, extractErrorMessage, isTransientNetworkError } from './api_client';
 import { jsonObjectOrEmpty } from './api_response';
 import { fakeHttp, type FakeReply } from './fake_http';
@@ -26,14 +19,6 @@ const BASE = 'https://api.curavel.test';
 const TOKEN = 'token-abc.def';
 const MISSING = 'Authentication token is missing or expired.';
 const TIMEOUT = 'Network timeout. Please try again.';
-
-async function startSession(token: string | null = TOKEN, storage?: CredentialStorage) {
-  AppSessionManager.resetForTesting();
-  setPreferencesBackend(memoryPreferencesBackend());
-  setCredentialStorage(storage ?? memoryCredentialStorage());
-  await AppSessionManager.init();
-  if (token !== null) await AppSessionManager.saveToken(token);
-}
 
 function clientFor(replies: FakeReply[], connectivity: Connectivity = fakeConnectivity(['wifi'])) {
   const http = fakeHttp(replies);
@@ -48,12 +33,12 @@ beforeEach(async () => {
   vi.useFakeTimers();
   lines = [];
   setDebugSink((line) => lines.push(line));
-  await startSession();
+  await startTestSession({ token: TOKEN });
 });
 
 afterEach(() => {
   setDebugSink(null);
-  setCredentialStorage(null);
+  endTestSession();
   setConnectivity(null);
   vi.useRealTimers();
 });
@@ -115,7 +100,7 @@ describe('ApiClient authorisation', () => {
     ['patch', (c: ApiClient) => c.patch({}, jsonObjectOrEmpty, `${BASE}/api/v1/users/update-basic-info`)],
     ['delete', (c: ApiClient) => c.delete(jsonObjectOrEmpty, `${BASE}/api/v1/reminders/delete`)],
   ])('%s without a token is refused with 401 and nothing is sent', async (_name, call) => {
-    await startSession(null);
+    await startTestSession();
     const { http, client } = clientFor([ok]);
     const reply = await call(client);
     expect(reply).toMatchObject({ success: false, message: MISSING, statusCode: 401, data: null });
@@ -123,7 +108,7 @@ describe('ApiClient authorisation', () => {
   });
 
   it('an empty token counts as missing', async () => {
-    await startSession('');
+    await startTestSession({ token: '' });
     const { http, client } = clientFor([ok]);
     expect((await client.get(jsonObjectOrEmpty, '/api/v1/auth/me')).statusCode).toBe(401);
     expect(http.requests).toHaveLength(0);
@@ -135,7 +120,7 @@ describe('ApiClient authorisation', () => {
       write: () => Promise.resolve(),
       delete: () => Promise.resolve(),
     };
-    await startSession(null, broken);
+    await startTestSession({ credentials: broken });
     const { http, client } = clientFor([ok]);
     const reply = await client.get(jsonObjectOrEmpty, '/api/v1/auth/me');
     expect(reply).toMatchObject({ success: false, message: MISSING, statusCode: 401 });

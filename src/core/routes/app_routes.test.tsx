@@ -3,25 +3,14 @@ import { createMemoryRouter, RouterProvider, type DataRouter, type InitialEntry 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
 import { lightTheme } from '#/core/app_theme/app_theme';
-import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { setDebugSink } from '#/core/utils/debug_log';
-// Aliased: these are plain setters, not React hooks.
-import {
-  memoryCredentialStorage,
-  useCredentialStorageForTesting as installCredentialStorage,
-} from '#/platform/credential_storage';
-import {
-  memoryPreferencesBackend,
-  usePreferencesBackendForTesting as installPreferencesBackend,
-} from '#/platform/preferences';
+import { endTestSession, startTestSession } from '#/test/session';
 import { appRoutes, routeNames } from './app_routes';
 import { navigatorFor } from './router_navigator';
 
+/** Starts the app with a token already stored (or none), as a restart finds it. */
 async function startSession(signedIn: boolean): Promise<void> {
-  AppSessionManager.resetForTesting();
-  installPreferencesBackend(memoryPreferencesBackend());
-  installCredentialStorage(memoryCredentialStorage(signedIn ? { auth_token: 'test-token' } : {}));
-  await AppSessionManager.init();
+  await startTestSession({ credentials: signedIn ? { auth_token: 'test-token' } : {} });
 }
 
 function renderAt(entry: InitialEntry): DataRouter {
@@ -41,8 +30,7 @@ async function argText(name: string): Promise<string> {
 }
 
 afterEach(() => {
-  installCredentialStorage(null);
-  AppSessionManager.resetForTesting();
+  endTestSession();
   setDebugSink(null);
 });
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { localDateTime, Reminder, type ReminderInit } from '#/features/medicine_reminder/data/model/reminder';
-import { fakeLocalNotifications, type FakeLocalNotifications } from '#/platform/local_notifications_provider';
+import { localDateTime, type ReminderInit } from '#/features/medicine_reminder/data/model/reminder';
+import type { FakeLocalNotifications } from '#/platform/local_notifications_provider';
 import type { LocalNotifications, ScheduledNotification } from '#/platform/local_notifications';
+import { dhakaMidnight, fakeDhakaDevice, napaReminder, NOW, ZONE } from '#/test/alarm_fixtures';
 import {
   alarmId,
   alarmIdFromHash,
@@ -13,24 +14,7 @@ import {
   type AlarmNotification,
 } from './alarm_scheduler';
 
-const ZONE = 'Asia/Dhaka';
-// 12:00 on 1 March 2025 in Dhaka.
-const NOW = new Date('2025-03-01T06:00:00.000Z');
-const dhakaMidnight = (day: number) => Date.parse(`2025-03-${String(day).padStart(2, '0')}T00:00:00+06:00`);
-
-function reminder(init: Partial<ReminderInit> = {}): Reminder {
-  return new Reminder({
-    id: 'r1',
-    title: 'Napa',
-    dosage: '1 tablet',
-    date: localDateTime(2025, 3, 1),
-    endDate: localDateTime(2025, 3, 3),
-    times: ['08:00', '20:00'],
-    intake: 'After Meal',
-    repeatInterval: 'daily',
-    ...init,
-  });
-}
+const reminder = (init: Partial<ReminderInit> = {}) => napaReminder({ intake: 'After Meal', ...init });
 
 let device: FakeLocalNotifications;
 let now: Date;
@@ -54,8 +38,7 @@ function setNow(date: Date) {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   setNow(NOW);
-  device = fakeLocalNotifications();
-  device.timeZone = ZONE;
+  device = fakeDhakaDevice();
 });
 
 afterEach(() => {

@@ -1,27 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppNavigator } from '#/core/routes/navigator_key';
 import { setDebugSink } from '#/core/utils/debug_log';
-import { localDateTime, Reminder, type ReminderInit } from '#/features/medicine_reminder/data/model/reminder';
-import { fakeLocalNotifications, type FakeLocalNotifications } from '#/platform/local_notifications_provider';
+import { localDateTime } from '#/features/medicine_reminder/data/model/reminder';
+import type { FakeLocalNotifications } from '#/platform/local_notifications_provider';
+import {
+  alarmChannel,
+  dhakaMidnight,
+  fakeDhakaDevice,
+  napaReminder as reminder,
+  NOW,
+  ZONE,
+} from '#/test/alarm_fixtures';
 import { alarmId, memoryAlarmLedger, type AlarmNotification } from './alarm_scheduler';
 import { NotificationService, cancelAlarm } from './notification_service';
-
-const ZONE = 'Asia/Dhaka';
-const NOW = new Date('2025-03-01T06:00:00.000Z');
-const dhakaMidnight = (day: number) => Date.parse(`2025-03-${String(day).padStart(2, '0')}T00:00:00+06:00`);
-
-function reminder(init: Partial<ReminderInit> = {}): Reminder {
-  return new Reminder({
-    id: 'r1',
-    title: 'Napa',
-    dosage: '1 tablet',
-    date: localDateTime(2025, 3, 1),
-    endDate: localDateTime(2025, 3, 3),
-    times: ['08:00', '20:00'],
-    repeatInterval: 'daily',
-    ...init,
-  });
-}
 
 let device: FakeLocalNotifications;
 let goNamed: ReturnType<typeof vi.fn<AppNavigator['goNamed']>>;
@@ -39,8 +30,7 @@ function service() {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   vi.setSystemTime(NOW);
-  device = fakeLocalNotifications();
-  device.timeZone = ZONE;
+  device = fakeDhakaDevice();
   goNamed = vi.fn<AppNavigator['goNamed']>();
   navigator = { go: vi.fn(), push: vi.fn(), goNamed };
   lines = [];
@@ -58,18 +48,7 @@ describe('setting up', () => {
     const s = service();
     expect(await s.initialize()).toBe(true);
     expect(await s.initialize()).toBe(true);
-    expect(device.channels).toEqual([
-      {
-        id: 'medication_reminder_channel',
-        name: 'Medication Reminders',
-        description: 'Channel for medication reminder alarms',
-        importance: 5,
-        sound: 'alarm',
-        vibration: true,
-        lights: false,
-        badge: true,
-      },
-    ]);
+    expect(device.channels).toEqual([alarmChannel]);
     expect(device.calls.createChannel).toBe(1);
     expect(s.timeZone()).toBe(ZONE);
   });

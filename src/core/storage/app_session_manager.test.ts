@@ -1,35 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  memoryCredentialStorage,
-  useCredentialStorageForTesting as setCredentialStorage,
-  type CredentialStorage,
-} from '#/platform/credential_storage';
-import {
-  memoryPreferencesBackend,
-  usePreferencesBackendForTesting as setPreferencesBackend,
-  type PreferenceValue,
-  type PreferencesBackend,
-} from '#/platform/preferences';
+import type { CredentialStorage } from '#/platform/credential_storage';
+import type { PreferenceValue, PreferencesBackend } from '#/platform/preferences';
+import { endTestSession, startTestSession, type MemoryPreferences } from '#/test/session';
 import { AppSessionManager, TOKEN_MAX_AGE_MS } from './app_session_manager';
 
 const T0 = Date.UTC(2025, 0, 1, 8, 0, 0);
 
-let prefs: ReturnType<typeof memoryPreferencesBackend>;
+let prefs: MemoryPreferences;
 let credentials: CredentialStorage;
 
 /** Starts the store over the given stored values, as a fresh app start would. */
 async function start(stored: Record<string, PreferenceValue> = {}, token?: string) {
-  prefs = memoryPreferencesBackend(stored);
-  credentials = memoryCredentialStorage(token === undefined ? {} : { auth_token: token });
-  await restart();
+  ({ prefs, credentials } = await startTestSession({
+    prefs: stored,
+    credentials: token === undefined ? {} : { auth_token: token },
+  }));
 }
 
 /** Starts again over the same storage. */
 async function restart(backend: PreferencesBackend = prefs) {
-  AppSessionManager.resetForTesting();
-  setPreferencesBackend(backend);
-  setCredentialStorage(credentials);
-  await AppSessionManager.init();
+  await startTestSession({ prefs: backend, credentials });
 }
 
 function storedKeys(): string[] {
@@ -42,7 +32,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setCredentialStorage(null);
+  endTestSession();
   vi.useRealTimers();
 });
 

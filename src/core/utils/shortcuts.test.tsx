@@ -4,21 +4,15 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lightTheme } from '#/core/app_theme/app_theme';
 import { localeProvider } from '#/core/core_providers/locale_provider';
-import { AppSessionManager } from '#/core/storage/app_session_manager';
-import { memoryCredentialStorage, useCredentialStorageForTesting } from '#/platform/credential_storage';
-import { memoryPreferencesBackend, usePreferencesBackendForTesting } from '#/platform/preferences';
+import { endTestSession, startTestSession } from '#/test/session';
 import { Shortcuts } from './shortcuts';
 
 beforeEach(async () => {
-  AppSessionManager.resetForTesting();
-  usePreferencesBackendForTesting(memoryPreferencesBackend());
-  useCredentialStorageForTesting(memoryCredentialStorage());
-  await AppSessionManager.init();
+  await startTestSession();
 });
 
 afterEach(() => {
-  useCredentialStorageForTesting(null);
-  AppSessionManager.resetForTesting();
+  endTestSession();
 });
 
 function Probe() {

@@ -97,7 +97,9 @@ function Scaffold({
         // Fills the nearest positioned container: the whole screen for a routed page, the page area of a shell.
         position: 'absolute',
         inset: 0,
-        overflow: 'hidden',
+        // clip, not hidden: a hidden box is still scrolled sideways by focus and scrollIntoView,
+        // which would slide the page over its corner blobs.
+        overflow: 'clip',
         backgroundColor: AppColors.white,
       }}
     >

@@ -3,30 +3,20 @@ import { Provider, createStore } from 'jotai';
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { lightTheme } from '#/core/app_theme/app_theme';
-import { AppSessionManager } from '#/core/storage/app_session_manager';
-import { fakeConnectivity, useConnectivityForTesting } from '#/platform/connectivity';
-import { memoryCredentialStorage, useCredentialStorageForTesting } from '#/platform/credential_storage';
-import { memoryPreferencesBackend, usePreferencesBackendForTesting } from '#/platform/preferences';
-
-// Plain setters of the platform seams, whatever their names suggest; called outside components.
-const seams = {
-  preferences: usePreferencesBackendForTesting,
-  credentials: useCredentialStorageForTesting,
-  connectivity: useConnectivityForTesting,
-};
+// Aliased: a plain setter of the platform seam, not a React hook.
+import { fakeConnectivity, useConnectivityForTesting as setConnectivity } from '#/platform/connectivity';
+import { endTestSession, startTestSession } from '#/test/session';
 
 /**
  * A fresh app around a view under test: the session store over memory storage (optionally with a stored
  * language), a connectivity source the test drives, its own state container and the app's theme.
  */
 export async function setUpApp(options: { locale?: 'en' | 'bn' } = {}) {
-  AppSessionManager.resetForTesting();
-  const preferences = memoryPreferencesBackend(options.locale ? { locale: options.locale } : {});
-  seams.preferences(preferences);
-  seams.credentials(memoryCredentialStorage());
   const connection = fakeConnectivity(['wifi']);
-  seams.connectivity(connection);
-  await AppSessionManager.init();
+  setConnectivity(connection);
+  const { prefs: preferences } = await startTestSession({
+    prefs: options.locale ? { locale: options.locale } : {},
+  });
   const store = createStore();
   function Wrapper({ children }: { children: ReactNode }) {
     return (
@@ -45,7 +35,6 @@ export async function setUpApp(options: { locale?: 'en' | 'bn' } = {}) {
 
 /** Puts the platform seams back after a test. */
 export function tearDownApp(): void {
-  seams.connectivity(null);
-  seams.credentials(null);
-  AppSessionManager.resetForTesting();
+  setConnectivity(null);
+  endTestSession();
 }

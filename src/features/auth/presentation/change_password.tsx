@@ -8,7 +8,6 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -17,13 +16,19 @@ import { useNavigate } from 'react-router';
 import { AppColors } from '#/core/app_theme/app_theme';
 import { useColors, useL10n } from '#/core/utils/shortcuts';
 import { authRepositoryProvider } from '../providers/auth_providers';
-import { formatTime } from './ticker';
 import { useCountdown } from './use_countdown';
-import { accountEmailProblem, isSixDigitCode, passwordProblem } from './validators';
+import { isSixDigitCode } from './validators';
 import { BusyButton } from './widgets/busy_button';
-import { OtpCodeField } from './widgets/otp_code_field';
-import { PasswordField } from './widgets/password_field';
+import { CodeEntry } from './widgets/code_entry';
+import { EmailField } from './widgets/email_field';
+import { formColumnSx } from './widgets/form_column_sx';
+import { FormErrorText } from './widgets/form_error_text';
+import { newPasswordErrors, type NewPasswordErrors } from './widgets/new_password_errors';
+import { NewPasswordFields } from './widgets/new_password_fields';
+import { ResendCountdownButton } from './widgets/resend_countdown_button';
 import { useBackAction } from './widgets/use_back_action';
+import { useEmailCheck } from './widgets/use_email_check';
+import { useMounted } from './widgets/use_mounted';
 import { useSnack } from './widgets/use_snack';
 
 export const PasswordFlowMode = { forgot: 'forgot', set: 'set' } as const;
@@ -46,17 +51,6 @@ export interface ChangePasswordFlow {
 
 // The same in both languages.
 const CONTINUE = 'Continue';
-
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /**
  * The forgotten-password flow (e-mail sheet, code sheet, password sheet, success dialog)
@@ -169,15 +163,7 @@ function _showSheet({
 function SheetFrame({ title, onBack, children }: { title: string; onBack: () => void; children: ReactNode }) {
   const backLabel = useL10n().localeName === 'bn' ? 'ফিরে যান' : 'Back';
   return (
-    <Box
-      sx={{
-        p: 3,
-        pb: 'calc(24px + env(keyboard-inset-height, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-      }}
-    >
+    <Box sx={formColumnSx}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <IconButton aria-label={backLabel} onClick={onBack} edge="start" sx={{ color: AppColors.black }}>
           <ArrowBackIcon sx={{ fontSize: 24 }} />
@@ -205,7 +191,7 @@ function ForgotPasswordSheet({
   const store = useStore();
   const mounted = useMounted();
   const [email, setEmail] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const emailCheck = useEmailCheck({ empty: l10n.emailCannotBeEmpty, invalid: l10n.invalidEmailFormatSheet });
   const [isLoading, setIsLoading] = useState(false);
   const [asking, setAsking] = useState(false);
 
@@ -213,16 +199,8 @@ function ForgotPasswordSheet({
   useBackAction(() => (asking ? setAsking(false) : onClose()));
 
   const _onContinue = async () => {
-    const problem = accountEmailProblem(email);
-    setError(
-      problem === 'empty'
-        ? l10n.emailCannotBeEmpty
-        : problem === 'invalid'
-          ? l10n.invalidEmailFormatSheet
-          : null,
-    );
-    if (problem) return;
-    const trimmed = email.trim();
+    const trimmed = emailCheck.check(email);
+    if (trimmed === null) return;
     setIsLoading(true);
     const reply = await store.get(authRepositoryProvider).forgetPassword(trimmed);
     if (!mounted.current) return;
@@ -237,17 +215,7 @@ function ForgotPasswordSheet({
     children: (
       <SheetFrame title={l10n.forgotPassword} onBack={() => setAsking(true)}>
         <Typography sx={{ color: AppColors.grey }}>{l10n.enterYourEmailForTheVerificationProcess}</Typography>
-        <TextField
-          label={l10n.email}
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-          error={error !== null}
-          helperText={error ?? undefined}
-          fullWidth
-        />
+        <EmailField label={l10n.email} value={email} onChange={setEmail} error={emailCheck.error} />
         <BusyButton label={CONTINUE} busy={isLoading} onClick={() => void _onContinue()} />
         <Dialog open={asking} onClose={() => setAsking(false)}>
           <DialogTitle>{l10n.areYouSure}</DialogTitle>
@@ -336,25 +304,18 @@ function OtpSheet({
     children: (
       <SheetFrame title={l10n.enter6DigitsCode} onBack={onClose}>
         <Typography sx={{ color: AppColors.grey }}>{l10n.enterThe6DigitCodeThatYouReceived}</Typography>
-        <OtpCodeField
+        <CodeEntry
           value={code}
           onChange={setCode}
           error={hasError}
           label={l10n.enter6DigitsCode}
-          focusOnMount
+          incorrectText={l10n.otpIsIncorrectSheet}
         />
-        {hasError && (
-          <Typography role="alert" sx={{ color: AppColors.error, fontSize: 14 }}>
-            {l10n.otpIsIncorrectSheet}
-          </Typography>
-        )}
-        {!countdown.canResend && (
-          <Typography sx={{ textAlign: 'center' }} data-testid="resend-countdown">
-            {l10n.resendOtpInSheet(formatTime(countdown.secondsLeft))}
-          </Typography>
-        )}
-        <BusyButton
-          label={countdown.canResend ? l10n.resendOtpSheet : CONTINUE}
+        <ResendCountdownButton
+          countdown={countdown}
+          countdownText={l10n.resendOtpInSheet}
+          resendLabel={l10n.resendOtpSheet}
+          continueLabel={CONTINUE}
           busy={isLoading}
           onClick={() => void _onContinue()}
         />
@@ -381,10 +342,7 @@ function ResetPasswordSheet({
   const mounted = useMounted();
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [errors, setErrors] = useState<{ password: string | null; confirm: string | null }>({
-    password: null,
-    confirm: null,
-  });
+  const [errors, setErrors] = useState<NewPasswordErrors>({ password: null, confirm: null });
   const [isLoading, setIsLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const _isSetPasswordMode = mode === PasswordFlowMode.set;
@@ -392,16 +350,11 @@ function ResetPasswordSheet({
   useBackAction(() => {});
 
   const _onSubmitPassword = async () => {
-    const problem = passwordProblem(password);
-    const next = {
-      password:
-        problem === 'empty'
-          ? l10n.passwordCannotBeEmpty
-          : problem === 'short'
-            ? l10n.passwordMustBeAtLeast6Characters
-            : null,
-      confirm: confirm === password ? null : l10n.passwordsDoNotMatchSheet,
-    };
+    const next = newPasswordErrors(password, confirm, {
+      empty: l10n.passwordCannotBeEmpty,
+      short: l10n.passwordMustBeAtLeast6Characters,
+      mismatch: l10n.passwordsDoNotMatchSheet,
+    });
     setErrors(next);
     if (next.password || next.confirm) return;
     setIsLoading(true);
@@ -426,30 +379,21 @@ function ResetPasswordSheet({
     children: (
       <SheetFrame title={title} onBack={onClose}>
         <Typography sx={{ color: AppColors.grey }}>{l10n.setTheNewPasswordForYourAccount}</Typography>
-        <PasswordField
-          label={l10n.newPassword}
-          value={password}
-          onChange={setPassword}
-          error={errors.password}
-          autoComplete="new-password"
-        />
-        <PasswordField
-          label={l10n.reEnterPasswordSheet}
-          value={confirm}
-          onChange={setConfirm}
-          error={errors.confirm}
-          autoComplete="new-password"
+        <NewPasswordFields
+          passwordLabel={l10n.newPassword}
+          confirmLabel={l10n.reEnterPasswordSheet}
+          password={password}
+          confirm={confirm}
+          onPasswordChange={setPassword}
+          onConfirmChange={setConfirm}
+          errors={errors}
         />
         <BusyButton
           label={_isSetPasswordMode ? l10n.setPassword : l10n.updatePassword}
           busy={isLoading}
           onClick={() => void _onSubmitPassword()}
         />
-        {errorMessage && (
-          <Typography role="alert" sx={{ color: AppColors.error, fontSize: 14 }}>
-            {errorMessage}
-          </Typography>
-        )}
+        {errorMessage && <FormErrorText>{errorMessage}</FormErrorText>}
       </SheetFrame>
     ),
   });

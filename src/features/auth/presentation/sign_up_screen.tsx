@@ -21,13 +21,18 @@ import { SvgImage } from '#/gen/svg_image';
 import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
 import { reducedMotionQuery } from '#/shared/commonWidgets/motion';
 import { authRepositoryProvider } from '../providers/auth_providers';
-import { formatTime } from './ticker';
 import { useCountdown } from './use_countdown';
-import { accountEmailProblem, isSixDigitCode, passwordProblem } from './validators';
+import { isSixDigitCode } from './validators';
 import { BusyButton } from './widgets/busy_button';
-import { OtpCodeField } from './widgets/otp_code_field';
-import { PasswordField } from './widgets/password_field';
+import { CodeEntry } from './widgets/code_entry';
+import { EmailField } from './widgets/email_field';
+import { formColumnSx } from './widgets/form_column_sx';
+import { newPasswordErrors, type NewPasswordErrors } from './widgets/new_password_errors';
+import { NewPasswordFields } from './widgets/new_password_fields';
+import { ResendCountdownButton } from './widgets/resend_countdown_button';
 import { useBackAction } from './widgets/use_back_action';
+import { useEmailCheck } from './widgets/use_email_check';
+import { useMounted } from './widgets/use_mounted';
 import { useSnack } from './widgets/use_snack';
 
 type Step = 0 | 1 | 2;
@@ -37,11 +42,9 @@ const slideIn = keyframes`
   to { transform: translateX(0); }
 `;
 
-interface AccountErrors {
+interface AccountErrors extends NewPasswordErrors {
   firstName: string | null;
   lastName: string | null;
-  password: string | null;
-  confirm: string | null;
 }
 
 const noAccountErrors: AccountErrors = { firstName: null, lastName: null, password: null, confirm: null };
@@ -58,7 +61,7 @@ export function SignUpScreen() {
   const navigate = useNavigate();
   const snack = useSnack();
   const countdown = useCountdown();
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   const [_step, setStepState] = useState<Step>(0);
   // The first step shows at once; later steps slide in.
@@ -68,7 +71,10 @@ export function SignUpScreen() {
     setStepState(next);
   };
   const [email, setEmail] = useState('');
-  const [emailError, setEmailError] = useState<string | null>(null);
+  const emailCheck = useEmailCheck({
+    empty: l10n.emailCannotBeEmpty,
+    invalid: l10n.invalidEmailFormatSignUp,
+  });
   const [_sendingCode, setSendingCode] = useState(false);
   const [otp, setOtp] = useState('');
   const [_verifyingOtp, setVerifyingOtp] = useState(false);
@@ -89,13 +95,6 @@ export function SignUpScreen() {
   useEffect(() => {
     emailRef.current = email;
   });
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const trimmedEmail = () => emailRef.current.trim();
 
@@ -133,16 +132,8 @@ export function SignUpScreen() {
   };
 
   const _submitEmail = async () => {
-    const problem = accountEmailProblem(email);
-    setEmailError(
-      problem === 'empty'
-        ? l10n.emailCannotBeEmpty
-        : problem === 'invalid'
-          ? l10n.invalidEmailFormatSignUp
-          : null,
-    );
-    if (problem) return;
-    const address = email.trim();
+    const address = emailCheck.check(email);
+    if (address === null) return;
     setSendingCode(true);
     const reply = await store
       .get(apiClientProvider)
@@ -212,17 +203,14 @@ export function SignUpScreen() {
   };
 
   const _submitCreateAccount = async () => {
-    const p = passwordProblem(password);
     const next: AccountErrors = {
       firstName: firstName.trim() === '' ? l10n.firstNameRequired : null,
       lastName: lastName.trim() === '' ? l10n.lastNameRequired : null,
-      password:
-        p === 'empty'
-          ? l10n.passwordCannotBeEmpty
-          : p === 'short'
-            ? l10n.passwordMustBeAtLeast6CharactersSignUp
-            : null,
-      confirm: confirm === password ? null : l10n.passwordsDoNotMatchSignUp,
+      ...newPasswordErrors(password, confirm, {
+        empty: l10n.passwordCannotBeEmpty,
+        short: l10n.passwordMustBeAtLeast6CharactersSignUp,
+        mismatch: l10n.passwordsDoNotMatchSignUp,
+      }),
     };
     setAccountErrors(next);
     if (next.firstName || next.lastName || next.password || next.confirm) return;
@@ -264,17 +252,7 @@ export function SignUpScreen() {
       </Box>
       {heading(l10n.createAnAccount)}
       <Typography sx={{ color: AppColors.grey }}>{l10n.enterYourEmailToReceiveCode}</Typography>
-      <TextField
-        label={l10n.email}
-        type="email"
-        inputMode="email"
-        autoComplete="email"
-        value={email}
-        onChange={(e) => onEmailChange(e.target.value)}
-        error={emailError !== null}
-        helperText={emailError ?? undefined}
-        fullWidth
-      />
+      <EmailField label={l10n.email} value={email} onChange={onEmailChange} error={emailCheck.error} />
       <BusyButton label={l10n.sendCode} busy={_sendingCode} onClick={_goNext} />
     </>
   );
@@ -291,19 +269,18 @@ export function SignUpScreen() {
           {email.trim()}
         </Box>
       </Typography>
-      <OtpCodeField value={otp} onChange={setOtp} error={_otpError} label={l10n.verifyEmail} focusOnMount />
-      {_otpError && (
-        <Typography role="alert" sx={{ color: AppColors.error, fontSize: 14 }}>
-          {l10n.otpIsIncorrectSignUp}
-        </Typography>
-      )}
-      {!countdown.canResend && (
-        <Typography sx={{ textAlign: 'center' }} data-testid="resend-countdown">
-          {l10n.resendOtpIn(formatTime(countdown.secondsLeft))}
-        </Typography>
-      )}
-      <BusyButton
-        label={countdown.canResend ? l10n.resendOtpSignUp : l10n.continueLabel}
+      <CodeEntry
+        value={otp}
+        onChange={setOtp}
+        error={_otpError}
+        label={l10n.verifyEmail}
+        incorrectText={l10n.otpIsIncorrectSignUp}
+      />
+      <ResendCountdownButton
+        countdown={countdown}
+        countdownText={l10n.resendOtpIn}
+        resendLabel={l10n.resendOtpSignUp}
+        continueLabel={l10n.continueLabel}
         busy={_verifyingOtp}
         onClick={_goNext}
       />
@@ -333,19 +310,14 @@ export function SignUpScreen() {
         fullWidth
       />
       <TextField label={l10n.email} value={email} disabled fullWidth />
-      <PasswordField
-        label={l10n.password}
-        value={password}
-        onChange={setPassword}
-        error={accountErrors.password}
-        autoComplete="new-password"
-      />
-      <PasswordField
-        label={l10n.reEnterPasswordSignUp}
-        value={confirm}
-        onChange={setConfirm}
-        error={accountErrors.confirm}
-        autoComplete="new-password"
+      <NewPasswordFields
+        passwordLabel={l10n.password}
+        confirmLabel={l10n.reEnterPasswordSignUp}
+        password={password}
+        confirm={confirm}
+        onPasswordChange={setPassword}
+        onConfirmChange={setConfirm}
+        errors={accountErrors}
       />
       <BusyButton label={l10n.createAccount} busy={_creatingAccount} onClick={_goNext} />
     </>
@@ -359,11 +331,7 @@ export function SignUpScreen() {
         key={_step}
         data-testid={`sign-up-step-${_step}`}
         sx={{
-          p: 3,
-          pb: 'calc(24px + env(keyboard-inset-height, 0px))',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
+          ...formColumnSx,
           animation: moved ? `${slideIn} 260ms ease-out` : 'none',
           [reducedMotionQuery]: { animation: 'none' },
         }}

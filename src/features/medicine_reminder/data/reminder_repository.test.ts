@@ -1,17 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '#/core/network/api_client';
 import { fakeHttp, type FakeReply } from '#/core/network/fake_http';
-import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { setDebugSink } from '#/core/utils/debug_log';
 import { fakeConnectivity } from '#/platform/connectivity';
-import {
-  memoryCredentialStorage,
-  useCredentialStorageForTesting as setCredentialStorage,
-} from '#/platform/credential_storage';
-import {
-  memoryPreferencesBackend,
-  usePreferencesBackendForTesting as setPreferencesBackend,
-} from '#/platform/preferences';
+import { endTestSession, startTestSession } from '#/test/session';
 import { localDateTime, Reminder } from './model/reminder';
 import { ReminderRepository } from './reminder_repository';
 
@@ -41,16 +33,12 @@ const envelope = (data: unknown, status = 200) => ({
 
 beforeEach(async () => {
   setDebugSink(() => {});
-  AppSessionManager.resetForTesting();
-  setPreferencesBackend(memoryPreferencesBackend());
-  setCredentialStorage(memoryCredentialStorage());
-  await AppSessionManager.init();
-  await AppSessionManager.saveToken('token');
+  await startTestSession({ token: 'token' });
 });
 
 afterEach(() => {
   setDebugSink(null);
-  setCredentialStorage(null);
+  endTestSession();
 });
 
 describe('ReminderRepository', () => {

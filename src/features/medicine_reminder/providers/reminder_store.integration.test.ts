@@ -5,18 +5,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '#/core/network/api_client';
 import { memoryAlarmLedger } from '#/core/services/alarm_scheduler';
 import { NotificationService } from '#/core/services/notification_service';
-import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { setDebugSink } from '#/core/utils/debug_log';
 import { fakeConnectivity } from '#/platform/connectivity';
-import {
-  memoryCredentialStorage,
-  useCredentialStorageForTesting as setCredentialStorage,
-} from '#/platform/credential_storage';
 import { fakeLocalNotifications, type FakeLocalNotifications } from '#/platform/local_notifications_provider';
-import {
-  memoryPreferencesBackend,
-  usePreferencesBackendForTesting as setPreferencesBackend,
-} from '#/platform/preferences';
+import { endTestSession, startTestSession } from '#/test/session';
 import { createUserWithToken, startTestServer } from '../../../../server/src/test_support';
 import { localDateTime, Reminder } from '../data/model/reminder';
 import {
@@ -82,12 +74,7 @@ beforeEach(async () => {
   live = repositoryAt(`http://127.0.0.1:${port}`);
   unreachable = repositoryAt(`http://127.0.0.1:${await closedPort()}`);
 
-  AppSessionManager.resetForTesting();
-  setPreferencesBackend(memoryPreferencesBackend());
-  setCredentialStorage(memoryCredentialStorage());
-  await AppSessionManager.init();
-  await AppSessionManager.saveToken(user.token);
-  await AppSessionManager.saveUserJson({ email: user.email });
+  await startTestSession({ token: user.token, user: { email: user.email } });
 
   device = fakeLocalNotifications();
   NotificationService.useInstanceForTesting(
@@ -98,7 +85,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await server.close();
   NotificationService.useInstanceForTesting(null);
-  setCredentialStorage(null);
+  endTestSession();
   setDebugSink(null);
 });
 

@@ -4,7 +4,7 @@ import { ApiResponse } from '#/core/network/api_response';
 import { memoryAlarmLedger } from '#/core/services/alarm_scheduler';
 import { NotificationService } from '#/core/services/notification_service';
 import { setDebugSink } from '#/core/utils/debug_log';
-import { fakeLocalNotifications, type FakeLocalNotifications } from '#/platform/local_notifications_provider';
+import type { FakeLocalNotifications } from '#/platform/local_notifications_provider';
 import {
   getPreferences,
   memoryPreferencesBackend,
@@ -12,6 +12,7 @@ import {
   type PreferencesBackend,
   type PreferenceValue,
 } from '#/platform/preferences';
+import { fakeDhakaDevice, napaReminder, NOW } from '#/test/alarm_fixtures';
 import { localDateTime, Reminder, type ReminderInit } from '../data/model/reminder';
 import { reminderRepositoryProvider, type ReminderApi } from '../data/reminder_repository';
 import {
@@ -24,21 +25,7 @@ import {
   UNREADABLE_REMINDERS_KEY,
 } from './reminder_store';
 
-const NOW = new Date('2025-03-01T06:00:00.000Z');
-
-function reminder(init: Partial<ReminderInit> = {}): Reminder {
-  return new Reminder({
-    id: 'r1',
-    title: 'Napa',
-    dosage: '1 tablet',
-    date: localDateTime(2025, 3, 1),
-    endDate: localDateTime(2025, 3, 3),
-    times: ['08:00', '20:00'],
-    repeatInterval: 'daily',
-    isCompleted: false,
-    ...init,
-  });
-}
+const reminder = (init: Partial<ReminderInit> = {}) => napaReminder({ isCompleted: false, ...init });
 
 /** The back end's reminder paths in memory: it gives every reminder an id of its own. */
 function fakeBackEnd() {
@@ -115,8 +102,7 @@ const groups = () => [...device.pending.values()].map((n) => n.group);
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  device = fakeLocalNotifications();
-  device.timeZone = 'Asia/Dhaka';
+  device = fakeDhakaDevice();
   backEnd = fakeBackEnd();
   email = 'me@example.com';
   lines = [];

@@ -3,8 +3,7 @@ import { ApiClient } from '#/core/network/api_client';
 import { fakeHttp, type FakeReply } from '#/core/network/fake_http';
 import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { fakeConnectivity } from '#/platform/connectivity';
-import { memoryCredentialStorage, useCredentialStorageForTesting } from '#/platform/credential_storage';
-import { memoryPreferencesBackend, usePreferencesBackendForTesting } from '#/platform/preferences';
+import { startTestSession } from '#/test/session';
 import { NO_MEDICAL_RECORD_MESSAGE, ProfileRepository, withUserEmail } from './user_profile_repository';
 
 const ok = (data?: unknown): FakeReply => ({
@@ -28,15 +27,9 @@ function repositoryWith(replies: FakeReply[] | ((url: string) => FakeReply)) {
 }
 
 beforeEach(async () => {
-  AppSessionManager.resetForTesting();
-  usePreferencesBackendForTesting(memoryPreferencesBackend());
-  useCredentialStorageForTesting(memoryCredentialStorage());
-  await AppSessionManager.init();
-  await AppSessionManager.saveToken('token');
-  await AppSessionManager.saveUserJson({
-    email: 'a+b@x.io',
-    firstName: 'Old',
-    basicInfo: { dob: '1980-01-01' },
+  await startTestSession({
+    token: 'token',
+    user: { email: 'a+b@x.io', firstName: 'Old', basicInfo: { dob: '1980-01-01' } },
   });
 });
 

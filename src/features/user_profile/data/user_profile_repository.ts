@@ -24,6 +24,14 @@ export function withUserEmail(path: string, email: string): string {
   return `${path}?userEmail=${encodeURIComponent(email)}`;
 }
 
+/** One saved allergy of a user, as it is added and deleted. */
+export interface AllergyHistoryEntry {
+  allergyId: number;
+  allergyName: string;
+  severity: string;
+  userEmail: string;
+}
+
 export const NO_MEDICAL_RECORD_MESSAGE = 'No medical history record was named to delete';
 
 /** The health profile's one channel to the back end; every answer is the API client's envelope. */
@@ -88,12 +96,7 @@ export class ProfileRepository {
     );
   }
 
-  addAllergyHistory(a: {
-    allergyId: number;
-    allergyName: string;
-    severity: string;
-    userEmail: string;
-  }): Promise<ApiResponse<null>> {
+  addAllergyHistory(a: AllergyHistoryEntry): Promise<ApiResponse<null>> {
     return this.client.post(
       { userEmail: a.userEmail, allergyName: a.allergyName, severity: a.severity, allergyId: a.allergyId },
       nothing,
@@ -101,12 +104,7 @@ export class ProfileRepository {
     );
   }
 
-  deleteAllergyHistory(a: {
-    allergyId: number;
-    allergyName: string;
-    severity: string;
-    userEmail: string;
-  }): Promise<ApiResponse<null>> {
+  deleteAllergyHistory(a: AllergyHistoryEntry): Promise<ApiResponse<null>> {
     return this.client.delete(nothing, withUserEmail(`/api/v1/allergy-history/${a.allergyId}`, a.userEmail), {
       data: {
         userEmail: a.userEmail,

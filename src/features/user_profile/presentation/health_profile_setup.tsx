@@ -8,6 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
+import { settledOf } from '#/core/state/async_entry';
 import { useL10n } from '#/core/utils/shortcuts';
 import { Assets } from '#/gen/assets.gen';
 import { SvgImage } from '#/gen/svg_image';
@@ -19,6 +20,7 @@ import { AllergiesSection } from '../widgets/allergies/allergies_section';
 import { BasicInfoSection } from '../widgets/basic_profile_section/basic_info_section';
 import { MedicalHistorySection } from '../widgets/medical_history/medical_history_section';
 import { ProfileSnackBarProvider } from '../widgets/profile_snack_bar';
+import { SessionErrorNotice } from './session_error_notice';
 import { userProfileControllerProvider, useUserProfileController } from './user_profile_providers';
 import { DecorIcon } from '../widgets/decor_icon';
 
@@ -32,6 +34,7 @@ export function HealthProfileSetup() {
         body={
           <NetworkAwareWidget>
             <Box sx={{ display: 'flex', flexDirection: 'column', pb: '20vh' }}>
+              <SessionErrorNotice />
               <ProfileHeaderView />
               <BasicInfoSection />
               <MedicalHistorySection />
@@ -52,7 +55,7 @@ function ProfileHeaderView() {
   const value = useAtomValue(userProfileControllerProvider);
   const controller = useUserProfileController();
   const [dialogOpen, setDialogOpen] = useState(false);
-  const shown = value.state === 'loading' ? value.previous : value;
+  const shown = settledOf(value);
   if (!shown) return <ProfileHeaderShimmer />;
   const userInfo: ProfileHeader =
     shown.state === 'error'

@@ -3,8 +3,7 @@ import { createStore } from 'jotai';
 import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { AuthSession, type SessionState } from '#/features/auth/providers/auth_providers';
 import { AppLocalizationsEn } from '#/l10n/app_localizations_en';
-import { memoryCredentialStorage, useCredentialStorageForTesting } from '#/platform/credential_storage';
-import { memoryPreferencesBackend, usePreferencesBackendForTesting } from '#/platform/preferences';
+import { startTestSession } from '#/test/session';
 import { UserProfileModel } from '../data/model/get_user_profile_info_model';
 import { profileRepositoryProvider } from '../data/user_profile_repository';
 import {
@@ -32,10 +31,7 @@ async function settled(store: ReturnType<typeof createStore>) {
 }
 
 beforeEach(async () => {
-  AppSessionManager.resetForTesting();
-  usePreferencesBackendForTesting(memoryPreferencesBackend());
-  useCredentialStorageForTesting(memoryCredentialStorage());
-  await AppSessionManager.init();
+  await startTestSession();
 });
 
 describe('the profile entry', () => {

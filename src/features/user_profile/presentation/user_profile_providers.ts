@@ -7,7 +7,7 @@ import type { AppLocalizations } from '#/l10n/app_localizations';
 import type { UserProfileModel } from '../data/model/get_user_profile_info_model';
 import type { ProfileHeader } from '../data/model/profile_setup_header_model';
 import { profileRepositoryProvider } from '../data/user_profile_repository';
-import { asyncEntry, type AsyncValue } from './async_entry';
+import { asyncEntry, type AsyncValue } from '#/core/state/async_entry';
 
 type Store = ReturnType<typeof createStore>;
 

@@ -34,7 +34,17 @@ function setup() {
       new Promise((resolve, reject) => calls.push({ page: p, term, resolve, reject })),
   });
   const names = () => notifier.state.conditions.map((c) => c.en_name);
-  return { notifier, calls, names };
+  /** Types the term and lets its debounce end. */
+  const search = async (term: string) => {
+    notifier.updateSearchTerm(term);
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+  };
+  /** Answers one request and lets the notifier take the reply in. */
+  const answer = async (index: number, reply: ApiResponse<ConditionsListModel>) => {
+    calls[index]?.resolve(reply);
+    await settle();
+  };
+  return { notifier, calls, names, search, answer };
 }
 
 /** Lets awaited replies run their continuations. */
@@ -74,11 +84,9 @@ describe('debounce', () => {
   });
 
   it('clears at once and sends nothing for an empty text', async () => {
-    const { notifier, calls, names } = setup();
-    notifier.updateSearchTerm('flu');
-    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
-    calls[0]?.resolve(page(['Influenza'], 1));
-    await settle();
+    const { notifier, calls, names, search, answer } = setup();
+    await search('flu');
+    await answer(0, page(['Influenza'], 1));
     notifier.updateSearchTerm('');
     expect(names()).toEqual([]);
     expect(notifier.state).toMatchObject({ currentPage: 1, hasMore: true, error: null, searchTerm: '' });
@@ -94,20 +102,16 @@ describe('paging', () => {
     [0, false],
     [null, false],
   ])('with totalPage %s the first page leaves hasMore %s', async (totalPage, hasMore) => {
-    const { notifier, calls } = setup();
-    notifier.updateSearchTerm('a');
-    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
-    calls[0]?.resolve(page(['A1'], totalPage));
-    await settle();
+    const { notifier, search, answer } = setup();
+    await search('a');
+    await answer(0, page(['A1'], totalPage));
     expect(notifier.state).toMatchObject({ hasMore, currentPage: 2, isLoading: false });
   });
 
   it('appends further pages until the last one, then sends nothing more', async () => {
-    const { notifier, calls, names } = setup();
-    notifier.updateSearchTerm('a');
-    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
-    calls[0]?.resolve(page(['A1'], 3));
-    await settle();
+    const { notifier, calls, names, search, answer } = setup();
+    await search('a');
+    await answer(0, page(['A1'], 3));
     const second = notifier.loadMore();
     calls[1]?.resolve(page(['A2'], 3));
     await second;
@@ -121,11 +125,9 @@ describe('paging', () => {
   });
 
   it('keeps page 1 after a failed page 2 and asks for page 2 again', async () => {
-    const { notifier, calls, names } = setup();
-    notifier.updateSearchTerm('a');
-    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
-    calls[0]?.resolve(page(['A1'], 3));
-    await settle();
+    const { notifier, calls, names, search, answer } = setup();
+    await search('a');
+    await answer(0, page(['A1'], 3));
     const failing = notifier.loadMore();
     calls[1]?.resolve(
       new ApiResponse({ success: false, message: 'Network timeout. Please try again.', statusCode: 408 }),
@@ -138,20 +140,17 @@ describe('paging', () => {
   });
 
   it('shows a fixed message when the request throws', async () => {
-    const { notifier, calls } = setup();
-    notifier.updateSearchTerm('a');
-    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    const { notifier, calls, search } = setup();
+    await search('a');
     calls[0]?.reject(new Error('boom'));
     await settle();
     expect(notifier.state).toMatchObject({ isLoading: false, error: SEARCH_FAILED_MESSAGE });
   });
 
   it('clears an error as soon as the term changes', async () => {
-    const { notifier, calls } = setup();
-    notifier.updateSearchTerm('a');
-    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
-    calls[0]?.resolve(new ApiResponse({ success: false, message: 'nope', statusCode: 500 }));
-    await settle();
+    const { notifier, search, answer } = setup();
+    await search('a');
+    await answer(0, new ApiResponse({ success: false, message: 'nope', statusCode: 500 }));
     notifier.updateSearchTerm('ab');
     expect(notifier.state.error).toBeNull();
   });
@@ -159,34 +158,29 @@ describe('paging', () => {
 
 describe('replies that arrive after the text changed', () => {
   it('drops the reply for an older term and searches the newest one when the request ends', async () => {
-    const { notifier, calls, names } = setup();
-    notifier.updateSearchTerm('as');
-    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    const { notifier, calls, names, search, answer } = setup();
+    await search('as');
     notifier.updateSearchTerm('asth');
     await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS); // its debounce ends while "as" is still running
     expect(calls).toHaveLength(1);
 
-    calls[0]?.resolve(page(['Ascites'], 1));
-    await settle();
+    await answer(0, page(['Ascites'], 1));
     expect(names()).toEqual([]);
     expect(calls.map((c) => [c.page, c.term])).toEqual([
       [1, 'as'],
       [1, 'asth'],
     ]);
 
-    calls[1]?.resolve(page(['Asthma'], 1));
-    await settle();
+    await answer(1, page(['Asthma'], 1));
     expect(names()).toEqual(['Asthma']);
     expect(notifier.state.searchTerm).toBe('asth');
   });
 
   it('drops an older reply whose debounce of the newer term has not ended yet, then searches normally', async () => {
-    const { notifier, calls, names } = setup();
-    notifier.updateSearchTerm('as');
-    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    const { notifier, calls, names, search, answer } = setup();
+    await search('as');
     notifier.updateSearchTerm('asth');
-    calls[0]?.resolve(page(['Ascites'], 1));
-    await settle();
+    await answer(0, page(['Ascites'], 1));
     expect(names()).toEqual([]);
     expect(notifier.state.isLoading).toBe(false);
     await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
@@ -194,17 +188,13 @@ describe('replies that arrive after the text changed', () => {
   });
 
   it('drops a next page that arrives after the term changed away and back', async () => {
-    const { notifier, calls, names } = setup();
-    notifier.updateSearchTerm('a');
-    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
-    calls[0]?.resolve(page(['A1'], 3));
-    await settle();
+    const { notifier, calls, names, search, answer } = setup();
+    await search('a');
+    await answer(0, page(['A1'], 3));
     void notifier.loadMore();
     notifier.updateSearchTerm('ab');
-    notifier.updateSearchTerm('a');
-    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
-    calls[1]?.resolve(page(['A2'], 3));
-    await settle();
+    await search('a');
+    await answer(1, page(['A2'], 3));
     expect(names()).not.toContain('A2');
     expect(calls.map((c) => [c.page, c.term]).at(-1)).toEqual([1, 'a']);
   });

@@ -1,10 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import ClearOutlinedIcon from '@mui/icons-material/ClearOutlined';
-import SearchIcon from '@mui/icons-material/Search';
+import { ClearSearchAdornment, SearchAdornment } from '../../widgets/search_field_adornments';
 import type { Condition } from '../data/conditions_list_model';
 import { conditionsSearchProvider } from '../providers/conditions_search_provider';
 import type { ConditionsSearchState } from '../providers/conditions_search_state';
@@ -113,22 +110,10 @@ export function ConditionsAutocompleteField({ onConditionSelected }: ConditionsA
             enterKeyHint: 'search',
           },
           input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
+            startAdornment: <SearchAdornment />,
             endAdornment:
               text !== '' ? (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label="Clear search"
-                    edge="end"
-                    onClick={() => serviceRef.current?.clear()}
-                  >
-                    <ClearOutlinedIcon />
-                  </IconButton>
-                </InputAdornment>
+                <ClearSearchAdornment label="Clear search" onClear={() => serviceRef.current?.clear()} />
               ) : undefined,
           },
         }}

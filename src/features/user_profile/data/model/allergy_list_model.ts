@@ -1,35 +1,9 @@
-import { isJsonObject, type JsonObject } from '#/core/network/api_response';
-
-function optional<T>(json: JsonObject, key: string, kind: 'string' | 'integer'): T | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  const ok = kind === 'string' ? typeof value === 'string' : Number.isInteger(value);
-  if (!ok) throw new TypeError(`"${key}" is not ${kind === 'string' ? 'text' : 'an integer'}`);
-  return value as T;
-}
+import type { JsonObject } from '#/core/network/api_response';
+import { CataloguePage, readCataloguePage } from '#/features/shared_features/data/catalogue_page';
+import { optionalInt, optionalText } from '#/features/shared_features/data/json_fields';
 
 /** Paging facts of one catalogue page. */
-export class Meta {
-  constructor(
-    readonly page: number | null,
-    readonly limit: number | null,
-    readonly total: number | null,
-    readonly totalPage: number | null,
-  ) {}
-
-  static fromJson(json: JsonObject): Meta {
-    return new Meta(
-      optional(json, 'page', 'integer'),
-      optional(json, 'limit', 'integer'),
-      optional(json, 'total', 'integer'),
-      optional(json, 'totalPage', 'integer'),
-    );
-  }
-
-  toJson(): JsonObject {
-    return { page: this.page, limit: this.limit, total: this.total, totalPage: this.totalPage };
-  }
-}
+export { PageMeta as Meta } from '#/features/shared_features/data/page_meta';
 
 /** One allergen of the catalogue, named in both languages. */
 export class AllergyData {
@@ -46,13 +20,13 @@ export class AllergyData {
 
   static fromJson(json: JsonObject): AllergyData {
     return new AllergyData(
-      optional(json, '_id', 'string'),
-      optional(json, 'id', 'integer'),
-      optional(json, 'en_name', 'string'),
-      optional(json, 'bn_name', 'string'),
-      optional(json, '__v', 'integer'),
-      optional(json, 'createdAt', 'string'),
-      optional(json, 'updatedAt', 'string'),
+      optionalText(json, '_id'),
+      optionalInt(json, 'id'),
+      optionalText(json, 'en_name'),
+      optionalText(json, 'bn_name'),
+      optionalInt(json, '__v'),
+      optionalText(json, 'createdAt'),
+      optionalText(json, 'updatedAt'),
     );
   }
 
@@ -70,34 +44,9 @@ export class AllergyData {
 }
 
 /** One page of the allergen catalogue. */
-export class AllergyListModel {
-  constructor(
-    readonly meta: Meta | null,
-    readonly data: AllergyData[] | null,
-  ) {}
-
+export class AllergyListModel extends CataloguePage<AllergyData> {
   static fromJson(json: JsonObject): AllergyListModel {
-    const meta = json['meta'];
-    const data = json['data'];
-    if (meta !== undefined && meta !== null && !isJsonObject(meta))
-      throw new TypeError('"meta" is not an object');
-    if (data !== undefined && data !== null && !Array.isArray(data))
-      throw new TypeError('"data" is not a list');
-    return new AllergyListModel(
-      isJsonObject(meta) ? Meta.fromJson(meta) : null,
-      Array.isArray(data)
-        ? data.map((e: unknown) => {
-            if (!isJsonObject(e)) throw new TypeError('a catalogue entry is not an object');
-            return AllergyData.fromJson(e);
-          })
-        : null,
-    );
-  }
-
-  toJson(): JsonObject {
-    return {
-      ...(this.meta ? { meta: this.meta.toJson() } : {}),
-      ...(this.data ? { data: this.data.map((d) => d.toJson()) } : {}),
-    };
+    const { meta, data } = readCataloguePage(json, 'a catalogue entry', AllergyData.fromJson);
+    return new AllergyListModel(meta, data);
   }
 }

@@ -1,25 +1,13 @@
-import { isJsonObject, type JsonObject } from '#/core/network/api_response';
+import type { JsonObject } from '#/core/network/api_response';
+import {
+  optionalList,
+  optionalObject,
+  optionalText,
+  rawValue,
+  type JsonValue,
+} from '#/features/shared_features/data/json_fields';
 
-/** A value exactly as decoded from JSON: text, number, boolean, list, object, or null when absent. */
-export type JsonValue = unknown;
-
-function part(json: JsonObject, key: string): JsonObject | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (!isJsonObject(value)) throw new TypeError(`"${key}" is not a JSON object`);
-  return value;
-}
-
-function raw(json: JsonObject, key: string): JsonValue {
-  return json[key] ?? null;
-}
-
-function textOrNull(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not text`);
-  return value;
-}
+export type { JsonValue };
 
 export class BasicInfo {
   private constructor(
@@ -31,10 +19,10 @@ export class BasicInfo {
 
   static fromJson(json: JsonObject): BasicInfo {
     return new BasicInfo(
-      raw(json, 'dob'),
-      raw(json, 'gender'),
-      raw(json, 'ageRange'),
-      raw(json, 'bloodGroup'),
+      rawValue(json, 'dob'),
+      rawValue(json, 'gender'),
+      rawValue(json, 'ageRange'),
+      rawValue(json, 'bloodGroup'),
     );
   }
 
@@ -55,12 +43,12 @@ export class PersonalInfo {
 
   static fromJson(json: JsonObject): PersonalInfo {
     return new PersonalInfo(
-      textOrNull(json, 'heightUnit'),
-      textOrNull(json, 'weightUnit'),
-      raw(json, 'heightFeet'),
-      raw(json, 'heightInches'),
-      raw(json, 'heightCm'),
-      raw(json, 'weight'),
+      optionalText(json, 'heightUnit'),
+      optionalText(json, 'weightUnit'),
+      rawValue(json, 'heightFeet'),
+      rawValue(json, 'heightInches'),
+      rawValue(json, 'heightCm'),
+      rawValue(json, 'weight'),
     );
   }
 
@@ -84,7 +72,11 @@ export class Allergies {
   ) {}
 
   static fromJson(json: JsonObject): Allergies {
-    return new Allergies(raw(json, 'allergyName'), raw(json, 'severity'), raw(json, 'allergyId'));
+    return new Allergies(
+      rawValue(json, 'allergyName'),
+      rawValue(json, 'severity'),
+      rawValue(json, 'allergyId'),
+    );
   }
 
   toJson(): JsonObject {
@@ -96,15 +88,7 @@ export class AllergyHistoryModel {
   private constructor(readonly allergies: readonly Allergies[]) {}
 
   static fromJson(json: JsonObject): AllergyHistoryModel {
-    const list = json['allergies'];
-    if (list === undefined || list === null) return new AllergyHistoryModel([]);
-    if (!Array.isArray(list)) throw new TypeError('"allergies" is not a list');
-    return new AllergyHistoryModel(
-      list.map((element: unknown) => {
-        if (!isJsonObject(element)) throw new TypeError('an allergy is not a JSON object');
-        return Allergies.fromJson(element);
-      }),
-    );
+    return new AllergyHistoryModel(optionalList(json, 'allergies', 'an allergy', Allergies.fromJson) ?? []);
   }
 
   toJson(): JsonObject {
@@ -129,21 +113,21 @@ export class UserProfileModel {
   ) {}
 
   static fromJson(json: JsonObject): UserProfileModel {
-    const basic = part(json, 'basicInfo');
-    const personal = part(json, 'personalInfo');
-    const allergies = part(json, 'allergyHistory');
+    const basic = optionalObject(json, 'basicInfo');
+    const personal = optionalObject(json, 'personalInfo');
+    const allergies = optionalObject(json, 'allergyHistory');
     return new UserProfileModel(
       basic ? BasicInfo.fromJson(basic) : null,
       personal ? PersonalInfo.fromJson(personal) : null,
       allergies ? AllergyHistoryModel.fromJson(allergies) : null,
-      raw(json, '_id'),
-      raw(json, 'firstName'),
-      raw(json, 'lastName'),
-      raw(json, 'email'),
-      raw(json, 'role'),
-      raw(json, 'authProvider'),
-      raw(json, 'createdAt'),
-      raw(json, 'updatedAt'),
+      rawValue(json, '_id'),
+      rawValue(json, 'firstName'),
+      rawValue(json, 'lastName'),
+      rawValue(json, 'email'),
+      rawValue(json, 'role'),
+      rawValue(json, 'authProvider'),
+      rawValue(json, 'createdAt'),
+      rawValue(json, 'updatedAt'),
     );
   }
 

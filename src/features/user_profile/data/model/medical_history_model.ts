@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonObject } from '#/core/network/api_response';
+import type { JsonObject } from '#/core/network/api_response';
+import { optionalInt, optionalList, optionalText } from '#/features/shared_features/data/json_fields';
 
 /** One saved condition: its catalogue id and the name it was saved under. */
 export class Conditions {
@@ -8,11 +9,7 @@ export class Conditions {
   ) {}
 
   static fromJson(json: JsonObject): Conditions {
-    const id = json['medicalId'] ?? null;
-    const name = json['condition'] ?? null;
-    if (id !== null && !Number.isInteger(id)) throw new TypeError('"medicalId" is not an integer');
-    if (name !== null && typeof name !== 'string') throw new TypeError('"condition" is not text');
-    return new Conditions(id as number | null, name as string | null);
+    return new Conditions(optionalInt(json, 'medicalId'), optionalText(json, 'condition'));
   }
 
   toJson(): JsonObject {
@@ -25,15 +22,7 @@ export class MedicalHistoryModel {
   constructor(readonly conditions: Conditions[] | null) {}
 
   static fromJson(json: JsonObject): MedicalHistoryModel {
-    const list = json['conditions'];
-    if (list === undefined || list === null) return new MedicalHistoryModel(null);
-    if (!Array.isArray(list)) throw new TypeError('"conditions" is not a list');
-    return new MedicalHistoryModel(
-      list.map((e: unknown) => {
-        if (!isJsonObject(e)) throw new TypeError('a condition is not an object');
-        return Conditions.fromJson(e);
-      }),
-    );
+    return new MedicalHistoryModel(optionalList(json, 'conditions', 'a condition', Conditions.fromJson));
   }
 
   toJson(): JsonObject {

@@ -1,13 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider } from 'jotai';
-import { ThemeProvider } from '@mui/material/styles';
-import { lightTheme } from '#/core/app_theme/app_theme';
-import { AppSessionManager } from '#/core/storage/app_session_manager';
-import { memoryCredentialStorage, useCredentialStorageForTesting } from '#/platform/credential_storage';
-import { memoryPreferencesBackend, usePreferencesBackendForTesting } from '#/platform/preferences';
-import { Loading, LoadingHost } from '#/shared/commonWidgets/loading';
+import { Loading } from '#/shared/commonWidgets/loading';
 import { AllergyData, AllergyListModel } from '../../data/model/allergy_list_model';
 import { AllergyHistoryModel } from '../../data/model/get_user_profile_info_model';
 import {
@@ -16,7 +10,7 @@ import {
   okResponse,
   storeWithProfile,
 } from '../../testing/fake_profile_repository';
-import { ProfileSnackBarProvider } from '../profile_snack_bar';
+import { renderProfileSection, setUpProfileSectionTests } from '../../testing/profile_section_harness';
 import { ALLERGY_SEARCH_DEBOUNCE_MS, AllergiesSection } from './allergies_section';
 
 const user = { email: 'a+b@x.io', firstName: 'Rina', lastName: 'Das' };
@@ -43,16 +37,7 @@ function catalogue(prefix: string, count: number, from = 1) {
 
 function renderSection(repository: FakeProfileRepository) {
   const store = storeWithProfile(repository, user);
-  render(
-    <Provider store={store}>
-      <ThemeProvider theme={lightTheme}>
-        <ProfileSnackBarProvider>
-          <AllergiesSection />
-        </ProfileSnackBarProvider>
-        <LoadingHost />
-      </ThemeProvider>
-    </Provider>,
-  );
+  renderProfileSection(store, <AllergiesSection />);
   return store;
 }
 
@@ -60,15 +45,7 @@ async function expandCard() {
   await userEvent.click(await screen.findByRole('button', { name: /Allergies & Reactions/ }));
 }
 
-beforeEach(async () => {
-  AppSessionManager.resetForTesting();
-  usePreferencesBackendForTesting(memoryPreferencesBackend());
-  useCredentialStorageForTesting(memoryCredentialStorage());
-  await AppSessionManager.init();
-});
-afterEach(() => {
-  act(() => Loading.hide());
-});
+setUpProfileSectionTests();
 
 describe('clearing all allergies', () => {
   it('keeps the loader up until every delete has answered and the list was reloaded once', async () => {

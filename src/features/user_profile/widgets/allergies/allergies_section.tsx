@@ -3,39 +3,38 @@ import { useAtom, useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import ClearIcon from '@mui/icons-material/Clear';
-import SearchIcon from '@mui/icons-material/Search';
 import { alpha, useTheme } from '@mui/material/styles';
+import { autoDisposeState, settledOf } from '#/core/state/async_entry';
 import { useL10n } from '#/core/utils/shortcuts';
+import {
+  ClearSearchAdornment,
+  SearchAdornment,
+} from '#/features/shared_features/widgets/search_field_adornments';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import { Loading } from '#/shared/commonWidgets/loading';
 import type { AllergyData } from '../../data/model/allergy_list_model';
 import type { Allergies } from '../../data/model/get_user_profile_info_model';
 import { ALLERGY_PAGE_SIZE } from '../../data/user_profile_repository';
-import { autoDisposeState } from '../../presentation/async_entry';
+import { ConfirmDialog } from '../confirm_dialog';
+import { DecorIcon } from '../decor_icon';
+import { errorText } from '../error_text';
+import { InfoBanner } from '../info_banner';
 import { useMountedRef, useProfileSnackBar } from '../profile_snack_bar';
+import { SectionCard } from '../section_card';
+import { SectionExpander } from '../section_expander';
 import {
   allergyHistoryControllerProvider,
-  errorText,
   useAllergyHistoryController,
   type SavedAllergyKey,
 } from './allergies_section_provider';
-import { DecorIcon } from '../decor_icon';
 
 // The card's view state: it starts afresh each time the screen opens.
 const _isExpandedProvider = autoDisposeState(false);
@@ -47,65 +46,62 @@ const _allergyTextControllerProvider = autoDisposeState<AllergyData | null>(null
 /** The severity levels in the order the form offers them; the English label is the held value. */
 export const severityLevels = ['Mild', 'Moderate', 'Severe', 'Life-threatening'] as const;
 
-const severityColors = {
-  mild: '#4CAF50',
-  moderate: '#FF9800',
-  severe: '#F44336',
-  lifeThreatening: '#FF5252',
-} as const;
+interface Severity {
+  level: (typeof severityLevels)[number];
+  /** The back end's value. */
+  api: string;
+  color: string;
+  label: (l10n: AppLocalizations) => string;
+  description: (l10n: AppLocalizations) => string;
+}
+
+const mild: Severity = {
+  level: 'Mild',
+  api: 'mild',
+  color: '#4CAF50',
+  label: (l10n) => l10n.mild,
+  description: (l10n) => l10n.minorSymptoms,
+};
+
+// Everything the card knows of each level; an unknown level is treated as mild.
+const severities: readonly Severity[] = [
+  mild,
+  {
+    level: 'Moderate',
+    api: 'moderate',
+    color: '#FF9800',
+    label: (l10n) => l10n.moderate,
+    description: (l10n) => l10n.noticeableSymptoms,
+  },
+  {
+    level: 'Severe',
+    api: 'severe',
+    color: '#F44336',
+    label: (l10n) => l10n.severe,
+    description: (l10n) => l10n.seriousReaction,
+  },
+  {
+    level: 'Life-threatening',
+    api: 'life-threatening',
+    color: '#FF5252',
+    label: (l10n) => l10n.lifeThreatening,
+    description: (l10n) => l10n.anaphylaxisRisk,
+  },
+];
+
+function severityOf(level: string): Severity {
+  return severities.find((s) => s.level === level) ?? mild;
+}
 
 /** The back end's value of a held level; anything else is "mild". */
 export function convertSeverityForApi(level: string): string {
-  switch (level) {
-    case 'Moderate':
-      return 'moderate';
-    case 'Severe':
-      return 'severe';
-    case 'Life-threatening':
-      return 'life-threatening';
-    default:
-      return 'mild';
-  }
+  return severityOf(level).api;
 }
 
 /** The colour of a held level or a saved severity, in any letter case; green for anything else. */
 export function severityColor(level: unknown): string {
-  switch (typeof level === 'string' ? level.toLowerCase() : '') {
-    case 'moderate':
-      return severityColors.moderate;
-    case 'severe':
-      return severityColors.severe;
-    case 'life-threatening':
-      return severityColors.lifeThreatening;
-    default:
-      return severityColors.mild;
-  }
-}
-
-function severityLabel(l10n: AppLocalizations, level: string): string {
-  switch (level) {
-    case 'Moderate':
-      return l10n.moderate;
-    case 'Severe':
-      return l10n.severe;
-    case 'Life-threatening':
-      return l10n.lifeThreatening;
-    default:
-      return l10n.mild;
-  }
-}
-
-function severityDescription(l10n: AppLocalizations, level: string): string {
-  switch (level) {
-    case 'Moderate':
-      return l10n.noticeableSymptoms;
-    case 'Severe':
-      return l10n.seriousReaction;
-    case 'Life-threatening':
-      return l10n.anaphylaxisRisk;
-    default:
-      return l10n.minorSymptoms;
-  }
+  const key = typeof level === 'string' ? level.toLowerCase() : '';
+  return (severities.find((s) => s.api === key) ?? mild).color;
 }
 
 function textOrEmpty(value: unknown): string {
@@ -128,7 +124,7 @@ export function AllergiesSection() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
 
-  const shown = value.state === 'loading' ? value.previous : value;
+  const shown = settledOf(value);
   const allergies: readonly Allergies[] = shown?.state === 'data' ? (shown.value?.allergies ?? []) : [];
 
   const resetForm = (open: boolean) => {
@@ -136,6 +132,28 @@ export function AllergiesSection() {
     setChosenAllergy(null);
     setSelectedAllergy(null);
     setSelectedSeverity('Mild');
+  };
+
+  /**
+   * Runs one change under the loader and hands its outcome to `done`. Once the card has gone,
+   * nothing more happens here: the controller's add and delete take the loader down themselves.
+   */
+  const underLoader = async (
+    message: string,
+    change: () => Promise<boolean>,
+    done: (ok: boolean) => void,
+  ) => {
+    Loading.show(message);
+    try {
+      const ok = await change();
+      if (!mounted.current) return;
+      Loading.hide();
+      done(ok);
+    } catch (error) {
+      if (!mounted.current) return;
+      Loading.hide();
+      showSnackBar(l10n.anErrorOccurred(errorText(error)), 'failure');
+    }
   };
 
   const addAllergy = async () => {
@@ -149,29 +167,21 @@ export function AllergiesSection() {
       return;
     }
     const severity = convertSeverityForApi(selectedSeverity);
-    Loading.show(l10n.addingAllergy);
-    try {
-      const ok = await controller.addAllergy({
-        allergyId: chosenAllergy.id ?? 0,
-        allergyName: name,
-        severity,
-      });
-      if (!mounted.current) return;
-      Loading.hide();
-      if (ok) {
-        showSnackBar(l10n.allergyAddedSuccessfully, 'success');
-        setChosenAllergy(null);
-        setSelectedSeverity('Mild');
-        setShowAddForm(false);
-        setSelectedAllergy(null);
-      } else {
-        showSnackBar(l10n.failedToAddAllergy, 'failure');
-      }
-    } catch (error) {
-      if (!mounted.current) return;
-      Loading.hide();
-      showSnackBar(l10n.anErrorOccurred(errorText(error)), 'failure');
-    }
+    await underLoader(
+      l10n.addingAllergy,
+      () => controller.addAllergy({ allergyId: chosenAllergy.id ?? 0, allergyName: name, severity }),
+      (ok) => {
+        if (ok) {
+          showSnackBar(l10n.allergyAddedSuccessfully, 'success');
+          setChosenAllergy(null);
+          setSelectedSeverity('Mild');
+          setShowAddForm(false);
+          setSelectedAllergy(null);
+        } else {
+          showSnackBar(l10n.failedToAddAllergy, 'failure');
+        }
+      },
+    );
   };
 
   const removeAllergy = async (allergy: Allergies) => {
@@ -180,20 +190,15 @@ export function AllergiesSection() {
       showSnackBar(l10n.allergyNameCannotBeEmpty, 'notice');
       return;
     }
-    Loading.show(l10n.removingAllergy);
-    try {
-      const ok = await controller.deleteAllergy(savedKey(allergy, name));
-      if (!mounted.current) return;
-      Loading.hide();
-      showSnackBar(
-        ok ? l10n.allergyRemovedSuccessfully : l10n.failedToRemoveAllergy,
-        ok ? 'success' : 'failure',
-      );
-    } catch (error) {
-      if (!mounted.current) return;
-      Loading.hide();
-      showSnackBar(l10n.anErrorOccurred(errorText(error)), 'failure');
-    }
+    await underLoader(
+      l10n.removingAllergy,
+      () => controller.deleteAllergy(savedKey(allergy, name)),
+      (ok) =>
+        showSnackBar(
+          ok ? l10n.allergyRemovedSuccessfully : l10n.failedToRemoveAllergy,
+          ok ? 'success' : 'failure',
+        ),
+    );
   };
 
   const clearAllAllergies = () => {
@@ -251,50 +256,21 @@ export function AllergiesSection() {
       : `${allergies.length} ${l10n.allergies.toLowerCase()}${' listed'}`;
 
   return (
-    <Card
-      data-testid="allergies-section"
-      variant="outlined"
-      sx={{ mx: 2, my: 1, borderRadius: 3, overflow: 'visible' }}
-    >
-      <ButtonBase
-        onClick={() => setExpanded(!isExpanded)}
-        aria-expanded={isExpanded}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          justifyContent: 'flex-start',
-          gap: 1.5,
-          p: 2,
-          textAlign: 'left',
-        }}
-      >
-        <DecorIcon iconName="warning" size={24} color={theme.palette.warning.main} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 600 }}>
-            {l10n.allergiesAndReactions}
-          </Typography>
-          <Typography variant="bodySmall">{summary}</Typography>
-        </Box>
-        <DecorIcon iconName={isExpanded ? 'expand_less' : 'expand_more'} size={24} />
-      </ButtonBase>
+    <SectionCard data-testid="allergies-section" sx={{ overflow: 'visible' }}>
+      <SectionExpander
+        iconName="warning"
+        iconColor={theme.palette.warning.main}
+        title={l10n.allergiesAndReactions}
+        subtitle={summary}
+        expanded={isExpanded}
+        onToggle={() => setExpanded(!isExpanded)}
+      />
 
       {isExpanded && (
         <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Box
-            sx={{
-              display: 'flex',
-              gap: 1,
-              alignItems: 'flex-start',
-              p: 1.5,
-              borderRadius: 2,
-              backgroundColor: alpha(theme.palette.error.main, 0.08),
-            }}
-          >
-            <DecorIcon iconName="emergency" size={20} color={theme.palette.error.main} />
-            <Typography variant="bodySmall" sx={{ color: 'text.primary' }}>
-              {l10n.allergyInformationIsCritical}
-            </Typography>
-          </Box>
+          <InfoBanner iconName="emergency" color={theme.palette.error.main}>
+            {l10n.allergyInformationIsCritical}
+          </InfoBanner>
 
           {allergies.length > 0 && (
             <>
@@ -366,19 +342,16 @@ export function AllergiesSection() {
         )}
       </Drawer>
 
-      <Dialog open={confirmOpen} onClose={() => setConfirmOpen(false)}>
-        <DialogTitle>{l10n.clearAllAllergiesQuestion}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{l10n.areYouSureYouWantToRemoveAllListedAllergies}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirmOpen(false)}>{l10n.cancel}</Button>
-          <Button onClick={() => void confirmClearAll()} sx={{ color: 'error.main' }}>
-            {l10n.clearAllAllergiesQuestion}
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </Card>
+      <ConfirmDialog
+        open={confirmOpen}
+        title={l10n.clearAllAllergiesQuestion}
+        message={l10n.areYouSureYouWantToRemoveAllListedAllergies}
+        cancelLabel={l10n.cancel}
+        confirmLabel={l10n.clearAllAllergiesQuestion}
+        onCancel={() => setConfirmOpen(false)}
+        onConfirm={() => void confirmClearAll()}
+      />
+    </SectionCard>
   );
 }
 
@@ -485,8 +458,7 @@ function AddAllergyForm({
         aria-label={l10n.severityLevel}
         sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
       >
-        {severityLevels.map((level) => {
-          const color = severityColor(level);
+        {severities.map(({ level, color, label, description }) => {
           const chosen = selectedSeverity === level;
           return (
             <ButtonBase
@@ -512,9 +484,9 @@ function AddAllergyForm({
                   variant="bodyMedium"
                   sx={{ fontWeight: 600, color: chosen ? color : 'text.primary' }}
                 >
-                  {severityLabel(l10n, level)}
+                  {label(l10n)}
                 </Typography>
-                <Typography variant="bodySmall">{severityDescription(l10n, level)}</Typography>
+                <Typography variant="bodySmall">{description(l10n)}</Typography>
               </Box>
               {chosen && <DecorIcon iconName="check_circle" size={20} color={color} />}
             </ButtonBase>
@@ -645,18 +617,10 @@ export function AllergySelectionModal({
           slotProps={{
             htmlInput: { 'aria-label': l10n.searchAllergySubstance, autoComplete: 'off' },
             input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
+              startAdornment: <SearchAdornment />,
               endAdornment:
                 searchText !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="clear" edge="end" onClick={() => setSearchText('')}>
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
+                  <ClearSearchAdornment label="clear" onClear={() => setSearchText('')} />
                 ) : undefined,
             },
           }}

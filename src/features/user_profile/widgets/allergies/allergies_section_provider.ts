@@ -1,20 +1,15 @@
 import { useMemo } from 'react';
 import { atom, useStore, type createStore } from 'jotai';
 import type { ApiResponse } from '#/core/network/api_response';
+import { asyncEntry, settledOf, type AsyncValue } from '#/core/state/async_entry';
 import { debugLog } from '#/core/utils/debug_log';
 import { Loading } from '#/shared/commonWidgets/loading';
 import type { AllergyData } from '../../data/model/allergy_list_model';
 import type { AllergyHistoryModel, UserProfileModel } from '../../data/model/get_user_profile_info_model';
-import { profileRepositoryProvider } from '../../data/user_profile_repository';
-import { asyncEntry, settledOf, type AsyncValue } from '../../presentation/async_entry';
+import { profileRepositoryProvider, type AllergyHistoryEntry } from '../../data/user_profile_repository';
 import { userProfileControllerProvider } from '../../presentation/user_profile_providers';
 
 type Store = ReturnType<typeof createStore>;
-
-/** The text of an error object as the allergy views show it. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The profile as an entry that follows it sees it: the data (also the data kept during a
@@ -28,8 +23,7 @@ function profileOf(value: AsyncValue<UserProfileModel | null>): UserProfileModel
 }
 
 function emailOf(profile: UserProfileModel | null): string | null {
-  const email = profile?.email;
-  return typeof email === 'string' && email !== '' ? email : null;
+  return profile?.emailText ?? null;
 }
 
 /**
@@ -51,11 +45,8 @@ function messageOf(response: ApiResponse<unknown>): string | null {
   return response.message !== '' ? response.message : null;
 }
 
-export interface SavedAllergyKey {
-  allergyId: number;
-  allergyName: string;
-  severity: string;
-}
+/** A saved allergy as the card names it; the e-mail is the profile's. */
+export type SavedAllergyKey = Omit<AllergyHistoryEntry, 'userEmail'>;
 
 /** One catalogue page; `failed` tells a failed request from an empty page. */
 export interface AllergySearchResult {

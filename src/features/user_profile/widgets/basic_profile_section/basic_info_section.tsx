@@ -11,28 +11,31 @@ import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import SaveIcon from '@mui/icons-material/Save';
 import { alpha, useTheme } from '@mui/material/styles';
+import { currentData, settledOf } from '#/core/state/async_entry';
 import { debugLog } from '#/core/utils/debug_log';
 import { Loading } from '#/shared/commonWidgets/loading';
 import type { UserProfileModel } from '../../data/model/get_user_profile_info_model';
 import { profileRepositoryProvider, type ProfileRepository } from '../../data/user_profile_repository';
-import { currentData } from '../../presentation/async_entry';
 import {
   userProfileControllerProvider,
   useUserProfileController,
 } from '../../presentation/user_profile_providers';
+import { DecorIcon } from '../decor_icon';
+import { errorText } from '../error_text';
+import { InfoBanner } from '../info_banner';
 import { useMountedRef, useProfileSnackBar, type ShowSnackBar } from '../profile_snack_bar';
+import { SectionCard } from '../section_card';
 import {
   BasicInfoManager,
   dateOnly,
@@ -44,7 +47,6 @@ import {
   useControllerText,
   type TextController,
 } from './basic_info_manager';
-import { DecorIcon } from '../decor_icon';
 
 // ---------------------------------------------------------------------------
 // Save rules (pure enough to test without a screen)
@@ -202,8 +204,7 @@ export async function saveBasicAndProfileInfo(ctx: SaveContext): Promise<SaveOut
     showSnackBar('Failed to save profile', 'failure');
     return 'failed';
   } catch (error) {
-    if (ctx.isMounted())
-      showSnackBar(`Error: ${error instanceof Error ? error.message : String(error)}`, 'failure');
+    if (ctx.isMounted()) showSnackBar(`Error: ${errorText(error)}`, 'failure');
     return 'error';
   } finally {
     Loading.hide();
@@ -304,45 +305,29 @@ export interface BasicInfoContentProps {
 export function BasicInfoContent({ manager, onSave, onSelectDate }: BasicInfoContentProps) {
   const m = useBasicInfoManager(manager);
   const theme = useTheme();
+  const choices = [
+    { label: 'Age Range *', options: m.ageRanges, field: 'selectedAgeRange' },
+    { label: 'Gender *', options: m.genders, field: 'selectedGender' },
+    { label: 'Blood Type', options: m.bloodTypes, field: 'selectedBloodType' },
+  ] as const;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pb: 2 }}>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          p: 1.5,
-          borderRadius: 2,
-          backgroundColor: alpha(theme.palette.primary.main, 0.08),
-        }}
-      >
-        <DecorIcon iconName="security" size={20} color={theme.palette.primary.main} />
-        <Typography variant="bodySmall" sx={{ color: 'text.primary' }}>
-          Your information is secure and private
-        </Typography>
-      </Box>
+      <InfoBanner iconName="security" color={theme.palette.primary.main} align="center">
+        Your information is secure and private
+      </InfoBanner>
 
       <LabeledField label="First Name *" controller={m.firstNameController} hint="Enter your first name" />
       <LabeledField label="Last Name *" controller={m.lastNameController} hint="Enter your last name" />
       <DateOfBirthField controller={m.dobController} onSelectDate={onSelectDate} />
-      <SelectionChips
-        label="Age Range *"
-        options={m.ageRanges}
-        value={m.selectedAgeRange}
-        onChoose={(v) => m.choose('selectedAgeRange', v)}
-      />
-      <SelectionChips
-        label="Gender *"
-        options={m.genders}
-        value={m.selectedGender}
-        onChoose={(v) => m.choose('selectedGender', v)}
-      />
-      <SelectionChips
-        label="Blood Type"
-        options={m.bloodTypes}
-        value={m.selectedBloodType}
-        onChoose={(v) => m.choose('selectedBloodType', v)}
-      />
+      {choices.map(({ label, options, field }) => (
+        <SelectionChips
+          key={field}
+          label={label}
+          options={options}
+          value={m[field]}
+          onChoose={(v) => m.choose(field, v)}
+        />
+      ))}
 
       <Box>
         <UnitLabel
@@ -398,14 +383,17 @@ function FieldLabel({ htmlFor, children }: { htmlFor?: string; children: ReactNo
   );
 }
 
+/** A labelled text field over a controller; `field` adds to the text field's own properties. */
 function LabeledField({
   label,
   controller,
   hint,
+  field,
 }: {
   label: string;
   controller: TextController;
   hint: string;
+  field?: Pick<TextFieldProps, 'onClick' | 'onKeyDown' | 'slotProps'>;
 }) {
   const id = useId();
   const text = useControllerText(controller);
@@ -419,11 +407,13 @@ function LabeledField({
         placeholder={hint}
         value={text}
         onChange={(e) => controller.setText(e.target.value)}
+        {...field}
       />
     </Box>
   );
 }
 
+/** The read-only date field: a tap, Enter or Space opens the owner's picker. */
 function DateOfBirthField({
   controller,
   onSelectDate,
@@ -431,25 +421,20 @@ function DateOfBirthField({
   controller: TextController;
   onSelectDate: () => void;
 }) {
-  const id = useId();
-  const text = useControllerText(controller);
   return (
-    <Box>
-      <FieldLabel htmlFor={id}>Date of Birth *</FieldLabel>
-      <TextField
-        id={id}
-        fullWidth
-        size="small"
-        placeholder="Select your date of birth"
-        value={text}
-        onClick={onSelectDate}
-        onKeyDown={(e) => {
+    <LabeledField
+      label="Date of Birth *"
+      controller={controller}
+      hint="Select your date of birth"
+      field={{
+        onClick: onSelectDate,
+        onKeyDown: (e) => {
           if (e.key === 'Enter' || e.key === ' ') {
             e.preventDefault();
             onSelectDate();
           }
-        }}
-        slotProps={{
+        },
+        slotProps: {
           htmlInput: { readOnly: true },
           input: {
             endAdornment: (
@@ -458,9 +443,9 @@ function DateOfBirthField({
               </InputAdornment>
             ),
           },
-        }}
-      />
-    </Box>
+        },
+      }}
+    />
   );
 }
 
@@ -615,7 +600,7 @@ export function BasicInfoSection() {
 
   useLayoutEffect(() => () => manager.dispose(), [manager]);
 
-  const shown = value.state === 'loading' ? value.previous : value;
+  const shown = settledOf(value);
   const profile = shown?.state === 'data' ? shown.value : null;
 
   // Refill rule: a new profile refills every field; a redraw with the same one keeps the user's edits.
@@ -653,25 +638,25 @@ export function BasicInfoSection() {
 
   if (shown.state === 'error') {
     return (
-      <Card variant="outlined" sx={{ mx: 2, my: 1, borderRadius: 3 }}>
+      <SectionCard>
         <SectionHeader expanded={isExpanded} />
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pb: 2 }}>
           <ErrorOutlineIcon sx={{ fontSize: 40, color: 'error.main' }} />
           <Typography sx={{ color: 'error.main' }}>Error loading profile</Typography>
           <Button onClick={() => controller.invalidate()}>Retry</Button>
         </Box>
-      </Card>
+      </SectionCard>
     );
   }
 
   return (
-    <Card data-testid="basic-info-section" variant="outlined" sx={{ mx: 2, my: 1, borderRadius: 3 }}>
+    <SectionCard data-testid="basic-info-section">
       <SectionHeader expanded={isExpanded} onToggle={() => setExpanded((e) => !e)} />
       {isExpanded && (
         <BasicInfoContent manager={manager} onSave={save} onSelectDate={() => void selectDate()} />
       )}
       {dialog}
-    </Card>
+    </SectionCard>
   );
 }
 
@@ -682,12 +667,7 @@ export function BasicInfoSectionShimmer() {
     <Box sx={{ width, height, borderRadius: `${radius}px`, backgroundColor: grey }} />
   );
   return (
-    <Card
-      variant="outlined"
-      aria-busy
-      sx={{ mx: 2, my: 1, borderRadius: 3, p: 2 }}
-      data-testid="basic-info-shimmer"
-    >
+    <SectionCard aria-busy sx={{ p: 2 }} data-testid="basic-info-shimmer">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
         {bar(24, 24)}
         {bar(150, 20)}
@@ -715,6 +695,6 @@ export function BasicInfoSectionShimmer() {
         </Box>
       ))}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{bar(100, 40, 20)}</Box>
-    </Card>
+    </SectionCard>
   );
 }

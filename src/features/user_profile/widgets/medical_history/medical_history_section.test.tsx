@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider } from 'jotai';
-import { ThemeProvider } from '@mui/material/styles';
-import { lightTheme } from '#/core/app_theme/app_theme';
 import { ApiClient } from '#/core/network/api_client';
 import { ApiResponse } from '#/core/network/api_response';
-import { AppSessionManager } from '#/core/storage/app_session_manager';
 import {
   Condition,
   ConditionsListModel,
@@ -17,12 +13,10 @@ import {
   conditionListRepositoryProvider,
 } from '#/features/shared_features/search_conditions/data/conditions_list_repository';
 import { fakeConnectivity } from '#/platform/connectivity';
-import { memoryCredentialStorage, useCredentialStorageForTesting } from '#/platform/credential_storage';
-import { memoryPreferencesBackend, usePreferencesBackendForTesting } from '#/platform/preferences';
 import { Loading } from '#/shared/commonWidgets/loading';
 import { MedicalHistoryModel } from '../../data/model/medical_history_model';
 import { FakeProfileRepository, okResponse, storeWithProfile } from '../../testing/fake_profile_repository';
-import { ProfileSnackBarProvider } from '../profile_snack_bar';
+import { renderProfileSection, setUpProfileSectionTests } from '../../testing/profile_section_harness';
 import { MedicalHistorySection, headerSubtitle } from './medical_history_section';
 import { MedicalHistoryState } from './medical_history_section_provider';
 
@@ -49,26 +43,10 @@ function saved(...names: Array<[number | null, string | null]>) {
 function renderSection(repository: FakeProfileRepository) {
   const store = storeWithProfile(repository, { email: 'a+b@x.io', firstName: 'Rina' });
   store.set(conditionListRepositoryProvider, new FakeConditions());
-  render(
-    <Provider store={store}>
-      <ThemeProvider theme={lightTheme}>
-        <ProfileSnackBarProvider>
-          <MedicalHistorySection />
-        </ProfileSnackBarProvider>
-      </ThemeProvider>
-    </Provider>,
-  );
+  renderProfileSection(store, <MedicalHistorySection />);
 }
 
-beforeEach(async () => {
-  AppSessionManager.resetForTesting();
-  usePreferencesBackendForTesting(memoryPreferencesBackend());
-  useCredentialStorageForTesting(memoryCredentialStorage());
-  await AppSessionManager.init();
-});
-afterEach(() => {
-  act(() => Loading.hide());
-});
+setUpProfileSectionTests();
 
 describe('the medical-history card', () => {
   it('saves a condition picked from the search and shows it after the reload', async () => {

@@ -1,15 +1,7 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
@@ -17,15 +9,20 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LocalHospitalIcon from '@mui/icons-material/LocalHospital';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
+import { currentData } from '#/core/state/async_entry';
 import { Condition } from '#/features/shared_features/search_conditions/data/conditions_list_model';
 import { ConditionsAutocompleteField } from '#/features/shared_features/search_conditions/service/conditions_auto_complete_field';
 import { Loading } from '#/shared/commonWidgets/loading';
 import type { Conditions, MedicalHistoryModel } from '../../data/model/medical_history_model';
 import { profileRepositoryProvider } from '../../data/user_profile_repository';
-import { currentData } from '../../presentation/async_entry';
 import { userProfileControllerProvider } from '../../presentation/user_profile_providers';
+import { ConfirmDialog } from '../confirm_dialog';
+import { errorText } from '../error_text';
+import { InfoBanner } from '../info_banner';
 import { useMountedRef, useProfileSnackBar } from '../profile_snack_bar';
+import { SectionCard } from '../section_card';
+import { SectionExpander } from '../section_expander';
 import {
   isExpandedProvider,
   medicalHistoryControllerProvider,
@@ -33,11 +30,6 @@ import {
   useMedicalHistoryState,
   type MedicalHistoryState,
 } from './medical_history_section_provider';
-import { DecorIcon } from '../decor_icon';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The subtitle under the card's title. */
 export function headerSubtitle(state: MedicalHistoryState): string {
@@ -70,17 +62,21 @@ export function MedicalHistorySection() {
   const mounted = useMountedRef();
   const [confirm, setConfirm] = useState<ConfirmRequest | null>(null);
 
-  const currentEmail = () => profileEmail(currentData(store.get(userProfileControllerProvider)));
+  /** The e-mail of the profile held now; without one, the loader goes and the user is told. */
+  const requireEmail = (): string | null => {
+    const email = profileEmail(currentData(store.get(userProfileControllerProvider)));
+    if (email === null) {
+      Loading.hide();
+      showSnackBar('User email not available', 'failure');
+    }
+    return email;
+  };
 
   const saveMedicalHistory = async (name: string, medicalId: number) => {
     Loading.show('Saving medical history...');
     try {
-      const email = currentEmail();
-      if (email === null) {
-        Loading.hide();
-        showSnackBar('User email not available', 'failure');
-        return;
-      }
+      const email = requireEmail();
+      if (email === null) return;
       const response = await store.get(profileRepositoryProvider).addMedicalHistory({
         condition: name,
         medicalId,
@@ -97,7 +93,7 @@ export function MedicalHistorySection() {
       Loading.hide();
     } catch (error) {
       Loading.hide();
-      if (mounted.current) showSnackBar(`An error occurred: ${describe(error)}`, 'failure');
+      if (mounted.current) showSnackBar(`An error occurred: ${errorText(error)}`, 'failure');
     }
   };
 
@@ -118,12 +114,8 @@ export function MedicalHistorySection() {
     if (!confirmed) return;
     Loading.show('Deleting condition...');
     try {
-      const email = currentEmail();
-      if (email === null) {
-        Loading.hide();
-        showSnackBar('User email not available', 'failure');
-        return;
-      }
+      const email = requireEmail();
+      if (email === null) return;
       const response = await store.get(profileRepositoryProvider).deleteMedicalHistory({
         condition: condition.condition,
         medicalId: condition.medicalId,
@@ -136,7 +128,7 @@ export function MedicalHistorySection() {
       else showSnackBar('Failed to delete condition. Please try again.', 'failure');
     } catch (error) {
       Loading.hide();
-      if (mounted.current) showSnackBar(`Error deleting condition: ${describe(error)}`, 'failure');
+      if (mounted.current) showSnackBar(`Error deleting condition: ${errorText(error)}`, 'failure');
     }
   };
 
@@ -149,53 +141,28 @@ export function MedicalHistorySection() {
   const count = state.medicalHistory?.conditions?.length ?? 0;
 
   return (
-    <Card data-testid="medical-history-section" variant="outlined" sx={{ mx: 2, my: 1, borderRadius: 3 }}>
-      <ButtonBase
-        onClick={() => setExpanded(!isExpanded)}
-        aria-expanded={isExpanded}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          justifyContent: 'flex-start',
-          gap: 1.5,
-          p: 2,
-          textAlign: 'left',
-        }}
-      >
-        <DecorIcon iconName="medical_services" size={24} color={theme.palette.secondary.main} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 600 }}>
-            Medical History
-          </Typography>
-          <Typography
-            variant="bodySmall"
-            sx={{ color: count > 0 && state.hasProfile && !state.isLoading ? 'secondary.main' : 'grey.600' }}
-          >
-            {subtitle}
-          </Typography>
-        </Box>
-        <DecorIcon iconName={isExpanded ? 'expand_less' : 'expand_more'} size={24} />
-      </ButtonBase>
+    <SectionCard data-testid="medical-history-section">
+      <SectionExpander
+        iconName="medical_services"
+        iconColor={theme.palette.secondary.main}
+        title="Medical History"
+        subtitle={subtitle}
+        subtitleColor={count > 0 && state.hasProfile && !state.isLoading ? 'secondary.main' : 'grey.600'}
+        expanded={isExpanded}
+        onToggle={() => setExpanded(!isExpanded)}
+      />
 
       {isExpanded && (
         <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <PrivacyInfo />
+          <InfoBanner iconName="privacy_tip" color={theme.palette.primary.main}>
+            Medical history helps AI provide more accurate health guidance. Skip if you prefer not to share.
+          </InfoBanner>
           {!state.hasProfile ? (
             <LoadingBox text="Loading your profile information..." />
           ) : state.isLoading ? (
             <LoadingBox text="Loading your medical history..." />
           ) : state.error !== null ? (
-            <Box
-              role="alert"
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1,
-                p: 1.5,
-                borderRadius: 2,
-                backgroundColor: '#FFEBEE',
-              }}
-            >
+            <NoteBox role="alert" background="#FFEBEE">
               <ErrorOutlineIcon sx={{ color: '#C62828' }} />
               <Typography variant="bodyMedium" sx={{ flex: 1, color: '#B71C1C' }}>
                 {state.error}
@@ -206,7 +173,7 @@ export function MedicalHistorySection() {
               >
                 <RefreshIcon />
               </IconButton>
-            </Box>
+            </NoteBox>
           ) : (
             <>
               <Typography variant="titleSmall" component="h3">
@@ -226,58 +193,54 @@ export function MedicalHistorySection() {
         </Box>
       )}
 
-      <Dialog open={confirm !== null} onClose={() => closeConfirm(false)}>
-        <DialogTitle>Delete Condition</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{`Are you sure you want to remove "${confirm?.name ?? ''}" from your medical history?`}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => closeConfirm(false)}>Cancel</Button>
-          <Button onClick={() => closeConfirm(true)} sx={{ color: 'error.main' }}>
-            Delete
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </Card>
+      <ConfirmDialog
+        open={confirm !== null}
+        title="Delete Condition"
+        message={`Are you sure you want to remove "${confirm?.name ?? ''}" from your medical history?`}
+        cancelLabel="Cancel"
+        confirmLabel="Delete"
+        onCancel={() => closeConfirm(false)}
+        onConfirm={() => closeConfirm(true)}
+      />
+    </SectionCard>
   );
 }
 
-function PrivacyInfo() {
-  const theme = useTheme();
+/** A row of icon and text on a light ground inside the card: loading, nothing saved, an error. */
+function NoteBox({
+  gap = 1,
+  background = 'grey.100',
+  role,
+  children,
+}: {
+  gap?: number;
+  background?: string;
+  role?: 'alert';
+  children: ReactNode;
+}) {
   return (
     <Box
+      role={role}
       sx={{
         display: 'flex',
-        gap: 1,
-        alignItems: 'flex-start',
+        alignItems: 'center',
+        gap,
         p: 1.5,
         borderRadius: 2,
-        backgroundColor: alpha(theme.palette.primary.main, 0.08),
+        backgroundColor: background,
       }}
     >
-      <DecorIcon iconName="privacy_tip" size={20} color={theme.palette.primary.main} />
-      <Typography variant="bodySmall" sx={{ color: 'text.primary' }}>
-        Medical history helps AI provide more accurate health guidance. Skip if you prefer not to share.
-      </Typography>
+      {children}
     </Box>
   );
 }
 
 function LoadingBox({ text }: { text: string }) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        borderRadius: 2,
-        backgroundColor: 'grey.100',
-      }}
-    >
+    <NoteBox gap={1.5}>
       <CircularProgress size={18} />
       <Typography variant="bodyMedium">{text}</Typography>
-    </Box>
+    </NoteBox>
   );
 }
 
@@ -290,21 +253,12 @@ function SavedMedicalHistory({
 }) {
   if (conditions.length === 0) {
     return (
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          p: 1.5,
-          borderRadius: 2,
-          backgroundColor: 'grey.100',
-        }}
-      >
+      <NoteBox>
         <InfoOutlinedIcon sx={{ color: 'grey.600' }} />
         <Typography variant="bodyMedium" sx={{ color: 'grey.700' }}>
           No medical history saved yet
         </Typography>
-      </Box>
+      </NoteBox>
     );
   }
   return (

@@ -1,10 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { atom } from 'jotai';
+import { autoDisposeState, currentData, type AsyncValue } from '#/core/state/async_entry';
 import { MedicalHistoryModel } from '../../data/model/medical_history_model';
 import { profileRepositoryProvider, type ProfileRepository } from '../../data/user_profile_repository';
 import type { UserProfileModel } from '../../data/model/get_user_profile_info_model';
-import { autoDisposeState, currentData, type AsyncValue } from '../../presentation/async_entry';
 import { userProfileControllerProvider } from '../../presentation/user_profile_providers';
+import { errorText } from '../error_text';
 
 export interface MedicalHistoryStateFields {
   medicalHistory: MedicalHistoryModel | null;
@@ -116,9 +117,11 @@ export class MedicalHistoryController {
         this.setState(this._state.copyWith({ isLoading: false, error: response.message }));
       }
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
       this.setState(
-        this._state.copyWith({ isLoading: false, error: `Error loading medical history: ${text}` }),
+        this._state.copyWith({
+          isLoading: false,
+          error: `Error loading medical history: ${errorText(error)}`,
+        }),
       );
     }
   }
