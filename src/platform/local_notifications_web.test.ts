@@ -3,6 +3,7 @@ import type { NotificationTap, ScheduledNotification } from './local_notificatio
 import {
   LATE_GRACE_MS,
   MAX_TIMER_MS,
+  PERMISSION_ANSWER_WAIT_MS,
   createWebLocalNotifications,
   type NotificationApi,
   type NotificationRegistration,
@@ -271,6 +272,22 @@ describe('web local notifications', () => {
     expect(await n.checkPermission()).toBe(expected);
     expect(await n.requestPermission()).toBe(expected);
     expect(await n.checkExactAlarm()).toBe('granted');
+  });
+
+  it('does not hold start-up on a permission prompt the user leaves open', async () => {
+    vi.useFakeTimers();
+    try {
+      const api = {
+        permission: 'default',
+        requestPermission: () => new Promise<never>(() => {}),
+      } as unknown as NotificationApi;
+      const n = start({ notificationApi: api });
+      const asked = n.requestPermission();
+      await vi.advanceTimersByTimeAsync(PERMISSION_ANSWER_WAIT_MS);
+      expect(await asked).toBe('prompt');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([2 ** 31, -(2 ** 31) - 1, 1.5])('rejects the id %s, which Android could not hold', async (id) => {

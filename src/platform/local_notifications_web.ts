@@ -21,6 +21,11 @@ import { NotificationEventHub } from './notification_event_hub';
  */
 
 export const DB_NAME = 'curavel-local-notifications';
+/**
+ * How long a permission request waits for an answer. Only a browser's own policy answers at
+ * once; a person takes seconds, and start-up must not wait for that before the first screen.
+ */
+export const PERMISSION_ANSWER_WAIT_MS = 0;
 const DB_VERSION = 1;
 const STORE = 'pending';
 
@@ -331,7 +336,15 @@ export function createWebLocalNotifications(
       return notificationApi ? toPermission(notificationApi.permission) : 'denied';
     },
     async requestPermission() {
-      return notificationApi ? toPermission(await notificationApi.requestPermission()) : 'denied';
+      if (!notificationApi) return 'denied';
+      if (notificationApi.permission !== 'default') return toPermission(notificationApi.permission);
+      // A browser's prompt stays open for as long as the user ignores it, and start-up asks
+      // before the first screen: take an immediate answer, else go on; a later answer still counts.
+      const answer = notificationApi.requestPermission().then(toPermission);
+      const unanswered = new Promise<Permission>((resolve) =>
+        setTimeout(() => resolve('prompt'), PERMISSION_ANSWER_WAIT_MS),
+      );
+      return Promise.race([answer, unanswered]);
     },
     async checkExactAlarm() {
       return 'granted';
