@@ -47,7 +47,13 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/api/v1/api-config`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: 'dist' },
+    // E2E_APP_DIR lets a run use its own build, so that parallel runs do not rebuild each other's.
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIR: process.env.E2E_APP_DIR ?? 'dist',
+    },
     stdout: 'pipe',
     stderr: 'pipe',
   },

@@ -7,7 +7,7 @@ export const DEFAULT_PASSWORD = 'e2e-secret-1';
 /** A fresh address nobody has used in this run, starting with `tag`. */
 export const newEmail = (tag: string) => `${tag}${crypto.randomInt(1e9)}@example.com`;
 
-/** The sign-in screen's field and button names; English unless a spec switches language. */
+/** The sign-in screen's field and button names; English unless a test switches language. */
 export interface SignInTexts {
   email: string;
   password: string;
