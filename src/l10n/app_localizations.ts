@@ -118,7 +118,7 @@ export interface AppLocalizations {
   readonly sentOverEncryptedConnection: string;
   readonly storedOnOurServersWithYourAccount: string;
   readonly sharedWithAiServiceOnlyDuringAssessment: string;
-  readonly youCanChangeOrDeleteItAnytime: string;
+  readonly youCanUpdateItHereAnytime: string;
   readonly yourDataIsUsedSolely: string;
   readonly gotIt: string;
   readonly yourDataAndPrivacy: string;

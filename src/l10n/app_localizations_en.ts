@@ -120,13 +120,13 @@ export const AppLocalizationsEn: AppLocalizations = {
   sentOverEncryptedConnection: 'Sent over an encrypted connection (HTTPS)',
   storedOnOurServersWithYourAccount: 'Stored on our servers with your account',
   sharedWithAiServiceOnlyDuringAssessment: 'Shared with the AI service only when you run an assessment',
-  youCanChangeOrDeleteItAnytime: 'You can change or delete it at any time',
+  youCanUpdateItHereAnytime: 'You can update it here at any time',
   yourDataIsUsedSolely:
     'Your data is used solely to personalize AI health recommendations and improve response accuracy.',
   gotIt: 'Got it',
   yourDataAndPrivacy: 'Your Data & Privacy',
   yourHealthDataIsProtected:
-    'Your health data is sent over an encrypted connection and stored on our servers with your account. It is shared with the AI service only when you run a symptom assessment, and you can change or delete it here at any time.',
+    'Your health data is sent over an encrypted connection and stored on our servers with your account. It is shared with the AI service only when you run a symptom assessment, and you can update it here at any time.',
 
   // health profile: allergies
   allergiesAndReactions: 'Allergies & Reactions',

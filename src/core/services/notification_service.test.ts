@@ -167,6 +167,14 @@ describe('taps', () => {
     expect(goNamed).not.toHaveBeenCalled();
   });
 
+  it('opens the alarm page even while the rest of the set-up keeps failing', async () => {
+    device.failWith('createChannel', new Error('no channel service'));
+    expect(await service().initialize()).toBe(false);
+    device.tapWith({ id: 427837151, actionId: 'tap', payload: payload() });
+    vi.advanceTimersByTime(100);
+    expect(goNamed).toHaveBeenCalledWith('alarm', expect.objectContaining({ medicineName: 'Napa' }));
+  });
+
   it('opens nothing when the app has no navigator yet', async () => {
     navigator = null;
     await service().initialize();

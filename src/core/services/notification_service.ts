@@ -170,12 +170,14 @@ export class NotificationService {
   private async setUp(): Promise<boolean> {
     try {
       const device = this.device();
+      // First, so that a tap on an alarm of an earlier run still opens the alarm page while
+      // the rest of the set-up fails and waits for its next try.
+      device.setTapHandler((tap) => this.handleTap(tap));
       this.zone = null;
       this.timeZone();
       await device.createChannel(ALARM_CHANNEL);
       await this.requestNotificationPermission(device);
       await this.ensureExactAlarmEnabled();
-      device.setTapHandler((tap) => this.handleTap(tap));
       this.ready = true;
       return true;
     } catch (error) {

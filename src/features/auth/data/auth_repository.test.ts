@@ -1,3 +1,4 @@
+import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '#/core/network/api_client';
 import { fakeHttp, type FakeReply } from '#/core/network/fake_http';
@@ -11,6 +12,26 @@ function repositoryWith(replies: FakeReply[]) {
   const http = fakeHttp(replies);
   const client = new ApiClient({ adapter: http.adapter, connectivity: fakeConnectivity() });
   return { repo: new AuthRepository(client), requests: http.requests };
+}
+
+/** A repository whose client raises `error` instead of answering with an envelope. */
+function repositoryRaising(error: unknown) {
+  const client = Object.assign(
+    new ApiClient({ adapter: fakeHttp([]).adapter, connectivity: fakeConnectivity() }),
+    {
+      post: () => Promise.reject(error),
+      get: () => Promise.reject(error),
+    },
+  );
+  return new AuthRepository(client);
+}
+
+/** The HTTP client's request error, with the back end's reply when `status` is given. */
+function requestError(message: string, status?: number, data?: unknown): AxiosError {
+  const config = { headers: new AxiosHeaders() };
+  const response: AxiosResponse | undefined =
+    status === undefined ? undefined : { data, status, statusText: '', headers: {}, config };
+  return new AxiosError(message, 'ERR_BAD_RESPONSE', config, {}, response);
 }
 
 const ok = (data?: unknown): FakeReply => ({
@@ -92,6 +113,123 @@ describe('AuthRepository', () => {
       success: false,
       statusCode: 409,
       message: 'Email is already registered',
+    });
+  });
+
+  it.each([
+    ['login', (r: AuthRepository) => r.login('a@b.co', 'pw1234'), 'Login failed: ', 'Login failed'],
+    [
+      'register',
+      (r: AuthRepository) => r.register('a@b.co', 'A', 'B', 'pw1234'),
+      'Registration failed: ',
+      'Registration failed',
+    ],
+    [
+      'signUpVerification',
+      (r: AuthRepository) => r.signUpVerification('a@b.co'),
+      'Failed to send verification: ',
+      'Failed to send verification',
+    ],
+    [
+      'verifyResetToken',
+      (r: AuthRepository) => r.verifyResetToken('123456', 'a@b.co'),
+      'Failed to verify reset token: ',
+      'Failed to verify reset token',
+    ],
+    [
+      'forgetPassword',
+      (r: AuthRepository) => r.forgetPassword('a@b.co'),
+      'Failed to process forgot password: ',
+      'Failed to process forgot password',
+    ],
+    [
+      'resetPassword',
+      (r: AuthRepository) => r.resetPassword('a@b.co', 'newpw1', '123456'),
+      'Failed to reset password: ',
+      'Failed to reset password',
+    ],
+    [
+      'setGooglePassword',
+      (r: AuthRepository) => r.setGooglePassword('a@b.co', 'newpw1'),
+      'Failed to set password: ',
+      'Failed to set password',
+    ],
+    [
+      'googleMobileLogin',
+      (r: AuthRepository) => r.googleMobileLogin('id'),
+      'Google login failed: ',
+      'Google login failed',
+    ],
+    [
+      'userProfileRepository',
+      (r: AuthRepository) => r.userProfileRepository(),
+      'Failed to fetch user profile: ',
+      'Failed to fetch user profile',
+    ],
+  ])('%s turns a raised error into its own failure envelope', async (_name, call, prefix, short) => {
+    const reply = await call(repositoryRaising(new Error('storage unreadable')));
+    expect(reply).toMatchObject({
+      success: false,
+      message: `${prefix}storage unreadable`,
+      statusCode: 500,
+      data: {},
+      errorSources: [{ path: '', message: short }],
+    });
+  });
+
+  it('register reports a raised error naming 409 as the address already registered', async () => {
+    const reply = await repositoryRaising(new Error('Request failed with status code 409')).register(
+      'a@b.co',
+      'A',
+      'B',
+      'pw1234',
+    );
+    expect(reply).toMatchObject({
+      success: false,
+      message: 'Email is already registered',
+      statusCode: 409,
+      data: {},
+      errorSources: [{ path: '', message: 'Email is already registered' }],
+    });
+  });
+
+  it.each([
+    [
+      'a JSON reply with a message',
+      requestError('Request failed with status code 400', 400, { message: 'Code expired' }),
+      'Code expired',
+      400,
+      { message: 'Code expired' },
+    ],
+    [
+      'an HTML error page',
+      requestError('Request failed with status code 502', 502, '<html>Bad gateway</html>'),
+      'Failed to reset password: Request failed with status code 502',
+      502,
+      {},
+    ],
+    ['no reply at all', requestError('socket hang up'), 'Failed to reset password: socket hang up', 500, {}],
+  ])('resetPassword reads a raised request error with %s', async (_case, error, message, status, data) => {
+    const reply = await repositoryRaising(error).resetPassword('a@b.co', 'newpw1', '123456');
+    expect(reply).toMatchObject({
+      success: false,
+      message,
+      statusCode: status,
+      data,
+      errorSources: [{ path: '', message }],
+    });
+  });
+
+  it('setGooglePassword without any reply gives 500 and its own prefix', async () => {
+    const reply = await repositoryRaising(requestError('Network Error')).setGooglePassword(
+      'a@b.co',
+      'newpw1',
+    );
+    expect(reply).toMatchObject({
+      success: false,
+      message: 'Failed to set password: Network Error',
+      statusCode: 500,
+      data: {},
     });
   });
 });

@@ -183,6 +183,18 @@ describe('password sign-in', () => {
     expect(await AppSessionManager.getToken()).toBeNull();
   });
 
+  it('clears the saved token when the user record cannot be read after the sign-in', async () => {
+    backend.routes['/api/v1/auth/login'] = ok({ accessToken: 'A' });
+    backend.routes['/api/v1/auth/me'] = ok({ ...USER, isPasswordSet: 1 });
+    const controller = new AuthController(repository());
+    expect(await controller.login('a@b.co', 'secret1')).toBe(false);
+    expect(controller.state).toMatchObject({
+      state: 'error',
+      error: { message: '"isPasswordSet" is not a boolean' },
+    });
+    expect(await AppSessionManager.getToken()).toBeNull();
+  });
+
   it('a restore that finishes after a sign-in began does not overwrite it', async () => {
     backend.routes['/api/v1/auth/login'] = ok({ accessToken: 'A' });
     backend.routes['/api/v1/auth/me'] = ok(USER);
@@ -262,6 +274,15 @@ describe('Google sign-in', () => {
       me: fail(500, 'down'),
       result: failure('Failed to fetch user profile'),
       stateError: 'Failed to fetch user profile after login',
+      tokenAfter: null,
+    },
+    {
+      name: 'a user record whose "isPasswordSet" is not a boolean',
+      idToken: 'id',
+      exchange: ok({ accessToken: 'G' }),
+      me: ok({ ...USER, isPasswordSet: 'no' }),
+      result: failure('Google login failed: "isPasswordSet" is not a boolean'),
+      stateError: 'Google login failed: "isPasswordSet" is not a boolean',
       tokenAfter: null,
     },
     {

@@ -158,6 +158,7 @@ export class AuthController {
   /** Signs in with e-mail (already trimmed) and password; true when signed in. */
   async login(email: string, password: string): Promise<boolean> {
     const op = this.begin();
+    let saved = false;
     try {
       const reply = await this._repo.login(email, password);
       if (!reply.success) {
@@ -171,6 +172,7 @@ export class AuthController {
         return false;
       }
       await AppSessionManager.saveToken(token);
+      saved = true;
       const session = await this.loadUser();
       if (!session.ok) {
         // A sign-in that reports failure leaves nobody signed in.
@@ -181,6 +183,8 @@ export class AuthController {
       this.set({ state: 'data', value: session.value }, op);
       return true;
     } catch (error) {
+      // Also a record that cannot be read (a malformed "isPasswordSet") ends the session.
+      if (saved) await this.forgetToken();
       this.set({ state: 'error', error: errorOf(describe(error)) }, op);
       return false;
     }
@@ -189,6 +193,7 @@ export class AuthController {
   /** Signs in with a Google account chosen on the platform's sign-in. */
   async loginWithGoogle(): Promise<GoogleLoginResult> {
     const op = this.begin();
+    let saved = false;
     const fail = (stateError: string, resultError: string = stateError): GoogleLoginResult => {
       this.set({ state: 'error', error: errorOf(stateError) }, op);
       return googleFailure(resultError);
@@ -204,6 +209,7 @@ export class AuthController {
       if (!token)
         return fail('Token missing in response from backend', 'Token missing from backend response');
       await AppSessionManager.saveToken(token);
+      saved = true;
       const session = await this.loadUser();
       if (!session.ok) {
         await AppSessionManager.clearToken();
@@ -219,8 +225,16 @@ export class AuthController {
       };
     } catch (error) {
       debugLog(`Google login error: ${describe(error)}`, error);
+      if (saved) await this.forgetToken();
       return fail(`Google login failed: ${describe(error)}`);
     }
+  }
+
+  /** Clearing must not turn a reported failure into a thrown one. */
+  private async forgetToken(): Promise<void> {
+    await AppSessionManager.clearToken().catch((error: unknown) => {
+      debugLog('Could not clear the token after a failed sign-in:', error);
+    });
   }
 
   private async loadUser(): Promise<{ ok: true; value: AuthSession } | { ok: false; reply: AuthReply }> {

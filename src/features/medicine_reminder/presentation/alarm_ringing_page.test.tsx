@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '#/core/routes/navigator_key';
+import { NotificationService } from '#/core/services/notification_service';
 import { useAudioPlayerFactoryForTesting, type AudioPlayer, type AudioPlayState } from '#/platform/audio';
 import {
   countingBackActionGuard,
@@ -59,6 +60,7 @@ afterEach(() => {
   useAudioPlayerFactoryForTesting(null);
   useLocalNotificationsForTesting(null);
   useBackActionGuardForTesting(null);
+  NotificationService.useInstanceForTesting(null);
   navigatorKey.current = null;
 });
 
@@ -103,6 +105,26 @@ describe('AlarmRingingPage', () => {
     expect(notifications.cancelled).toEqual([77]);
     expect(notifications.shown.has(77)).toBe(false);
     expect(screen.getByTestId('alarm-circle')).toHaveAttribute('data-ringing', 'false');
+  });
+
+  it('STOP ALARM never removes a settings notification (ids below 3) handed over as its id', async () => {
+    await notifications.schedule([
+      {
+        id: 1,
+        title: 'Symptom check',
+        body: 'How are you feeling today?',
+        channelId: 'symptom_reminder_channel',
+        allowWhileIdle: true,
+        payload: '{}',
+        autoCancel: true,
+      },
+    ]);
+    const onClose = vi.fn();
+    render(<AlarmRingingPage notificationId="1" onClose={onClose} />);
+    await userEvent.click(screen.getByRole('button', { name: 'STOP ALARM' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(notifications.cancelled).toEqual([]);
+    expect(notifications.shown.has(1)).toBe(true);
   });
 
   it('without its own way out, STOP ALARM sends the app to its start', async () => {

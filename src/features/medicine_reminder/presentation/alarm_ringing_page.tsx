@@ -3,9 +3,9 @@ import MedicalServicesIcon from '@mui/icons-material/MedicalServices';
 import { Box, Button, Card, Typography } from '@mui/material';
 import { red } from '@mui/material/colors';
 import { navigatorKey } from '#/core/routes/navigator_key';
+import { cancelAlarm } from '#/core/services/notification_service';
 import { createAudioPlayer, type AudioPlayer } from '#/platform/audio';
 import { holdBackAction } from '#/platform/back_action';
-import { localNotifications } from '#/platform/local_notifications_provider';
 
 /** The alarm sound, named as the app's assets are. */
 export const ALARM_SOUND = 'audio/alarm.mp3';
@@ -64,10 +64,9 @@ export function AlarmRingingPage({
       await player.current?.stop();
       const id = notificationIdOf(notificationId);
       if (id !== null) {
-        // Take the alarm off the notification list too; failing to doesn't keep the user here.
-        await localNotifications()
-          .cancel([id])
-          .catch(() => undefined);
+        // Take the alarm off the notification list too, through the alarms' own cancel (it
+        // never touches the settings' notifications); failing to doesn't keep the user here.
+        await cancelAlarm(id).catch(() => false);
       }
       setRinging(false);
       onClose();

@@ -231,6 +231,9 @@ describe('the route a tapped message may open', () => {
     ['//evil.example/notifications', null],
     ['/\\evil.example', null],
     ['/unknown', null],
+    ['/alarm', null],
+    ['/health-tips-webview', null],
+    ['/symptom-history-details', null],
     ['/notifications/', null],
     ['/Notifications', null],
     ['/notifications/../settings', null],
@@ -243,15 +246,18 @@ describe('the route a tapped message may open', () => {
     expect(pushRoutePath(route)).toBe(expected);
   });
 
-  it.each([['https://evil.example/x'], ['javascript:alert(document.cookie)'], ['//evil'], ['/not-a-page']])(
-    'ignores %s when the message is tapped',
-    async (route) => {
-      await startedService();
-      push.click({ notificationId: 'n', additionalData: { route } });
-      await nextFrame();
-      expect(pushed).toEqual([]);
-    },
-  );
+  it.each([
+    ['https://evil.example/x'],
+    ['javascript:alert(document.cookie)'],
+    ['//evil'],
+    ['/not-a-page'],
+    ['/alarm'],
+  ])('ignores %s when the message is tapped', async (route) => {
+    await startedService();
+    push.click({ notificationId: 'n', additionalData: { route } });
+    await nextFrame();
+    expect(pushed).toEqual([]);
+  });
 
   it('drops the query of an allowed path when the message is tapped', async () => {
     await startedService();

@@ -8,7 +8,9 @@ import type { NotificationRepository } from '../data/notification_repository';
 /**
  * The app's own pages, the only places a push message may send the user. A message's
  * "route" comes from whoever sent the push; anything else (other origins, scripts,
- * protocol-relative addresses, unknown paths) is ignored.
+ * protocol-relative addresses, unknown paths) is ignored. Left out too are the pages that
+ * only the app itself can open with the value they show: the ringing alarm (a push must
+ * never start the alarm sound), an article's web view and a diary entry's details.
  */
 export const PUSH_ROUTE_PATHS: ReadonlySet<string> = new Set([
   '/',
@@ -19,15 +21,12 @@ export const PUSH_ROUTE_PATHS: ReadonlySet<string> = new Set([
   '/medicine-reminder',
   '/add-reminder',
   '/nearby-medical-services',
-  '/alarm',
   '/settings',
   '/symptom-assessment',
   '/health-profile-setup',
   '/health-tips',
-  '/health-tips-webview',
   '/symptom-diary',
   '/symptom-history-List',
-  '/symptom-history-details',
   '/privacy-policy',
   '/terms-conditions',
   '/notifications',

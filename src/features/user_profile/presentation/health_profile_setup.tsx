@@ -158,7 +158,7 @@ function securityFeatures(l10n: AppLocalizations): SecurityFeature[] {
     { icon: 'lock', text: l10n.sentOverEncryptedConnection },
     { icon: 'cloud', text: l10n.storedOnOurServersWithYourAccount },
     { icon: 'psychology', text: l10n.sharedWithAiServiceOnlyDuringAssessment },
-    { icon: 'edit', text: l10n.youCanChangeOrDeleteItAnytime },
+    { icon: 'edit', text: l10n.youCanUpdateItHereAnytime },
   ];
 }
 

@@ -157,6 +157,39 @@ describe('the selection sheet', () => {
     ]);
   });
 
+  it('asks for the whole catalogue again when the box is cleared while a search is on its way', async () => {
+    const repository = new FakeProfileRepository();
+    repository.auto['getAllergyHistory'] = () => okResponse(history());
+    repository.auto['getAllergyList'] = () => okResponse(catalogue('Item', 20));
+    renderSection(repository);
+    await expandCard();
+    await userEvent.click(screen.getByRole('button', { name: 'Add Allergy' }));
+    await userEvent.click(screen.getByRole('button', { name: /Select an Allergy/ }));
+    await screen.findByText('Item 1');
+
+    repository.held.add('getAllergyList');
+    const box = screen.getByRole('textbox', { name: 'Search Allergy/Substance *' });
+    await userEvent.type(box, 'pea');
+    await waitFor(() => expect(repository.pending('getAllergyList')).toHaveLength(1), {
+      timeout: ALLERGY_SEARCH_DEBOUNCE_MS + 1000,
+    });
+    await userEvent.clear(box);
+    await waitFor(() => expect(repository.pending('getAllergyList')).toHaveLength(2), {
+      timeout: ALLERGY_SEARCH_DEBOUNCE_MS + 1000,
+    });
+    const [forPea, forAll] = repository.pending('getAllergyList');
+    act(() => forPea?.answer(okResponse(catalogue('Peanut', 2, 100))));
+    act(() => forAll?.answer(okResponse(catalogue('Item', 20))));
+
+    expect(await screen.findByText('Item 1')).toBeInTheDocument();
+    expect(screen.queryByText('Peanut 100')).not.toBeInTheDocument();
+    expect(repository.calls.filter((c) => c.op === 'getAllergyList').map((c) => c.args)).toEqual([
+      [1, ''],
+      [1, 'pea'],
+      [1, ''],
+    ]);
+  });
+
   it('keeps "has more" after a failed page and asks for the same page again', async () => {
     const repository = new FakeProfileRepository();
     repository.auto['getAllergyHistory'] = () => okResponse(history());

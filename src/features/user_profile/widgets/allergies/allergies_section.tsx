@@ -541,7 +541,9 @@ export function AllergySelectionModal({
   const [isLoading, setIsLoading] = useState(false);
   const [hasMore, setHasMore] = useState(true);
   const [lastFailed, setLastFailed] = useState(false);
-  const paging = useRef({ currentPage: 1, query: '', request: 0, loading: false });
+  // `query` is the text the loaded pages belong to; `wanted` the text last asked for, which
+  // may still be on its way (clearing the box then must ask again, not wait for it).
+  const paging = useRef({ currentPage: 1, query: '', wanted: '', request: 0, loading: false });
   const mounted = useMountedRef();
 
   const searchQuery = searchText.trim();
@@ -553,6 +555,7 @@ export function AllergySelectionModal({
       if (loadMore && p.loading) return;
       const request = ++p.request;
       const page = loadMore ? p.currentPage + 1 : 1;
+      if (!loadMore) p.wanted = query;
       p.loading = true;
       setIsLoading(true);
       const result = await controller.searchAllergies(loadMore ? p.query : query, page);
@@ -580,7 +583,7 @@ export function AllergySelectionModal({
 
   // Ask the catalogue for the text once it rests.
   useEffect(() => {
-    if (searchQuery === paging.current.query) return;
+    if (searchQuery === paging.current.wanted) return;
     const timer = setTimeout(
       () => void loadAllergies({ loadMore: false, query: searchQuery }),
       ALLERGY_SEARCH_DEBOUNCE_MS,

@@ -6,7 +6,9 @@ import {
   INVALID_HEIGHT_MESSAGE,
   INVALID_WEIGHT_MESSAGE,
   checkChanges,
+  isoDay,
   profileKey,
+  readIsoDate,
   saveBasicAndProfileInfo,
   type SaveContext,
 } from './basic_info_section';
@@ -268,5 +270,23 @@ describe('refill key', () => {
   it('joins the update time, blood group and weight, writing null for what is absent', () => {
     expect(profileKey(storedProfile)).toBe('2024-05-01T10:00:00.000Z_O+_68');
     expect(profileKey(UserProfileModel.fromJson({}))).toBe('null_null_null');
+  });
+});
+
+describe('date of birth text', () => {
+  it.each([
+    [new Date(1990, 4, 17), '1990-05-17'],
+    [new Date(1900, 0, 1), '1900-01-01'],
+    [new Date(2024, 11, 31, 23, 59), '2024-12-31'],
+  ])('writes %s as the local day %s and reads it back', (date, text) => {
+    expect(isoDay(date)).toBe(text);
+    expect(readIsoDate(text)?.getTime()).toBe(
+      new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime(),
+    );
+  });
+
+  it('reads no date from a text that is not a real day', () => {
+    expect(readIsoDate('1990-02-30')).toBeNull();
+    expect(readIsoDate('')).toBeNull();
   });
 });

@@ -221,7 +221,8 @@ export function profileKey(profile: UserProfileModel): string {
 // Date picker
 // ---------------------------------------------------------------------------
 
-function isoDay(date: Date): string {
+/** A picked day as the form holds the date of birth, "YYYY-MM-DD" in local time (for every owner's picker). */
+export function isoDay(date: Date): string {
   const y = String(date.getFullYear()).padStart(4, '0');
   const mo = String(date.getMonth() + 1).padStart(2, '0');
   const d = String(date.getDate()).padStart(2, '0');
