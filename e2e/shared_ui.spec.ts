@@ -7,7 +7,10 @@ declare global {
   }
 }
 
-const screenshots = 'test-results/screenshots';
+/** Where a screenshot goes: the running test's own output folder (the run's --output, test-results by default). */
+function screenshotPath(name: string): string {
+  return test.info().outputPath(name);
+}
 
 async function openShowcase(page: Page): Promise<void> {
   await page.goto('/showcase.html');
@@ -29,7 +32,7 @@ test('the shared views follow the language toggle and keep it for the next visit
   for (const text of ['No Internet Connection', 'Profile Setup', 'Analyzing your symptoms...', 'Home']) {
     await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
   }
-  await page.screenshot({ path: `${screenshots}/shared_ui_en.png`, fullPage: true, animations: 'disabled' });
+  await page.screenshot({ path: screenshotPath('shared_ui_en.png'), fullPage: true, animations: 'disabled' });
 
   await page.getByRole('button', { name: 'বাংলা' }).click();
   await expect(page.getByRole('button', { name: 'বাংলা' })).toHaveAttribute('aria-pressed', 'true');
@@ -40,7 +43,7 @@ test('the shared views follow the language toggle and keep it for the next visit
   await page.evaluate(async () => {
     await document.fonts.ready;
   });
-  await page.screenshot({ path: `${screenshots}/shared_ui_bn.png`, fullPage: true, animations: 'disabled' });
+  await page.screenshot({ path: screenshotPath('shared_ui_bn.png'), fullPage: true, animations: 'disabled' });
 
   await page.reload();
   await expect(page.getByRole('button', { name: 'বাংলা' })).toHaveAttribute('aria-pressed', 'true');
@@ -64,7 +67,7 @@ test('the "Connection Lost" toast shows while the browser is offline and leaves 
   const viewport = page.viewportSize();
   expect(viewport).not.toBeNull();
   expect(Math.round(viewport!.height - (card.y + card.height))).toBe(24);
-  await page.screenshot({ path: `${screenshots}/shared_ui_offline.png`, animations: 'disabled' });
+  await page.screenshot({ path: screenshotPath('shared_ui_offline.png'), animations: 'disabled' });
 
   await context.setOffline(false);
   await expect(toast).toHaveCount(0);
@@ -86,7 +89,7 @@ test('the loader covers the page: taps and the back action reach nothing until i
   const loader = page.getByRole('progressbar', { name: 'Saving your profile' });
   await expect(loader).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(1);
-  await page.screenshot({ path: `${screenshots}/shared_ui_loader.png`, animations: 'disabled' });
+  await page.screenshot({ path: screenshotPath('shared_ui_loader.png'), animations: 'disabled' });
 
   await page.mouse.click(target.x + target.width / 2, target.y + target.height / 2);
   await expect(page.getByTestId('press-count')).toHaveText('0');

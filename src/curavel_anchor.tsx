@@ -1,9 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { useAtomValue } from 'jotai';
-import { Box, CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline, ThemeProvider } from '@mui/material';
 import { RouterProvider, type DataRouter } from 'react-router';
 import { lightTheme } from '#/core/app_theme/app_theme';
-import { isOfflineProvider } from '#/core/core_providers/connectivity_provider';
 import { localeProvider } from '#/core/core_providers/locale_provider';
 import { themeProvider } from '#/core/core_providers/theme_provider';
 import {
@@ -21,7 +20,7 @@ import { debugLog } from '#/core/utils/debug_log';
 import { lifecycle } from '#/platform/lifecycle';
 import { removePortNameMapping } from '#/platform/port_registry';
 import { LoadingHost } from '#/shared/commonWidgets/loading';
-import { NoInternetOverlay } from '#/shared/commonWidgets/no_internet_overlay';
+import { ConnectionLostToastLayer } from '#/shared/commonWidgets/no_internet_overlay';
 
 export interface CuravelAnchorProps {
   /** The reminder work at start-up, pause and resume; does nothing until the reminder engine is wired. */
@@ -40,7 +39,6 @@ export function CuravelAnchor({ duties = noRootDuties, router }: CuravelAnchorPr
   const locale = useAtomValue(localeProvider);
   // Watched so the stored mode stays in step, but every mode shows the light theme.
   useAtomValue(themeProvider);
-  const offline = useAtomValue(isOfflineProvider);
 
   // Development's strict mode unmounts and remounts at once; the teardown waits one
   // microtask so that such a remount keeps the sync service and the port running.
@@ -79,24 +77,7 @@ export function CuravelAnchor({ duties = noRootDuties, router }: CuravelAnchorPr
     <ThemeProvider theme={lightTheme}>
       <CssBaseline />
       <RouterProvider router={router ?? appRouter()} />
-      {offline && (
-        <Box
-          sx={{
-            position: 'fixed',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            zIndex: (theme) => theme.zIndex.snackbar,
-            display: 'flex',
-            justifyContent: 'center',
-            // The toast tells, it does not block: touches beside the card reach the page.
-            pointerEvents: 'none',
-            '& > *': { pointerEvents: 'auto' },
-          }}
-        >
-          <NoInternetOverlay />
-        </Box>
-      )}
+      <ConnectionLostToastLayer />
       <LoadingHost />
     </ThemeProvider>
   );

@@ -1,5 +1,5 @@
 import { openDB } from 'idb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { webCredentialStorage } from './credential_storage';
 
 const SECRET = 'eyJhbGciOiJIUzI1NiJ9.secret-token-value';
@@ -68,5 +68,16 @@ describe('web credential storage', () => {
     const [a, b] = (await db.getAll('values')) as { data: ArrayBuffer }[];
     db.close();
     expect(bytesOf(a?.data)).not.toEqual(bytesOf(b?.data));
+  });
+
+  it('tries the key again after a failed key creation instead of failing for good', async () => {
+    const storage = webCredentialStorage(freshName());
+    const generate = vi
+      .spyOn(crypto.subtle, 'generateKey')
+      .mockRejectedValueOnce(new DOMException('busy', 'OperationError'));
+    await expect(storage.write('auth_token', SECRET)).rejects.toThrow('busy');
+    generate.mockRestore();
+    await storage.write('auth_token', SECRET);
+    expect(await storage.read('auth_token')).toBe(SECRET);
   });
 });

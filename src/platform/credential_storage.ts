@@ -43,17 +43,31 @@ interface SealedValue {
   data: ArrayBuffer;
 }
 
+/**
+ * A failed open is not kept: the next call opens afresh instead of failing for the page's
+ * whole life (a sign-in after start-up's Retry must still be able to store its token).
+ */
+function forgetOnFailure<T>(pending: Promise<T>, forget: () => void): Promise<T> {
+  return pending.catch((error: unknown) => {
+    forget();
+    throw error;
+  });
+}
+
 export function webCredentialStorage(dbName = DB_NAME): CredentialStorage {
   let db: Promise<IDBPDatabase> | null = null;
   let cryptoKey: Promise<CryptoKey> | null = null;
 
   const database = () =>
-    (db ??= openDB(dbName, 1, {
-      upgrade(d) {
-        d.createObjectStore('keys');
-        d.createObjectStore('values');
-      },
-    }));
+    (db ??= forgetOnFailure(
+      openDB(dbName, 1, {
+        upgrade(d) {
+          d.createObjectStore('keys');
+          d.createObjectStore('values');
+        },
+      }),
+      () => (db = null),
+    ));
 
   const key = () =>
     (cryptoKey ??= (async () => {
@@ -66,7 +80,10 @@ export function webCredentialStorage(dbName = DB_NAME): CredentialStorage {
       ]);
       await d.put('keys', created, KEY_ID);
       return created;
-    })());
+    })().catch((error: unknown) => {
+      cryptoKey = null;
+      throw error;
+    }));
 
   return {
     async read(name) {

@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { memoryPreferencesBackend, PreferencesStore } from './preferences';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  getPreferences,
+  memoryPreferencesBackend,
+  PreferencesStore,
+  usePreferencesBackendForTesting,
+} from './preferences';
 
 describe('PreferencesStore', () => {
   it('keeps each value with its type across a reload', async () => {
@@ -41,5 +46,27 @@ describe('PreferencesStore', () => {
     await prefs.remove('a');
     expect(prefs.containsKey('a')).toBe(false);
     expect(backend.snapshot()).toEqual({});
+  });
+});
+
+describe('getPreferences', () => {
+  afterEach(() => {
+    usePreferencesBackendForTesting(memoryPreferencesBackend());
+  });
+
+  it('loads again after a failed load, so a retried start-up can succeed', async () => {
+    const backend = memoryPreferencesBackend({ locale: 'bn' });
+    let failures = 1;
+    usePreferencesBackendForTesting({
+      ...backend,
+      async keys() {
+        if (failures-- > 0) throw new Error('storage unavailable');
+        return backend.keys();
+      },
+    });
+    await expect(getPreferences()).rejects.toThrow('storage unavailable');
+    const prefs = await getPreferences();
+    expect(prefs.getString('locale')).toBe('bn');
+    expect(await getPreferences()).toBe(prefs);
   });
 });

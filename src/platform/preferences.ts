@@ -139,7 +139,14 @@ let sharedBackend: PreferencesBackend = capacitorBackend;
 
 /** The app's one preferences store, loaded on first use. */
 export function getPreferences(): Promise<PreferencesStore> {
-  shared ??= PreferencesStore.load(sharedBackend);
+  if (shared === null) {
+    const loading = PreferencesStore.load(sharedBackend);
+    shared = loading;
+    // A failed load is not kept: start-up's Retry must be able to load again.
+    loading.catch(() => {
+      if (shared === loading) shared = null;
+    });
+  }
   return shared;
 }
 

@@ -2,12 +2,25 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useSystemBarsForTesting as installSystemBars } from '#/platform/system_bars';
 import { CommonGradiantScaffold } from './common_gradiant_scaffold';
 import { setUpApp, tearDownApp } from './test_harness';
 
 afterEach(() => tearDownApp());
 
 describe('CommonGradiantScaffold', () => {
+  it('asks for dark system-bar icons over its light page', async () => {
+    const styleForLightPage = vi.fn(async () => {});
+    installSystemBars({ styleForLightPage });
+    try {
+      const app = await setUpApp();
+      app.render(<CommonGradiantScaffold body={<p>Body</p>} />);
+      expect(styleForLightPage).toHaveBeenCalled();
+    } finally {
+      installSystemBars(null);
+    }
+  });
+
   it('shows the title, the actions, the body and the floating button', async () => {
     const app = await setUpApp();
     app.render(

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -6,6 +6,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useInRouterContext, useLocation, useNavigate } from 'react-router';
 import { AppColors } from '#/core/app_theme/app_theme';
 import { useL10n } from '#/core/utils/shortcuts';
+import { systemBars } from '#/platform/system_bars';
 
 export interface CommonGradiantScaffoldProps {
   /** The app bar's title; without it the bar has no title. */
@@ -46,6 +47,10 @@ const backLabel = { en: 'Back', bn: 'ফিরে যান' } as const;
  */
 export function CommonGradiantScaffold(props: CommonGradiantScaffoldProps) {
   const inRouter = useInRouterContext();
+  // Dark bar icons over the white page for as long as a frame is shown.
+  useEffect(() => {
+    void systemBars().styleForLightPage();
+  }, []);
   return inRouter ? (
     <RoutedScaffold {...props} />
   ) : (
