@@ -20,20 +20,22 @@ describe('stand-in server', () => {
     expect(typeof res.json().message).toBe('string');
   });
 
-  it('hands the configured keys to a signed-in user', async () => {
-    const { token } = await createUserWithToken(server);
+  it("hands a signed-in user the configured keys, made that account's own", async () => {
+    const { id, token } = await createUserWithToken(server);
     const res = await server.app.inject({
       method: 'GET',
       url: '/api/v1/api-config',
       headers: { authorization: `Bearer ${token}` },
     });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({
-      success: true,
-      message: 'OK',
-      statusCode: 200,
-      data: { googleMapApiKey: 'stand-in-maps-key', geminiApiKey: 'stand-in-gemini-key' },
-    });
+    expect(res.json()).toMatchObject({ success: true, message: 'OK', statusCode: 200 });
+    const { googleMapApiKey, geminiApiKey } = res.json().data as {
+      googleMapApiKey: string;
+      geminiApiKey: string;
+    };
+    const keys = server.context.outsideKeys;
+    expect(keys.userOf('stand-in-maps-key', googleMapApiKey)).toBe(id);
+    expect(keys.userOf('stand-in-gemini-key', geminiApiKey)).toBe(id);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { openDatabase, type Database } from './db.js';
 import { HttpError, sendFail } from './envelope.js';
 import { requireUser } from './auth/require_user.js';
+import { OutsideKeys } from './auth/outside_keys.js';
 import { TokenService } from './auth/token_service.js';
 import { routeModules } from './routes/index.js';
 import type { ServerSettings } from './settings.js';
@@ -15,6 +16,8 @@ export interface AppContext {
   db: Database;
   settings: ServerSettings;
   tokens: TokenService;
+  /** Per-account keys of the outside services (AI, Places) that the stand-in also plays. */
+  outsideKeys: OutsideKeys;
   /** preHandler that refuses a request without a valid bearer token. */
   auth: preHandlerAsyncHookHandler;
 }
@@ -29,7 +32,8 @@ export async function buildServer(settings: ServerSettings): Promise<StandIn> {
   const db = openDatabase(settings.dataDir);
   const tokens = TokenService.fromDataDir(settings.dataDir, settings.tokenTtlSeconds);
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  const context: AppContext = { app, db, settings, tokens, auth: requireUser(db, tokens) };
+  const outsideKeys = OutsideKeys.fromDataDir(settings.dataDir);
+  const context: AppContext = { app, db, settings, tokens, outsideKeys, auth: requireUser(db, tokens) };
 
   if (settings.logRequests) {
     app.addHook('onResponse', async (request, reply) => {

@@ -1,0 +1,46 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/**
+ * The outside-service keys the stand-in hands to a signed-in app. Each account gets its own
+ * key, derived from the configured key and the account id and signed with a secret of the
+ * data folder, so that the stand-in's own AI and Places services know whose request they
+ * answer (scripted replies and test controls stay per account) and refuse anything else.
+ */
+export class OutsideKeys {
+  private constructor(private readonly secret: Buffer) {}
+
+  static fromDataDir(dataDir: string): OutsideKeys {
+    return new OutsideKeys(loadOrCreateSecret(path.join(dataDir, 'outside_keys_secret')));
+  }
+
+  /** The key of `base` (a configured key) for one account. */
+  keyFor(base: string, userId: string): string {
+    return `${base}.${userId}.${this.mac(base, userId)}`;
+  }
+
+  /** The account a key was made for, or null when the key is not one of `base`'s. */
+  userOf(base: string, key: string): string | null {
+    const prefix = `${base}.`;
+    if (!key.startsWith(prefix)) return null;
+    const rest = key.slice(prefix.length);
+    const dot = rest.lastIndexOf('.');
+    if (dot <= 0) return null;
+    const userId = rest.slice(0, dot);
+    const given = Buffer.from(rest.slice(dot + 1));
+    const expected = Buffer.from(this.mac(base, userId));
+    return given.length === expected.length && crypto.timingSafeEqual(given, expected) ? userId : null;
+  }
+
+  private mac(base: string, userId: string): string {
+    return crypto.createHmac('sha256', this.secret).update(`${base}\n${userId}`).digest('base64url');
+  }
+}
+
+function loadOrCreateSecret(file: string): Buffer {
+  if (fs.existsSync(file)) return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
+  const secret = crypto.randomBytes(32);
+  fs.writeFileSync(file, secret.toString('base64'), { mode: 0o600 });
+  return secret;
+}
