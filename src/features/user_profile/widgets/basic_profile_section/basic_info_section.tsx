@@ -170,7 +170,10 @@ export type SaveOutcome =
 /**
  * Saves the parts of the form that changed: both requests go out before either is awaited.
  * The form is refilled from the profile only when the quiet refresh brought the new one, so a
- * failed refresh never puts the old values back into the form.
+ * failed refresh never puts the old values back into the form. After a successful save the
+ * held profile is refreshed even when this section has gone meanwhile (the page gives way to
+ * the offline view during a connection drop): the section built in its place draws from that
+ * profile, and would otherwise show the values from before the save.
  */
 export async function saveBasicAndProfileInfo(ctx: SaveContext): Promise<SaveOutcome> {
   const { manager: m, showSnackBar } = ctx;
@@ -195,12 +198,14 @@ export async function saveBasicAndProfileInfo(ctx: SaveContext): Promise<SaveOut
       changed.basic ? updateBasicInfo(m, repository) : Promise.resolve(true),
       changed.personal ? updateProfileInfo(m, repository) : Promise.resolve(true),
     ]);
-    if (!ctx.isMounted()) return 'gone';
     if (basicOk && personalOk) {
-      showSnackBar('Profile saved successfully', 'success');
-      if (await ctx.refresh()) ctx.allowRefill();
+      if (ctx.isMounted()) showSnackBar('Profile saved successfully', 'success');
+      const refreshed = await ctx.refresh();
+      if (!ctx.isMounted()) return 'gone';
+      if (refreshed) ctx.allowRefill();
       return 'saved';
     }
+    if (!ctx.isMounted()) return 'gone';
     showSnackBar('Failed to save profile', 'failure');
     return 'failed';
   } catch (error) {
