@@ -1,5 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { registeredAccount, signIn } from './support/accounts';
+import { AppLocalizationsBn } from '../src/l10n/app_localizations_bn';
+import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
+import { registeredAccount, submitSignIn } from './support/accounts';
 
 const PASSWORD = 'touch-secret';
 const MIN = 48;
@@ -82,47 +84,68 @@ test('the language toggle is touched over at least 48 x 48 per segment, drawn as
   await expect(page.getByRole('button', { name: 'লগ ইন', exact: true })).toBeVisible();
 });
 
-test('the health profile controls are touched over at least 48 x 48, drawn as before', async ({
-  page,
-  request,
-}, testInfo) => {
-  const { email } = await registeredAccount(request, { tag: 'touch+', password: PASSWORD });
-  await signIn(page, email, PASSWORD);
-  await page.goto('/health-profile-setup');
-  const basic = page.getByTestId('basic-info-section');
-  await expect(basic.getByLabel('First Name *')).toHaveValue('Test');
+const languages = [
+  { lang: 'en', l10n: AppLocalizationsEn, toggle: 'English' },
+  { lang: 'bn', l10n: AppLocalizationsBn, toggle: 'বাংলা' },
+] as const;
 
-  // Chips of the three choices: drawn 30 high, rows far enough apart that their areas do not overlap.
-  for (const group of ['Age Range *', 'Gender *', 'Blood Type']) {
-    for (const chip of await basic.getByRole('radiogroup', { name: group }).getByRole('radio').all()) {
-      await expectTouchArea(chip, { height: 30 });
+for (const { lang, l10n, toggle } of languages) {
+  test(`the health profile controls are touched over at least 48 x 48, drawn as before (${lang})`, async ({
+    page,
+    request,
+  }, testInfo) => {
+    const { email } = await registeredAccount(request, { tag: 'touch+', password: PASSWORD });
+    await page.goto('/login');
+    await page.getByRole('button', { name: toggle, exact: true }).click();
+    await submitSignIn(page, email, PASSWORD, {
+      email: l10n.emailSignIn,
+      password: l10n.password,
+      logIn: l10n.logIn,
+    });
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await page.goto('/health-profile-setup');
+    const basic = page.getByTestId('basic-info-section');
+    await expect(basic.getByLabel('First Name *')).toHaveValue('Test');
+
+    // Chips of the three choices: drawn 30 high, rows far enough apart that their areas do not overlap.
+    for (const group of ['Age Range *', 'Gender *', 'Blood Type']) {
+      for (const chip of await basic.getByRole('radiogroup', { name: group }).getByRole('radio').all()) {
+        await expectTouchArea(chip, { height: 30 });
+      }
     }
-  }
-  const chip = basic.getByRole('radio', { name: 'O+' });
-  await tapAboveCentre(page, chip);
-  await expect(chip).toHaveAttribute('aria-checked', 'true');
+    const chip = basic.getByRole('radio', { name: 'O+' });
+    await tapAboveCentre(page, chip);
+    await expect(chip).toHaveAttribute('aria-checked', 'true');
 
-  // The unit menus: drawn 33 high.
-  for (const unit of ['Height unit', 'Weight unit'])
-    await expectTouchArea(basic.getByLabel(unit), { height: 33 });
+    // The unit menus: drawn 33 high.
+    for (const unit of ['Height unit', 'Weight unit']) {
+      await expectTouchArea(basic.getByLabel(unit), { height: 33 });
+    }
 
-  // The remove cross of two saved conditions: drawn 26 x 26.
-  const history = page.getByTestId('medical-history-section');
-  for (const name of ['Asthma', 'Migraine']) {
-    await history.getByRole('textbox', { name: 'Search medical conditions' }).fill(name.toLowerCase());
-    await page.getByTestId('condition-suggestions').getByText(name, { exact: true }).click();
-    await expect(page.getByTestId('loader-backdrop')).toHaveCount(0);
-    await expect(history.getByRole('button', { name: `Remove ${name}` })).toBeVisible();
-  }
-  for (const name of ['Asthma', 'Migraine']) {
-    await expectTouchArea(history.getByRole('button', { name: `Remove ${name}` }), { width: 26, height: 26 });
-  }
+    // The remove cross of two saved conditions: drawn 26 x 26.
+    const history = page.getByTestId('medical-history-section');
+    for (const name of ['Asthma', 'Migraine']) {
+      await history.getByRole('textbox', { name: 'Search medical conditions' }).fill(name.toLowerCase());
+      await page.getByTestId('condition-suggestions').getByText(name, { exact: true }).click();
+      await expect(page.getByTestId('loader-backdrop')).toHaveCount(0);
+      await expect(history.getByRole('button', { name: `Remove ${name}` })).toBeVisible();
+    }
+    for (const name of ['Asthma', 'Migraine']) {
+      await expectTouchArea(history.getByRole('button', { name: `Remove ${name}` }), {
+        width: 26,
+        height: 26,
+      });
+    }
 
-  // "Add Allergy" and "Clear All Allergies": drawn 32 high.
-  const allergies = page.getByTestId('allergies-section');
-  await allergies.getByRole('button', { name: /Allergies & Reactions/ }).click();
-  for (const name of ['Add Allergy', 'Clear All Allergies']) {
-    await expectTouchArea(allergies.getByRole('button', { name, exact: true }), { height: 32 });
-  }
-  await page.screenshot({ path: testInfo.outputPath('profile-controls.png') });
-});
+    // "Add Allergy" and "Clear All Allergies": drawn 32 high.
+    const allergies = page.getByTestId('allergies-section');
+    await allergies.getByRole('button', { name: new RegExp(l10n.allergiesAndReactions) }).click();
+    for (const name of [l10n.addAllergy, l10n.clearAllAllergies]) {
+      await expectTouchArea(allergies.getByRole('button', { name, exact: true }), { height: 32 });
+    }
+    await page.screenshot({
+      path: testInfo.outputPath(`profile-controls-${lang}.png`),
+      animations: 'disabled',
+    });
+  });
+}
