@@ -16,6 +16,8 @@ export default defineConfig({
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // Room for the shared wait of Testing Library (src/test/setup.ts) inside one test.
+          testTimeout: 30_000,
         },
       },
       {

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -46,6 +46,27 @@ describe('CommonGradiantScaffold', () => {
     expect(screen.queryByRole('heading')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Share' })).toBeInTheDocument();
+  });
+
+  it('fills the bar with the page background while content is scrolled under it, and clears it at the top', async () => {
+    const app = await setUpApp();
+    app.render(<CommonGradiantScaffold title="Profile Setup" body={<p>content</p>} />);
+    const bar = screen.getByRole('banner');
+    const body = screen.getByTestId('scaffold-body');
+    const scrollTo = (top: number) => {
+      body.scrollTop = top;
+      fireEvent.scroll(body);
+    };
+    expect(bar).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0)' });
+    for (const [top, filled] of [
+      [1, true],
+      [240, true],
+      [0, false],
+    ] as const) {
+      scrollTo(top);
+      expect(bar).toHaveAttribute('data-scrolled-under', String(filled));
+      expect(bar).toHaveStyle({ backgroundColor: filled ? 'rgb(255, 255, 255)' : 'rgba(0, 0, 0, 0)' });
+    }
   });
 
   it('hideAppBar leaves the page without a bar', async () => {

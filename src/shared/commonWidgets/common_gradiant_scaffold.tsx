@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -7,6 +7,7 @@ import { useInRouterContext, useLocation, useNavigate } from 'react-router';
 import { AppColors } from '#/core/app_theme/app_theme';
 import { useL10n } from '#/core/utils/shortcuts';
 import { systemBars } from '#/platform/system_bars';
+import { reducedMotionQuery } from './motion';
 
 export interface CommonGradiantScaffoldProps {
   /** The app bar's title; without it the bar has no title. */
@@ -91,6 +92,9 @@ function Scaffold({
 }: CommonGradiantScaffoldProps & { canGoBack: boolean; goBack: () => void }) {
   const l10n = useL10n();
   const withBack = showBack ?? canGoBack;
+  // Content that scrolls under the bar would run beneath its title: from the first pixel scrolled,
+  // the bar takes the page's own background; at the top it stays transparent.
+  const [scrolledUnder, setScrolledUnder] = useState(false);
   const bodyTop = hideAppBar
     ? 'env(safe-area-inset-top, 0px)'
     : `calc(env(safe-area-inset-top, 0px) + ${appBarHeight}px)`;
@@ -114,6 +118,7 @@ function Scaffold({
       {/* The body extends behind the transparent app bar; its content starts below it. */}
       <Box
         data-testid="scaffold-body"
+        onScroll={hideAppBar ? undefined : (e) => setScrolledUnder(e.currentTarget.scrollTop > 0)}
         sx={{
           position: 'absolute',
           inset: 0,
@@ -132,6 +137,7 @@ function Scaffold({
       {!hideAppBar && (
         <Box
           component="header"
+          data-scrolled-under={scrolledUnder}
           sx={{
             position: 'absolute',
             top: 0,
@@ -140,12 +146,19 @@ function Scaffold({
             paddingTop: 'env(safe-area-inset-top, 0px)',
             paddingLeft: 'env(safe-area-inset-left, 0px)',
             paddingRight: 'env(safe-area-inset-right, 0px)',
-            backgroundColor: 'transparent',
+            overflow: 'clip',
+            backgroundColor: scrolledUnder ? AppColors.white : 'transparent',
+            boxShadow: scrolledUnder ? '0 1px 4px rgba(0, 0, 0, 0.08)' : 'none',
+            transition: 'background-color 150ms linear, box-shadow 150ms linear',
+            [reducedMotionQuery]: { transition: 'none' },
             zIndex: 1,
           }}
         >
+          {/* The page's own corner blob, drawn again in the filled bar so the bar looks like the page. */}
+          {scrolledUnder && <Box aria-hidden sx={{ ...blob, left: -blobSize / 2, top: -blobSize / 2 }} />}
           <Box
             sx={{
+              position: 'relative',
               height: appBarHeight,
               display: 'grid',
               gridTemplateColumns: '1fr auto 1fr',

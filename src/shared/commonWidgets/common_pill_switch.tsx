@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import { appFontFamily } from '#/core/app_theme/fonts';
 import { reducedMotionQuery } from './motion';
+import { touchTargetSx } from './touch_target';
 
 export interface CommonPillSwitchProps {
   /** The selected segment, from 0; an index past the last label selects none. */
@@ -186,7 +187,9 @@ export function CommonPillSwitch({
               onClick={() => onChanged(i)}
               data-testid="pill-switch-segment"
               sx={{
-                position: 'relative',
+                // Touched over at least 48 x 48 however low the switch is drawn; the ripple clips
+                // itself to the segment's corners.
+                ...touchTargetSx(),
                 flex: 'none',
                 width: segmentWidth,
                 height,
@@ -195,7 +198,6 @@ export function CommonPillSwitch({
                 borderBottomLeftRadius: first ? r : 0,
                 borderTopRightRadius: last ? r : 0,
                 borderBottomRightRadius: last ? r : 0,
-                overflow: 'hidden',
               }}
             >
               <Box

@@ -4,6 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackActionHandlers, useBackActionHandlersForTesting } from '#/platform/back_handler';
 import { useCredentialStorageForTesting } from '#/platform/credential_storage';
 import { backend, fail, freshSession, ok, renderScreen } from '../testing/scripted_backend';
+import { localeProvider } from '#/core/core_providers/locale_provider';
+import type { AppLocalizations } from '#/l10n/app_localizations';
+import { AppLocalizationsBn as bn } from '#/l10n/app_localizations_bn';
+import { AppLocalizationsEn as en } from '#/l10n/app_localizations_en';
 import { SignInScreen } from './sign_in_screen';
 
 vi.mock('#/core/network/api_client_provider', () =>
@@ -34,6 +38,35 @@ async function openForgot() {
 }
 
 describe('the forgotten-password flow', () => {
+  it('keeps which field check failed, so the messages follow a change of language', async () => {
+    const { user, sheet, store } = await openForgot();
+    await user.click(within(sheet).getByRole('button', { name: 'Continue' }));
+    expect(within(sheet).getByText(en.emailCannotBeEmpty)).toBeInTheDocument();
+    act(() => store.set(localeProvider, 'bn'));
+    expect(within(sheet).getByText(bn.emailCannotBeEmpty)).toBeInTheDocument();
+    act(() => store.set(localeProvider, 'en'));
+
+    await user.type(within(sheet).getByLabelText(en.email), 'nadia@example.com');
+    await user.click(within(sheet).getByRole('button', { name: 'Continue' }));
+    const code = await screen.findByRole('dialog', { name: en.enter6DigitsCode });
+    await user.type(within(code).getByLabelText(en.enter6DigitsCode), '123456');
+    await user.click(within(code).getByRole('button', { name: 'Continue' }));
+    const reset = await screen.findByRole('dialog', { name: en.resetPassword });
+    await user.type(within(reset).getByLabelText(en.newPassword), 'abc');
+    await user.type(within(reset).getByLabelText(en.reEnterPasswordSheet), 'abd');
+    await user.click(within(reset).getByRole('button', { name: en.updatePassword }));
+    const messages = (l: AppLocalizations) => [
+      l.passwordMustBeAtLeast6Characters,
+      l.passwordsDoNotMatchSheet,
+    ];
+    for (const text of messages(en)) expect(within(reset).getByText(text)).toBeInTheDocument();
+    act(() => store.set(localeProvider, 'bn'));
+    const resetBn = screen.getByRole('dialog', { name: bn.resetPassword });
+    for (const text of messages(bn)) expect(within(resetBn).getByText(text)).toBeInTheDocument();
+    for (const text of messages(en)) expect(within(resetBn).queryByText(text)).not.toBeInTheDocument();
+    expect(backend.requests.filter((r) => r.url.endsWith('/reset-password'))).toHaveLength(0);
+  });
+
   it('resets the password with the mailed code and ends on the sign-in route', async () => {
     const { user, sheet, router } = await openForgot();
     await user.type(within(sheet).getByLabelText('Email'), ' nadia@example.com ');

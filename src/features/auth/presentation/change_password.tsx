@@ -23,7 +23,12 @@ import { CodeEntry } from './widgets/code_entry';
 import { EmailField } from './widgets/email_field';
 import { formColumnSx } from './widgets/form_column_sx';
 import { FormErrorText } from './widgets/form_error_text';
-import { newPasswordErrors, type NewPasswordErrors } from './widgets/new_password_errors';
+import {
+  hasNewPasswordProblem,
+  newPasswordErrorTexts,
+  newPasswordProblems,
+  noNewPasswordProblems,
+} from './widgets/new_password_errors';
 import { NewPasswordFields } from './widgets/new_password_fields';
 import { ResendCountdownButton } from './widgets/resend_countdown_button';
 import { useBackAction } from './widgets/use_back_action';
@@ -342,7 +347,12 @@ function ResetPasswordSheet({
   const mounted = useMounted();
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [errors, setErrors] = useState<NewPasswordErrors>({ password: null, confirm: null });
+  const [problems, setProblems] = useState(noNewPasswordProblems);
+  const errors = newPasswordErrorTexts(problems, {
+    empty: l10n.passwordCannotBeEmpty,
+    short: l10n.passwordMustBeAtLeast6Characters,
+    mismatch: l10n.passwordsDoNotMatchSheet,
+  });
   const [isLoading, setIsLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const _isSetPasswordMode = mode === PasswordFlowMode.set;
@@ -350,13 +360,9 @@ function ResetPasswordSheet({
   useBackAction(() => {});
 
   const _onSubmitPassword = async () => {
-    const next = newPasswordErrors(password, confirm, {
-      empty: l10n.passwordCannotBeEmpty,
-      short: l10n.passwordMustBeAtLeast6Characters,
-      mismatch: l10n.passwordsDoNotMatchSheet,
-    });
-    setErrors(next);
-    if (next.password || next.confirm) return;
+    const next = newPasswordProblems(password, confirm);
+    setProblems(next);
+    if (hasNewPasswordProblem(next)) return;
     setIsLoading(true);
     setErrorMessage(null);
     const repo = store.get(authRepositoryProvider);

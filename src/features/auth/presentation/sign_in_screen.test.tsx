@@ -9,6 +9,9 @@ import {
   type GoogleAccount,
 } from '#/platform/google_sign_in';
 import { backend, fail, freshSession, ok, renderScreen } from '../testing/scripted_backend';
+import type { AppLocalizations } from '#/l10n/app_localizations';
+import { AppLocalizationsBn } from '#/l10n/app_localizations_bn';
+import { AppLocalizationsEn } from '#/l10n/app_localizations_en';
 import { SignInScreen, WRONG_CREDENTIALS } from './sign_in_screen';
 
 vi.mock('#/core/network/api_client_provider', () =>
@@ -85,6 +88,38 @@ describe('SignInScreen', () => {
     await user.type(screen.getByLabelText('পাসওয়ার্ড'), 'secret1');
     await user.click(screen.getByRole('button', { name: 'লগ ইন' }));
     expect(await screen.findByTestId('sign-in-error')).toHaveTextContent(WRONG_CREDENTIALS);
+  });
+});
+
+describe('SignInScreen field messages', () => {
+  const en = AppLocalizationsEn;
+  const bn = AppLocalizationsBn;
+  it.each([
+    {
+      name: 'empty fields',
+      email: '',
+      password: '',
+      messages: (l: AppLocalizations) => [l.emailIsRequired, l.passwordIsRequired],
+    },
+    {
+      name: 'a malformed address and a short password',
+      email: 'nadia@example',
+      password: 'abc',
+      messages: (l: AppLocalizations) => [l.enterAValidEmail, l.passwordMustBeAtLeast6Characters],
+    },
+  ])('follow a change of language for $name', async ({ email, password, messages }) => {
+    const user = userEvent.setup();
+    renderScreen('/login', <SignInScreen />);
+    await user.click(screen.getByRole('button', { name: 'বাংলা' }));
+    if (email) await user.type(screen.getByLabelText(bn.emailSignIn), email);
+    if (password) await user.type(screen.getByLabelText(bn.password), password);
+    await user.click(screen.getByRole('button', { name: bn.logIn }));
+    for (const text of messages(bn)) expect(screen.getByText(text)).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'English' }));
+    for (const text of messages(en)) expect(screen.getByText(text)).toBeInTheDocument();
+    for (const text of messages(bn)) expect(screen.queryByText(text)).not.toBeInTheDocument();
+    expect(backend.requests).toHaveLength(0);
   });
 });
 

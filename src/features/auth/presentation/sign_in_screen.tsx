@@ -17,7 +17,7 @@ import { LanguageToggle } from '#/shared/commonWidgets/language_toggle';
 import { reducedMotionQuery } from '#/shared/commonWidgets/motion';
 import { readAuthController } from '../providers/auth_providers';
 import { useChangePasswordFlow } from './change_password';
-import { passwordProblem, signInEmailProblem } from './validators';
+import { passwordProblem, signInEmailProblem, type FieldProblem } from './validators';
 import { BusyButton } from './widgets/busy_button';
 import { PasswordField } from './widgets/password_field';
 import { useSnack } from './widgets/use_snack';
@@ -56,10 +56,25 @@ export function SignInScreen() {
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [fieldErrors, setFieldErrors] = useState<{ email: string | null; password: string | null }>({
+  // Which check failed, not its text: the message follows a change of language.
+  const [fieldProblems, setFieldProblems] = useState<{ email: FieldProblem; password: FieldProblem }>({
     email: null,
     password: null,
   });
+  const fieldErrors = {
+    email:
+      fieldProblems.email === 'empty'
+        ? l10n.emailIsRequired
+        : fieldProblems.email === 'invalid'
+          ? l10n.enterAValidEmail
+          : null,
+    password:
+      fieldProblems.password === 'empty'
+        ? l10n.passwordIsRequired
+        : fieldProblems.password === 'short'
+          ? l10n.passwordMustBeAtLeast6Characters
+          : null,
+  };
   const [errorText, setErrorText] = useState<string | null>(null);
   const [signingIn, setSigningIn] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
@@ -72,18 +87,8 @@ export function SignInScreen() {
   }, []);
 
   const validate = (): boolean => {
-    const e = signInEmailProblem(email);
-    const p = passwordProblem(password);
-    const next = {
-      email: e === 'empty' ? l10n.emailIsRequired : e === 'invalid' ? l10n.enterAValidEmail : null,
-      password:
-        p === 'empty'
-          ? l10n.passwordIsRequired
-          : p === 'short'
-            ? l10n.passwordMustBeAtLeast6Characters
-            : null,
-    };
-    setFieldErrors(next);
+    const next = { email: signInEmailProblem(email), password: passwordProblem(password) };
+    setFieldProblems(next);
     return !next.email && !next.password;
   };
 

@@ -5,6 +5,10 @@ import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { fakeBackActionHandlers, useBackActionHandlersForTesting } from '#/platform/back_handler';
 import { useCredentialStorageForTesting } from '#/platform/credential_storage';
 import { backend, deferred, fail, freshSession, ok, renderScreen } from '../testing/scripted_backend';
+import { localeProvider } from '#/core/core_providers/locale_provider';
+import type { AppLocalizations } from '#/l10n/app_localizations';
+import { AppLocalizationsBn as bn } from '#/l10n/app_localizations_bn';
+import { AppLocalizationsEn as en } from '#/l10n/app_localizations_en';
 import { SignUpScreen } from './sign_up_screen';
 
 vi.mock('#/core/network/api_client_provider', () =>
@@ -163,5 +167,37 @@ describe('SignUpScreen', () => {
     await user.type(screen.getByLabelText('ইমেইল'), 'nadia@example.com');
     await user.click(screen.getByRole('button', { name: 'কোড পাঠান' }));
     expect(await screen.findByTestId('resend-countdown')).toHaveTextContent('02:00 এর মধ্যে OTP আবার পাঠান');
+  });
+
+  it('keeps which field check failed, so the messages follow a change of language', async () => {
+    await AppSessionManager.saveLocale('bn');
+    const user = userEvent.setup();
+    const { store } = renderScreen('/signUp', <SignUpScreen />);
+    await user.type(screen.getByLabelText(bn.email), 'nadia@example');
+    await user.click(screen.getByRole('button', { name: bn.sendCode }));
+    expect(screen.getByText(bn.invalidEmailFormatSignUp)).toBeInTheDocument();
+    act(() => store.set(localeProvider, 'en'));
+    expect(screen.getByText(en.invalidEmailFormatSignUp)).toBeInTheDocument();
+    expect(screen.queryByText(bn.invalidEmailFormatSignUp)).not.toBeInTheDocument();
+
+    await user.type(screen.getByLabelText(en.email), '.com');
+    await user.click(screen.getByRole('button', { name: en.sendCode }));
+    await user.type(await screen.findByLabelText(en.verifyEmail), '123456');
+    await user.click(screen.getByRole('button', { name: en.continueLabel }));
+    await screen.findByRole('heading', { name: en.setUpYourAccount });
+    await user.type(screen.getByLabelText(en.password), 'abc');
+    await user.type(screen.getByLabelText(en.reEnterPasswordSignUp), 'abd');
+    await user.click(screen.getByRole('button', { name: en.createAccount }));
+    const messages = (l: AppLocalizations) => [
+      l.firstNameRequired,
+      l.lastNameRequired,
+      l.passwordMustBeAtLeast6CharactersSignUp,
+      l.passwordsDoNotMatchSignUp,
+    ];
+    for (const text of messages(en)) expect(screen.getByText(text)).toBeInTheDocument();
+    act(() => store.set(localeProvider, 'bn'));
+    for (const text of messages(bn)) expect(screen.getByText(text)).toBeInTheDocument();
+    for (const text of messages(en)) expect(screen.queryByText(text)).not.toBeInTheDocument();
+    expect(bodiesOf('/api/v1/users/register')).toHaveLength(0);
   });
 });

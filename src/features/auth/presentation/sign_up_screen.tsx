@@ -27,7 +27,13 @@ import { BusyButton } from './widgets/busy_button';
 import { CodeEntry } from './widgets/code_entry';
 import { EmailField } from './widgets/email_field';
 import { formColumnSx } from './widgets/form_column_sx';
-import { newPasswordErrors, type NewPasswordErrors } from './widgets/new_password_errors';
+import {
+  hasNewPasswordProblem,
+  newPasswordErrorTexts,
+  newPasswordProblems,
+  noNewPasswordProblems,
+  type NewPasswordProblems,
+} from './widgets/new_password_errors';
 import { NewPasswordFields } from './widgets/new_password_fields';
 import { ResendCountdownButton } from './widgets/resend_countdown_button';
 import { useBackAction } from './widgets/use_back_action';
@@ -42,12 +48,17 @@ const slideIn = keyframes`
   to { transform: translateX(0); }
 `;
 
-interface AccountErrors extends NewPasswordErrors {
-  firstName: string | null;
-  lastName: string | null;
+/** Which checks of the account step failed; the messages are looked up when drawn. */
+interface AccountProblems extends NewPasswordProblems {
+  firstNameEmpty: boolean;
+  lastNameEmpty: boolean;
 }
 
-const noAccountErrors: AccountErrors = { firstName: null, lastName: null, password: null, confirm: null };
+const noAccountProblems: AccountProblems = {
+  ...noNewPasswordProblems,
+  firstNameEmpty: false,
+  lastNameEmpty: false,
+};
 
 /**
  * Account creation in three steps on one page: the e-mail and its code request, the
@@ -87,7 +98,16 @@ export function SignUpScreen() {
   const [lastName, setLastName] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [accountErrors, setAccountErrors] = useState<AccountErrors>(noAccountErrors);
+  const [accountProblems, setAccountProblems] = useState<AccountProblems>(noAccountProblems);
+  const accountErrors = {
+    firstName: accountProblems.firstNameEmpty ? l10n.firstNameRequired : null,
+    lastName: accountProblems.lastNameEmpty ? l10n.lastNameRequired : null,
+    ...newPasswordErrorTexts(accountProblems, {
+      empty: l10n.passwordCannotBeEmpty,
+      short: l10n.passwordMustBeAtLeast6CharactersSignUp,
+      mismatch: l10n.passwordsDoNotMatchSignUp,
+    }),
+  };
   const [_creatingAccount, setCreatingAccount] = useState(false);
   const [created, setCreated] = useState(false);
   // Replies read the address as typed now, not as it was when they were sent.
@@ -203,17 +223,13 @@ export function SignUpScreen() {
   };
 
   const _submitCreateAccount = async () => {
-    const next: AccountErrors = {
-      firstName: firstName.trim() === '' ? l10n.firstNameRequired : null,
-      lastName: lastName.trim() === '' ? l10n.lastNameRequired : null,
-      ...newPasswordErrors(password, confirm, {
-        empty: l10n.passwordCannotBeEmpty,
-        short: l10n.passwordMustBeAtLeast6CharactersSignUp,
-        mismatch: l10n.passwordsDoNotMatchSignUp,
-      }),
+    const next: AccountProblems = {
+      firstNameEmpty: firstName.trim() === '',
+      lastNameEmpty: lastName.trim() === '',
+      ...newPasswordProblems(password, confirm),
     };
-    setAccountErrors(next);
-    if (next.firstName || next.lastName || next.password || next.confirm) return;
+    setAccountProblems(next);
+    if (next.firstNameEmpty || next.lastNameEmpty || hasNewPasswordProblem(next)) return;
     const address = trimmedEmail();
     if (verifiedEmail !== address) {
       // The accepted code was for another address: start over from the e-mail.

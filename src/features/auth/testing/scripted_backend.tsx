@@ -89,7 +89,10 @@ export async function freshSession(stored: Record<string, string> = {}): Promise
 }
 
 /** Renders a screen at `path` with the app's theme, a fresh state store and stub pages elsewhere. */
-export function renderScreen(path: string, screen: ReactElement): { router: DataRouter } {
+export function renderScreen(
+  path: string,
+  screen: ReactElement,
+): { router: DataRouter; store: ReturnType<typeof createStore> } {
   const stub = (name: string) => <h1>{name}</h1>;
   const stubs = [
     { path: '/dashboard', element: stub('Dashboard page') },
@@ -98,12 +101,13 @@ export function renderScreen(path: string, screen: ReactElement): { router: Data
     { path: '/signUp', element: stub('Sign-up page') },
   ].filter((r) => r.path !== path);
   const router = createMemoryRouter([{ path, element: screen }, ...stubs], { initialEntries: [path] });
+  const store = createStore();
   render(
     <ThemeProvider theme={lightTheme}>
-      <Provider store={createStore()}>
+      <Provider store={store}>
         <RouterProvider router={router} />
       </Provider>
     </ThemeProvider>,
   );
-  return { router };
+  return { router, store };
 }

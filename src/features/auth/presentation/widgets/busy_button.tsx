@@ -29,9 +29,11 @@ export function BusyButton({ label, busy, onClick, type = 'button' }: BusyButton
         backgroundColor: AppColors.primary,
         color: AppColors.white,
         '&:hover': { backgroundColor: AppColors.secondary },
+        // Busy is not unavailable: the button keeps its fill, and its circle is drawn in white on it.
+        '&.Mui-disabled': busy ? { backgroundColor: AppColors.primary, color: AppColors.white } : {},
       }}
     >
-      {busy ? <CircularProgress size={20} thickness={4.4} sx={{ color: AppColors.primary }} /> : label}
+      {busy ? <CircularProgress size={20} thickness={4.4} sx={{ color: AppColors.white }} /> : label}
     </Button>
   );
 }

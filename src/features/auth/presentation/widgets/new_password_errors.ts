@@ -1,9 +1,18 @@
-import { passwordProblem } from '../validators';
+import { passwordProblem, type FieldProblem } from '../validators';
 
 export interface NewPasswordErrors {
   password: string | null;
   confirm: string | null;
 }
+
+/** Which checks a new password and its repetition failed; kept instead of the texts. */
+export interface NewPasswordProblems {
+  password: FieldProblem;
+  /** The repetition differs from the password. */
+  mismatch: boolean;
+}
+
+export const noNewPasswordProblems: NewPasswordProblems = { password: null, mismatch: false };
 
 export interface NewPasswordTexts {
   empty: string;
@@ -11,15 +20,24 @@ export interface NewPasswordTexts {
   mismatch: string;
 }
 
-/** What to say under a new password and its repetition, with the form's own messages. */
-export function newPasswordErrors(
-  password: string,
-  confirm: string,
+/** What is wrong with a new password and its repetition. */
+export function newPasswordProblems(password: string, confirm: string): NewPasswordProblems {
+  return { password: passwordProblem(password), mismatch: confirm !== password };
+}
+
+/** The form's own messages for the problems, in the texts given (the active language). */
+export function newPasswordErrorTexts(
+  problems: NewPasswordProblems,
   texts: NewPasswordTexts,
 ): NewPasswordErrors {
-  const problem = passwordProblem(password);
+  const p = problems.password;
   return {
-    password: problem === 'empty' ? texts.empty : problem === 'short' ? texts.short : null,
-    confirm: confirm === password ? null : texts.mismatch,
+    password: p === 'empty' ? texts.empty : p === 'short' ? texts.short : null,
+    confirm: problems.mismatch ? texts.mismatch : null,
   };
+}
+
+/** Whether the problems stop the form. */
+export function hasNewPasswordProblem(problems: NewPasswordProblems): boolean {
+  return problems.password !== null || problems.mismatch;
 }

@@ -20,6 +20,7 @@ import {
 } from '#/features/shared_features/widgets/search_field_adornments';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import { Loading } from '#/shared/commonWidgets/loading';
+import { touchTargetSx } from '#/shared/commonWidgets/touch_target';
 import type { AllergyData } from '../../data/model/allergy_list_model';
 import type { Allergies } from '../../data/model/get_user_profile_info_model';
 import { ALLERGY_PAGE_SIZE } from '../../data/user_profile_repository';
@@ -305,18 +306,19 @@ export function AllergiesSection() {
                 variant="outlined"
                 startIcon={<DecorIcon iconName="add" size={20} />}
                 onClick={() => resetForm(true)}
-                sx={{ borderRadius: 36 }}
+                sx={{ ...touchTargetSx(1), borderRadius: 36 }}
               >
                 {l10n.addAllergy}
               </Button>
             </Box>
           )}
 
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          {/* 16 below the button above it: two 32-high buttons whose 48-high touch areas just meet. */}
+          <Box sx={{ display: 'flex', justifyContent: 'center', mt: 0.5 }}>
             <Button
               variant="text"
               onClick={clearAllAllergies}
-              sx={{ textDecoration: 'underline', color: 'error.main' }}
+              sx={{ ...touchTargetSx(), textDecoration: 'underline', color: 'error.main' }}
             >
               {l10n.clearAllAllergies}
             </Button>

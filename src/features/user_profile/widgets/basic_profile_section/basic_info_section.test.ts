@@ -230,15 +230,45 @@ describe('saving', () => {
     await again;
   });
 
-  it('shows nothing but still takes the loader down when the section went away meanwhile', async () => {
-    const h = harness({ isMounted: () => false });
+  it.each([
+    { name: 'a save the back end took', reply: ok, refreshes: 1 },
+    { name: 'a save the back end refused', reply: refused, refreshes: 0 },
+  ])(
+    'when the section went away meanwhile, $name shows nothing, refreshes the held profile only after success, and takes the loader down',
+    async ({ reply, refreshes }) => {
+      const h = harness({ isMounted: () => false });
+      const m = loadedManager();
+      m.weightController.text = '70';
+      const saving = saveBasicAndProfileInfo(h.ctx(m));
+      await vi.waitFor(() => expect(h.pending.personal).toHaveLength(1));
+      h.pending.personal[0]?.(reply());
+      expect(await saving).toBe('gone');
+      expect(h.snacks).toEqual([]);
+      // A section rebuilt in its place draws from the held profile: it must be the saved one.
+      expect(h.refresh).toHaveBeenCalledTimes(refreshes);
+      expect(h.allowRefill).not.toHaveBeenCalled();
+      expect(Loading.isShown()).toBe(false);
+    },
+  );
+
+  it('keeps the loader up until the refresh has ended, also when the section goes away during it', async () => {
+    let mounted = true;
+    let finishRefresh: (replaced: boolean) => void = () => {};
+    const h = harness({
+      isMounted: () => mounted,
+      refresh: () => new Promise<boolean>((resolve) => (finishRefresh = resolve)),
+    });
     const m = loadedManager();
-    m.weightController.text = '70';
+    m.firstNameController.text = 'Mina';
     const saving = saveBasicAndProfileInfo(h.ctx(m));
-    await vi.waitFor(() => expect(h.pending.personal).toHaveLength(1));
-    h.pending.personal[0]?.(ok());
+    await vi.waitFor(() => expect(h.pending.basic).toHaveLength(1));
+    h.pending.basic[0]?.(ok());
+    await vi.waitFor(() => expect(h.snacks).toEqual([['Profile saved successfully', 'success']]));
+    expect(Loading.isShown()).toBe(true);
+    mounted = false;
+    finishRefresh(true);
     expect(await saving).toBe('gone');
-    expect(h.snacks).toEqual([]);
+    expect(h.allowRefill).not.toHaveBeenCalled();
     expect(Loading.isShown()).toBe(false);
   });
 

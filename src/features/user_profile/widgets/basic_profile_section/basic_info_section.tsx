@@ -25,6 +25,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { currentData, settledOf } from '#/core/state/async_entry';
 import { debugLog } from '#/core/utils/debug_log';
 import { Loading } from '#/shared/commonWidgets/loading';
+import { MIN_TOUCH_SIZE, selectTouchTargetSx, touchTargetSx } from '#/shared/commonWidgets/touch_target';
 import type { UserProfileModel } from '../../data/model/get_user_profile_info_model';
 import { profileRepositoryProvider, type ProfileRepository } from '../../data/user_profile_repository';
 import {
@@ -170,7 +171,10 @@ export type SaveOutcome =
 /**
  * Saves the parts of the form that changed: both requests go out before either is awaited.
  * The form is refilled from the profile only when the quiet refresh brought the new one, so a
- * failed refresh never puts the old values back into the form.
+ * failed refresh never puts the old values back into the form. After a successful save the
+ * held profile is refreshed even when this section has gone meanwhile (the page gives way to
+ * the offline view during a connection drop): the section built in its place draws from that
+ * profile, and would otherwise show the values from before the save.
  */
 export async function saveBasicAndProfileInfo(ctx: SaveContext): Promise<SaveOutcome> {
   const { manager: m, showSnackBar } = ctx;
@@ -195,12 +199,14 @@ export async function saveBasicAndProfileInfo(ctx: SaveContext): Promise<SaveOut
       changed.basic ? updateBasicInfo(m, repository) : Promise.resolve(true),
       changed.personal ? updateProfileInfo(m, repository) : Promise.resolve(true),
     ]);
-    if (!ctx.isMounted()) return 'gone';
     if (basicOk && personalOk) {
-      showSnackBar('Profile saved successfully', 'success');
-      if (await ctx.refresh()) ctx.allowRefill();
+      if (ctx.isMounted()) showSnackBar('Profile saved successfully', 'success');
+      const refreshed = await ctx.refresh();
+      if (!ctx.isMounted()) return 'gone';
+      if (refreshed) ctx.allowRefill();
       return 'saved';
     }
+    if (!ctx.isMounted()) return 'gone';
     showSnackBar('Failed to save profile', 'failure');
     return 'failed';
   } catch (error) {
@@ -477,6 +483,9 @@ function NumberField({
   );
 }
 
+const CHIP_HEIGHT = 30;
+const UNIT_MENU_HEIGHT = 33;
+
 function SelectionChips({
   label,
   options,
@@ -492,7 +501,12 @@ function SelectionChips({
   return (
     <Box>
       <FieldLabel>{label}</FieldLabel>
-      <Box role="radiogroup" aria-label={label} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      {/* Rows of chips 30 high lie 18 apart, so their 48-high touch areas meet without overlapping. */}
+      <Box
+        role="radiogroup"
+        aria-label={label}
+        sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: `${MIN_TOUCH_SIZE - CHIP_HEIGHT}px` }}
+      >
         {options.map((option) => {
           const chosen = option === value;
           return (
@@ -502,9 +516,12 @@ function SelectionChips({
               aria-checked={chosen}
               onClick={() => onChoose(option)}
               sx={{
+                ...touchTargetSx(1),
+                boxSizing: 'border-box',
+                height: CHIP_HEIGHT,
                 px: 2,
-                py: 0.75,
                 borderRadius: 20,
+                fontFamily: theme.typography.fontFamily,
                 border: `1px solid ${chosen ? theme.palette.primary.main : theme.palette.divider}`,
                 backgroundColor: chosen ? theme.palette.primary.main : theme.palette.surface,
                 color: chosen ? theme.palette.onPrimary : theme.palette.text.primary,
@@ -536,7 +553,8 @@ function UnitLabel({
   // A unit stored by some other client stays selectable, so it reaches the save unchanged.
   const choices = units.includes(unit) ? units : [...units, unit];
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 0.75 }}>
+    // 7 below the menu: its touch area reaches 7 below what is drawn, and the field under it starts there.
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '7px' }}>
       <FieldLabel>{label}</FieldLabel>
       <Box
         component="select"
@@ -544,8 +562,8 @@ function UnitLabel({
         value={unit}
         onChange={(e: ChangeEvent<HTMLSelectElement>) => onChange(e.target.value)}
         sx={{
-          border: 'none',
-          borderRadius: 2,
+          // Drawn 33 high with rounded corners of 8; touched over 48.
+          ...selectTouchTargetSx(UNIT_MENU_HEIGHT, 8),
           px: 1,
           py: 0.5,
           fontSize: 14,

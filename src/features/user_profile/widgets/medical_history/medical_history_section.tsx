@@ -14,6 +14,7 @@ import { currentData } from '#/core/state/async_entry';
 import { Condition } from '#/features/shared_features/search_conditions/data/conditions_list_model';
 import { ConditionsAutocompleteField } from '#/features/shared_features/search_conditions/service/conditions_auto_complete_field';
 import { Loading } from '#/shared/commonWidgets/loading';
+import { touchTargetSx } from '#/shared/commonWidgets/touch_target';
 import type { Conditions, MedicalHistoryModel } from '../../data/model/medical_history_model';
 import { profileRepositoryProvider } from '../../data/user_profile_repository';
 import { userProfileControllerProvider } from '../../presentation/user_profile_providers';
@@ -283,7 +284,9 @@ function SavedMedicalHistory({
           p: 1,
           display: 'flex',
           flexWrap: 'wrap',
-          gap: 1,
+          // Wide enough apart that the crosses' 48 x 48 touch areas never overlap a neighbour's.
+          columnGap: 1.5,
+          rowGap: 2.5,
           border: '1px solid',
           borderColor: 'divider',
           borderRadius: 2,
@@ -323,7 +326,12 @@ function SavedMedicalHistory({
               <Typography variant="bodySmall" sx={{ color: 'text.primary' }}>
                 {name}
               </Typography>
-              <IconButton size="small" aria-label={`Remove ${name}`} onClick={() => onDelete(condition)}>
+              <IconButton
+                size="small"
+                aria-label={`Remove ${name}`}
+                onClick={() => onDelete(condition)}
+                sx={touchTargetSx()}
+              >
                 <CloseIcon sx={{ fontSize: 16, color: 'error.main' }} />
               </IconButton>
             </Box>
