@@ -1,5 +1,4 @@
 import { atom } from 'jotai';
-import { BuildSettings } from '#/core/config/build_settings';
 import type { ApiClient } from '#/core/network/api_client';
 import { apiClientProvider } from '#/core/network/api_client_provider';
 import { isJsonObject, type ApiResponse, type JsonObject } from '#/core/network/api_response';
@@ -9,7 +8,8 @@ import { SymptomDiaryEntry } from './model/symptom_diary_entry';
 import { SymptomEntriesModel } from './model/symptom_entries_model';
 import { localIsoDateTime } from './symptom_entries_params';
 
-const DIARY_PATH = '/api/v1/symptomdiaryentry';
+/** Listed and saved on the client's base address (the back end's, a build setting). */
+export const DIARY_PATH = '/api/v1/symptomdiaryentry';
 const NO_EMAIL = 'Error: User email not found in session';
 
 /** A listing that tells a failure apart from an empty page. */
@@ -94,7 +94,7 @@ export class SymptomDiaryRepository {
     const queryParams: Record<string, unknown> = { userEmail: email, page, limit };
     if (from !== null) queryParams['fromDate'] = localIsoDateTime(from);
     if (to !== null) queryParams['toDate'] = localIsoDateTime(to);
-    return this.client.get(readEntriesModel, `${BuildSettings.apiBaseUrl}${DIARY_PATH}`, { queryParams });
+    return this.client.get(readEntriesModel, DIARY_PATH, { queryParams });
   }
 
   /**
@@ -114,7 +114,7 @@ export class SymptomDiaryRepository {
         formResponses: entry.formResponses ? entry.formResponses.map((r) => r.toJson()) : null,
         entryDate: entry.entryDate,
       };
-      const reply = await this.client.post(body, readSavedEntry, `${BuildSettings.apiBaseUrl}${DIARY_PATH}`);
+      const reply = await this.client.post(body, readSavedEntry, DIARY_PATH);
       // A refusal is no save, even when its reply carries an entry.
       if (!reply.success) return null;
       return reply.data;
