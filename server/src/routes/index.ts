@@ -5,6 +5,7 @@ import { registerProfileRoutes } from './profile.js';
 import { registerReminderRoutes } from './reminders.js';
 import { registerDevPushRoutes } from './dev_push.js';
 import { registerSymptomDiaryRoutes } from './symptom_diary.js';
+import { registerStandInAiRoutes } from './stand_in_ai.js';
 
 type RouteModule = (context: AppContext) => void | Promise<void>;
 
@@ -16,4 +17,5 @@ export const routeModules: readonly RouteModule[] = [
   registerDevPushRoutes,
   registerReminderRoutes,
   registerSymptomDiaryRoutes,
+  registerStandInAiRoutes,
 ];
