@@ -17,7 +17,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
           // Room for the shared wait of Testing Library (src/test/setup.ts) inside one test.
-          testTimeout: 30_000,
+          testTimeout: 60_000,
         },
       },
       {

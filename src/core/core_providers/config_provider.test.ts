@@ -152,6 +152,54 @@ describe('configProvider', () => {
     again();
   });
 
+  it('a one-time read does not keep its value: the next reader fetches again', async () => {
+    const store = createStore();
+    await expect(store.get(configProvider)).resolves.toEqual(new APIConfigModel('maps-key', 'gemini-key'));
+    server.reply = envelope({ geminiApiKey: 'rotated' });
+    await expect(store.get(configProvider)).resolves.toEqual(new APIConfigModel(null, 'rotated'));
+    expect(sentPaths()).toHaveLength(2);
+  });
+
+  it('a failure read before sign-in is not kept: the first read after sign-in fetches', async () => {
+    await startTestSession();
+    const store = createStore();
+    await expect(store.get(configProvider)).rejects.toThrow('Failed to fetch API config');
+    expect(sentPaths()).toHaveLength(0);
+
+    await AppSessionManager.saveToken('tok');
+    await expect(store.get(configProvider)).resolves.toEqual(new APIConfigModel('maps-key', 'gemini-key'));
+    expect(sentPaths()).toHaveLength(1);
+  });
+
+  it('one-time reads while a fetch runs share it', async () => {
+    const store = createStore();
+    const [a, b] = await Promise.all([store.get(configProvider), store.get(configProvider)]);
+    expect(a).toBe(b);
+    expect(sentPaths()).toHaveLength(1);
+  });
+
+  it('a one-time read while a watcher watches gets the watched value', async () => {
+    const store = createStore();
+    const stop = store.sub(configProvider, () => {});
+    const watched = await store.get(configProvider);
+    server.reply = envelope({ geminiApiKey: 'rotated' });
+    await expect(store.get(configProvider)).resolves.toBe(watched);
+    expect(sentPaths()).toHaveLength(1);
+    stop();
+  });
+
+  it('a watcher that comes after a one-time read has settled fetches afresh', async () => {
+    const store = createStore();
+    await store.get(configProvider);
+    server.reply = envelope({ geminiApiKey: 'rotated' });
+    const stop = store.sub(configProvider, () => {});
+    await expect(store.get(configProvider)).resolves.toEqual(new APIConfigModel(null, 'rotated'));
+    // The watcher keeps this one.
+    await store.get(configProvider);
+    expect(sentPaths()).toHaveLength(2);
+    stop();
+  });
+
   it('writing to it drops the value at once: the next read fetches', async () => {
     const store = createStore();
     const stop = store.sub(configProvider, () => {});

@@ -2,12 +2,9 @@
  * Plain debug output. Nothing here is shown to the user; secrets never get this far,
  * and any `key=` or bearer value that slips into a message is masked as a last guard.
  */
-const KEY_PARAM = /([?&](?:key|access_token|token)=)[^&\s"']*/gi;
-const BEARER = /(Bearer\s+)[A-Za-z0-9._~+/=-]+/g;
+import { redactSecrets } from './redact';
 
-export function redact(text: string): string {
-  return text.replace(KEY_PARAM, '$1***').replace(BEARER, '$1***');
-}
+export { redactSecrets as redact } from './redact';
 
 function describe(value: unknown): string {
   if (value instanceof Error) return `${value.name}: ${value.message}`;
@@ -30,5 +27,5 @@ export function setDebugSink(next: Sink | null): void {
 }
 
 export function debugLog(message: string, ...values: unknown[]): void {
-  sink(redact([message, ...values.map(describe)].join(' ')));
+  sink(redactSecrets([message, ...values.map(describe)].join(' ')));
 }

@@ -1,0 +1,7 @@
+import type { AiCaller } from '../caller.js';
+
+/**
+ * Every caller the stand-in AI service answers, one module each (see `../caller.ts`).
+ * Add yours here: `import { myCaller } from './my_caller.js';` and list it.
+ */
+export const aiCallers: readonly AiCaller[] = [];

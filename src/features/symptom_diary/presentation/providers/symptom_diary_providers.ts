@@ -1,0 +1,26 @@
+import { transientFamily } from '#/core/state/transient_family';
+import type { SymptomDiaryEntry } from '../../data/model/symptom_diary_entry';
+import { symptomDiaryRepositoryProvider } from '../../data/symptom_diary_repository';
+import type { SymptomEntriesParams } from '../../data/symptom_entries_params';
+
+/**
+ * The diary entries of one listing, keyed by `SymptomEntriesParams` (equal by value).
+ * Readers read it once (`await store.get(symptomEntriesProvider(params))`); equal keys read
+ * while one listing runs share it, and a read after it has ended asks the back end again.
+ * Never fails: a failure is an empty list.
+ */
+export const symptomEntriesProvider = transientFamily(
+  (params: SymptomEntriesParams) => params.key,
+  (params, get): Promise<SymptomDiaryEntry[]> =>
+    get(symptomDiaryRepositoryProvider).getSymptomEntries(params.page, params.limit, params.from, params.to),
+);
+
+/**
+ * One save, keyed by the entry object itself: reads of the same entry while its save
+ * runs share that one request. The saved entry, or null for a failed or refused save.
+ */
+export const saveSymptomEntryProvider = transientFamily(
+  (entry: SymptomDiaryEntry) => entry,
+  (entry, get): Promise<SymptomDiaryEntry | null> =>
+    get(symptomDiaryRepositoryProvider).saveSymptomEntry(entry),
+);
