@@ -43,15 +43,16 @@ export const filterProvider = atom(FilterState.initial);
 export const placeTypeProvider = autoDisposeState<string>('hospital');
 
 let sharedPlacesClient: AxiosInstance | null = null;
-const placesClientOverride = atom<AxiosInstance | null>(null);
+// Boxed: an axios instance is a function, which a state entry would take for an updater.
+const placesClientOverride = atom<{ client: AxiosInstance } | null>(null);
 
 /**
  * The Places service's own HTTP client (not the back end's): no base address, no headers, no
  * time-outs. Tests write their own client into it.
  */
 export const placesHttpClientProvider = atom(
-  (get) => get(placesClientOverride) ?? (sharedPlacesClient ??= axios.create()),
-  (_get, set, client: AxiosInstance | null) => set(placesClientOverride, client),
+  (get) => get(placesClientOverride)?.client ?? (sharedPlacesClient ??= axios.create()),
+  (_get, set, client: AxiosInstance | null) => set(placesClientOverride, client ? { client } : null),
 );
 
 const DEVICE_POSITION_REQUEST = { highAccuracy: true, distanceFilter: 0, timeLimitMs: null } as const;
