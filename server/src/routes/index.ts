@@ -4,6 +4,8 @@ import { registerAuthRoutes } from './auth.js';
 import { registerProfileRoutes } from './profile.js';
 import { registerReminderRoutes } from './reminders.js';
 import { registerDevPushRoutes } from './dev_push.js';
+import { registerGeocodingRoutes } from './geocoding.js';
+import { registerPlacesRoutes } from './places.js';
 
 type RouteModule = (context: AppContext) => void | Promise<void>;
 
@@ -14,4 +16,6 @@ export const routeModules: readonly RouteModule[] = [
   registerProfileRoutes,
   registerDevPushRoutes,
   registerReminderRoutes,
+  registerPlacesRoutes,
+  registerGeocodingRoutes,
 ];
