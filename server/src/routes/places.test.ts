@@ -263,8 +263,8 @@ describe('opening state', () => {
   it('a place without known hours has no opening_hours; others carry open_now', () => {
     const reply = nearbySearch({ lat: 23.7465, lng: 90.376, radius: 3000, type: 'hospital', keyword: null });
     const byName = new Map(reply.results.map((r) => [r['name'], r]));
-    expect(byName.get('Mohammadpur Community Hospital')).not.toHaveProperty('opening_hours');
-    expect(byName.get('Mohammadpur Community Hospital')).not.toHaveProperty('rating');
+    expect(byName.get('Lalmatia Community Hospital')).not.toHaveProperty('opening_hours');
+    expect(byName.get('Lalmatia Community Hospital')).not.toHaveProperty('rating');
     expect(byName.get('Dhanmondi General Hospital')).toHaveProperty('opening_hours', { open_now: true });
   });
 });
