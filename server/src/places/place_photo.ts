@@ -63,7 +63,7 @@ export function placePhotoSvg(place: SeedPlace, index: number, width: number): s
 <text x="150" y="75" font-family="sans-serif" font-size="13" font-weight="700" fill="#fff" text-anchor="middle">${escapeXml(initials(place.name))}</text>
 ${windows}
 <rect x="128" y="160" width="44" height="40" fill="${trim}"/>
-<g transform="translate(150 36)"><circle r="26" fill="#fff" stroke="${trim}" stroke-width="3"/>${emblem(place.kind, sign)}</g>
+<g transform="translate(112 38) scale(0.8)"><circle r="26" fill="#fff" stroke="${trim}" stroke-width="3"/>${emblem(place.kind, sign)}</g>
 <rect y="196" width="300" height="4" fill="#7F8C8D"/>
 </svg>`;
 }

@@ -24,7 +24,12 @@ const LOADING: AsyncValue<never> = { state: 'loading' };
 export function futureEntry<T>(build: (get: Getter) => Promise<T>): FutureEntry<T> {
   const generation = atom(0);
   const mounts = atom(() => ({ count: 0 }));
-  const kept = atom<{ basis: Promise<Settled<T>>; previous: Settled<T> } | null>(null);
+  // The outcome shown while an invalidated computation runs. The computation it stands for is
+  // taken on the first read after the invalidation, so that the writes of one action start
+  // one computation, not one each.
+  const kept = atom<{ generation: number; basis: Promise<Settled<T>> | null; previous: Settled<T> } | null>(
+    null,
+  );
 
   const future = atom(
     (get) => {
@@ -66,13 +71,17 @@ export function futureEntry<T>(build: (get: Getter) => Promise<T>): FutureEntry<
     const value = get(shown);
     if (value.state !== 'loading') return value;
     const k = get(kept);
-    return k && k.basis === get(settled) ? { state: 'loading', previous: k.previous } : LOADING;
+    if (!k) return LOADING;
+    const basis = get(settled);
+    if (k.basis === null && k.generation === get(generation)) k.basis = basis;
+    return k.basis === basis ? { state: 'loading', previous: k.previous } : LOADING;
   });
 
   const invalidate = atom(null, (get, set) => {
     const before = settledOf(get(entry));
-    set(generation, (n) => n + 1);
-    set(kept, before ? { basis: get(settled), previous: before } : null);
+    const next = get(generation) + 1;
+    set(generation, next);
+    set(kept, before ? { generation: next, basis: null, previous: before } : null);
   });
 
   return { future, entry, invalidate };

@@ -10,7 +10,7 @@ import LocationOffIcon from '@mui/icons-material/LocationOff';
 import { useL10n } from '#/core/utils/shortcuts';
 import { geolocation } from '#/platform/geolocation';
 import { systemSettings } from '#/platform/system_settings';
-import { currentLocation, isCustomLocationActiveProvider } from './nearby_medical_services_provider';
+import { searchPositionAction } from './nearby_medical_services_provider';
 
 /** A centred full-page message with its way out. */
 function ProblemPage({ icon, children }: { icon: ReactNode; children: ReactNode }) {
@@ -48,12 +48,8 @@ function ProblemPage({ icon, children }: { icon: ReactNode; children: ReactNode 
 }
 
 function useSwitchMode() {
-  const setCustom = useSetAtom(isCustomLocationActiveProvider);
-  const invalidate = useSetAtom(currentLocation.invalidate);
-  return (custom: boolean) => {
-    setCustom(custom);
-    invalidate();
-  };
+  const setSearchPosition = useSetAtom(searchPositionAction);
+  return (custom: boolean) => setSearchPosition({ custom });
 }
 
 function CustomLocationButton() {

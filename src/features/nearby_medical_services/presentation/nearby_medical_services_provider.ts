@@ -109,6 +109,20 @@ export const currentLocation = futureEntry<DevicePosition>((get) => {
 /** What views watch of the search position. */
 export const currentLocationProvider = currentLocation.entry;
 
+/**
+ * Switches between the device's position and a typed address (given: it becomes the typed
+ * address), then reads the position again. One write, so the position is read once.
+ */
+export const searchPositionAction = atom(
+  null,
+  (_get, set, change: { readonly custom: boolean; readonly address?: string }) => {
+    // Invalidated first: it reads the position entry, which must not compute with half the change.
+    set(currentLocation.invalidate);
+    if (change.address !== undefined) set(customLocationInputProvider, change.address);
+    set(isCustomLocationActiveProvider, change.custom);
+  },
+);
+
 /** The text that names the search position; never fails. */
 export const currentVicinity = futureEntry<string>(async (get) => {
   if (get(isCustomLocationActiveProvider)) return get(customLocationInputProvider);

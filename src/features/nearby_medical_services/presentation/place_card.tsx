@@ -93,7 +93,7 @@ export function PlaceCard({ place }: PlaceCardProps) {
         }}
       >
         {open ? <CircleIcon sx={{ fontSize: 9 }} /> : <CircleOutlinedIcon sx={{ fontSize: 9 }} />}
-        <Typography component="span" sx={{ fontSize: 11, fontWeight: 700, lineHeight: 1 }}>
+        <Typography component="span" sx={{ fontSize: 11, fontWeight: 700, lineHeight: 1, color: 'inherit' }}>
           {open ? l10n.open : l10n.closed}
         </Typography>
       </Box>
@@ -141,7 +141,10 @@ function PlaceImage({ place }: { place: MapResults }) {
           }}
         >
           <StarIcon sx={{ fontSize: 11, color: AMBER }} />
-          <Typography component="span" sx={{ fontSize: 10, fontWeight: 700, lineHeight: 1 }}>
+          <Typography
+            component="span"
+            sx={{ fontSize: 10, fontWeight: 700, lineHeight: 1, color: 'inherit' }}
+          >
             {ratingText(place.rating)}
           </Typography>
         </Box>
@@ -245,7 +248,7 @@ function OpenStatus({ open }: { open: boolean }) {
       }}
     >
       {open ? <AccessTimeFilledIcon sx={{ fontSize: 13 }} /> : <AccessTimeIcon sx={{ fontSize: 13 }} />}
-      <Typography component="span" sx={{ fontSize: 11, fontWeight: 600 }}>
+      <Typography component="span" sx={{ fontSize: 11, fontWeight: 600, color: 'inherit' }}>
         {open ? 'Open Now' : 'Currently Closed'}
       </Typography>
     </Box>
@@ -287,7 +290,10 @@ function DistanceIndicator({ place }: { place: MapResults }) {
       }}
     >
       <LocationOnOutlinedIcon sx={{ fontSize: 16 }} />
-      <Typography component="span" sx={{ fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap' }}>
+      <Typography
+        component="span"
+        sx={{ fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap', color: 'inherit' }}
+      >
         {text}
       </Typography>
     </Box>

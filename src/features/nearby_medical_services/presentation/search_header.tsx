@@ -10,10 +10,9 @@ import ClearRoundedIcon from '@mui/icons-material/ClearRounded';
 import SearchIcon from '@mui/icons-material/Search';
 import { useL10n } from '#/core/utils/shortcuts';
 import {
-  currentLocation,
-  customLocationInputProvider,
   isCustomLocationActiveProvider,
   nearbyPlacesProvider,
+  searchPositionAction,
 } from './nearby_medical_services_provider';
 
 /** How long the field waits after the last change before it searches the typed address. */
@@ -31,9 +30,8 @@ export function SearchHeader() {
   const theme = useTheme();
   const isCustom = useAtomValue(isCustomLocationActiveProvider);
   const resultsLoading = useAtomValue(nearbyPlacesProvider).state === 'loading';
-  const setInput = useSetAtom(customLocationInputProvider);
   const setCustom = useSetAtom(isCustomLocationActiveProvider);
-  const invalidatePosition = useSetAtom(currentLocation.invalidate);
+  const setSearchPosition = useSetAtom(searchPositionAction);
   const [text, setText] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const input = useRef<HTMLInputElement | null>(null);
@@ -44,11 +42,7 @@ export function SearchHeader() {
   };
   useEffect(() => cancelPending, []);
 
-  const searchFor = (address: string) => {
-    setInput(address);
-    setCustom(true);
-    invalidatePosition();
-  };
+  const searchFor = (address: string) => setSearchPosition({ custom: true, address });
 
   const debounceSearch = (value: string) => {
     cancelPending();
@@ -80,9 +74,7 @@ export function SearchHeader() {
   const clearSearch = () => {
     setText('');
     cancelPending();
-    setInput('');
-    setCustom(false);
-    invalidatePosition();
+    setSearchPosition({ custom: false, address: '' });
     input.current?.blur();
   };
 
