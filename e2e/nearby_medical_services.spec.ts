@@ -220,6 +220,14 @@ test('with the position granted: hospitals, pharmacies and labs nearby, filters,
   await page.getByRole('button', { name: l.useDeviceLocation }).click();
   await expect(page.getByTestId('vicinity')).toHaveText('Current location: Satmasjid Road, Dhaka');
   await expect(cardNames(page)).toHaveText(HOSPITALS_NEAREST);
+
+  // A type from the address bar that is none of the three searches for hospitals.
+  await openNearby(page, encodeURIComponent('dentist&keyword=x'));
+  await expect(page.getByRole('button', { name: l.hospital, exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(cardNames(page)).toHaveText(HOSPITALS_NEAREST);
 });
 
 test('in Bengali: the screen, its switch, the filter dialog and a typed address', async ({

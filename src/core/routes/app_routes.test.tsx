@@ -48,9 +48,13 @@ describe('route table', () => {
     renderAt('/nearby-medical-services?placeType=medical_lab');
     // A screen of its own module: its first load in a test run takes a while.
     const loaded = { timeout: 15_000 };
-    expect(await screen.findByRole('heading', { name: 'Nearby Medical Services' }, loaded)).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Nearby Medical Services' }, loaded),
+    ).toBeInTheDocument();
     // jsdom has no position source.
-    expect(await screen.findByRole('heading', { name: 'Enable Location Services' }, loaded)).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Enable Location Services' }, loaded),
+    ).toBeInTheDocument();
   });
 
   it('shows the empty diary entry on the details page opened without one', async () => {
