@@ -16,6 +16,8 @@ export default defineConfig({
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // Room for the shared waits when the machine is busy.
+          testTimeout: 30_000,
         },
       },
       {

@@ -116,6 +116,10 @@ export function isOpenAt(hours: SeedHours, now: Date): boolean | null {
   }
 }
 
+function escapeHtml(text: string): string {
+  return text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] ?? c);
+}
+
 function prominence(place: SeedPlace): number {
   return place.rating === null ? 0 : place.rating * Math.log10((place.ratingsTotal ?? 0) + 10);
 }
@@ -171,7 +175,9 @@ export function resultOf(place: SeedPlace, now: Date): Record<string, unknown> {
   if (place.photos > 0) {
     result['photos'] = Array.from({ length: place.photos }, (_, i) => ({
       height: 3024,
-      html_attributions: [`<a href="https://maps.google.com/maps/contrib/1${i}">${place.name}</a>`],
+      html_attributions: [
+        `<a href="https://maps.google.com/maps/contrib/1${i}">${escapeHtml(place.name)}</a>`,
+      ],
       photo_reference: photoReference(place.id, i),
       width: 4032,
     }));

@@ -33,8 +33,6 @@ export function placeTypeOfIndex(index: number): string {
   return index === 1 ? 'pharmacy' : index === 2 ? 'medical_lab' : 'hospital';
 }
 
-const filterLabel = { en: 'Filters', bn: 'ফিল্টার' } as const;
-
 /** The body of the nearby screen: place-type switch, address field, search position line and results. */
 export function NearbyPlacesContent({ placeType }: { placeType: string }) {
   const l10n = useL10n();
@@ -83,7 +81,7 @@ function LocationFilterRow() {
         <VicinityText />
       </Box>
       <IconButton
-        aria-label={filterLabel[l10n.localeName]}
+        aria-label={l10n.filters}
         onClick={() => setDialog((d) => ({ open: true, key: d.key + 1 }))}
         sx={{
           backgroundColor: alpha(theme.palette.primary.main, 0.15),
