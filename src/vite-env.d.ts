@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_GEMINI_HOST?: string;
   readonly VITE_PLACES_HOST?: string;
   readonly VITE_MAPS_LINK_HOST?: string;
+  readonly VITE_GEOCODING_HOST?: string;
   readonly VITE_ONESIGNAL_APP_ID?: string;
   readonly VITE_GOOGLE_SERVER_CLIENT_ID?: string;
 }

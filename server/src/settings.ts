@@ -21,8 +21,11 @@ export interface ServerSettings {
   googleIssuer: 'stand-in' | 'google';
   /** The OAuth 2.0 web client id that Google id tokens must name as their audience. */
   googleClientId: string;
-  /** The test control path of the stand-in AI service (per account, bearer token); DEV_AI_CONTROLS=0 turns it off. */
-  devAiControls: boolean;
+  /**
+   * Development control paths (under /dev/, each acting only on the calling account). On
+   * unless DEV_CONTROLS is "0".
+   */
+  devControls: boolean;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -38,6 +41,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     logRequests: env.LOG_REQUESTS === '1',
     googleIssuer: env.GOOGLE_ISSUER === 'google' ? 'google' : 'stand-in',
     googleClientId: env.GOOGLE_CLIENT_ID?.trim() || 'stand-in-server-client-id',
-    devAiControls: env.DEV_AI_CONTROLS !== '0',
+    devControls: env.DEV_CONTROLS !== '0',
   };
 }

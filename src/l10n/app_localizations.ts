@@ -466,6 +466,9 @@ export interface AppLocalizations {
   readonly open: string;
   readonly closed: string;
   readonly egDhakaBangladesh: string;
+  /** Shown by the browser build, which cannot open a settings page itself. */
+  readonly allowLocationInBrowserSettings: string;
+  readonly turnOnLocationInBrowser: string;
 
   // settings
   readonly account: string;

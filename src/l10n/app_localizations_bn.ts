@@ -477,6 +477,10 @@ export const AppLocalizationsBn: AppLocalizations = {
   open: 'খোলা',
   closed: 'বন্ধ',
   egDhakaBangladesh: "(যেমন: 'ঢাকা, বাংলাদেশ')",
+  allowLocationInBrowserSettings:
+    'আপনার ব্রাউজারের সাইট সেটিংসে (ঠিকানার পাশের আইকন) এই সাইটের জন্য অবস্থান অনুমতি দিন, তারপর এই পাতায় ফিরে আসুন।',
+  turnOnLocationInBrowser:
+    'এই ডিভাইসের অবস্থান চালু করুন এবং ব্রাউজারের সেটিংসে এই সাইটের জন্য অনুমতি দিন, তারপর এই পাতায় ফিরে আসুন।',
 
   // settings
   account: 'অ্যাকাউন্ট',

@@ -479,6 +479,10 @@ export const AppLocalizationsEn: AppLocalizations = {
   open: 'Open',
   closed: 'Closed',
   egDhakaBangladesh: "(e.g., 'Dhaka, Bangladesh')",
+  allowLocationInBrowserSettings:
+    "Allow location for this site in your browser's site settings (the icon beside the address), then come back to this page.",
+  turnOnLocationInBrowser:
+    "Turn on location for this device and allow it for this site in your browser's settings, then come back to this page.",
 
   // settings
   account: 'Account',

@@ -6,6 +6,8 @@ import { registerReminderRoutes } from './reminders.js';
 import { registerDevPushRoutes } from './dev_push.js';
 import { registerSymptomDiaryRoutes } from './symptom_diary.js';
 import { registerStandInAiRoutes } from './stand_in_ai.js';
+import { registerGeocodingRoutes } from './geocoding.js';
+import { registerPlacesRoutes } from './places.js';
 
 type RouteModule = (context: AppContext) => void | Promise<void>;
 
@@ -18,4 +20,6 @@ export const routeModules: readonly RouteModule[] = [
   registerReminderRoutes,
   registerSymptomDiaryRoutes,
   registerStandInAiRoutes,
+  registerPlacesRoutes,
+  registerGeocodingRoutes,
 ];

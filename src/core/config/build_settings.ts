@@ -19,6 +19,8 @@ export const BuildSettings = {
   placesHost: originOr(env.VITE_PLACES_HOST),
   /** Host of the map search links. */
   mapsLinkHost: originOr(env.VITE_MAPS_LINK_HOST),
+  /** Host of the geocoding paths the browser build uses (the phone uses its own geocoder). */
+  geocodingHost: originOr(env.VITE_GEOCODING_HOST),
   /** Application id of the push service (a UUID). */
   oneSignalAppId: env.VITE_ONESIGNAL_APP_ID?.trim() || '00000000-0000-4000-8000-000000000000',
   /** OAuth 2.0 web client id of the back end, handed to Google sign-in. */

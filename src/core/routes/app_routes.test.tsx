@@ -44,10 +44,17 @@ describe('route table', () => {
     expect(screen.getByText('Intake: Before Meal')).toBeInTheDocument();
   });
 
-  it('hands the nearby screen the place type from the query', async () => {
+  it('opens the nearby screen, which asks for the device position first', async () => {
     renderAt('/nearby-medical-services?placeType=medical_lab');
-    expect(await screen.findByRole('heading', { name: 'NearbyPlacesScreen' })).toBeInTheDocument();
-    expect(await argText('placeType')).toBe('"medical_lab"');
+    // A screen of its own module: its first load in a test run takes a while.
+    const loaded = { timeout: 15_000 };
+    expect(
+      await screen.findByRole('heading', { name: 'Nearby Medical Services' }, loaded),
+    ).toBeInTheDocument();
+    // jsdom has no position source.
+    expect(
+      await screen.findByRole('heading', { name: 'Enable Location Services' }, loaded),
+    ).toBeInTheDocument();
   });
 
   it('shows the empty diary entry on the details page opened without one', async () => {

@@ -38,6 +38,12 @@ const HealthProfileSetup = lazy(() =>
   })),
 );
 
+const NearbyPlacesScreen = lazy(() =>
+  import('#/features/nearby_medical_services/presentation/nearby_medical_services_view').then((m) => ({
+    default: m.NearbyPlacesScreen,
+  })),
+);
+
 const AlarmRingingPage = lazy(() =>
   import('#/features/medicine_reminder/presentation/alarm_ringing_page').then((m) => ({
     default: m.AlarmRingingPage,
@@ -79,7 +85,7 @@ function AddReminderRoute() {
 
 function NearbyMedicalServicesRoute() {
   const [query] = useSearchParams();
-  return <PlaceholderPage name="NearbyPlacesScreen" args={nearbyMedicalServicesArgs(query)} />;
+  return <NearbyPlacesScreen {...nearbyMedicalServicesArgs(query)} />;
 }
 
 function AlarmRoute() {
