@@ -110,4 +110,17 @@ describe('the forgotten-password flow', () => {
     act(() => back.back());
     expect(screen.getByRole('dialog', { name: 'Enter 6 Digits Code' })).toBeInTheDocument();
   });
+
+  it('announces a refusal inside the open sheet, at the top, letting taps through to what lies below', async () => {
+    backend.routes['/api/v1/auth/forget-password'] = fail(404, 'No account with this email');
+    const { user, sheet } = await openForgot();
+    await user.type(within(sheet).getByLabelText('Email'), 'nadia@example.com');
+    await user.click(within(sheet).getByRole('button', { name: 'Continue' }));
+    // Found by role: it is not in the part of the page the open sheet hides from screen readers.
+    const alert = await within(sheet).findByRole('alert');
+    expect(alert).toHaveTextContent('No account with this email');
+    const bar = alert.closest('.MuiSnackbar-root');
+    expect(bar).toHaveClass('MuiSnackbar-anchorOriginTopCenter');
+    expect(bar).toHaveStyle({ pointerEvents: 'none' });
+  });
 });

@@ -59,7 +59,9 @@ const CONTINUE = 'Continue';
  */
 export function useChangePasswordFlow(): ChangePasswordFlow {
   const [open, setOpen] = useState<{ id: number; sheet: Sheet } | null>(null);
-  const snack = useSnack();
+  // Shown inside the open sheet, so that it is announced (the sheet hides the page below
+  // from screen readers), and at the top, where it covers none of the sheet's controls.
+  const snack = useSnack({ placement: 'top' });
   const navigate = useNavigate();
   const nextId = useRef(1);
 
@@ -80,6 +82,7 @@ export function useChangePasswordFlow(): ChangePasswordFlow {
           onClose={close}
           onCodeSent={(email) => show({ kind: 'otp', email })}
           snack={snack.show}
+          notice={snack.element}
         />
       );
     } else if (sheet.kind === 'otp') {
@@ -91,6 +94,7 @@ export function useChangePasswordFlow(): ChangePasswordFlow {
           onClose={close}
           onVerified={(token) => show({ kind: 'password', mode: 'forgot', email: sheet.email, token })}
           snack={snack.show}
+          notice={snack.element}
         />
       );
     } else if (sheet.kind === 'password') {
@@ -121,12 +125,7 @@ export function useChangePasswordFlow(): ChangePasswordFlow {
   return {
     showForgotPasswordFlow: () => show({ kind: 'forgot' }),
     showSetPasswordFlow: (email) => show({ kind: 'password', mode: 'set', email, token: '' }),
-    sheets: (
-      <>
-        {content}
-        {snack.element}
-      </>
-    ),
+    sheets: content,
   };
 }
 
@@ -135,10 +134,13 @@ function _showSheet({
   children,
   onEscape,
   label,
+  notice,
 }: {
   children: ReactNode;
   onEscape: () => void;
   label: string;
+  /** The sheet's short messages. */
+  notice?: ReactNode;
 }) {
   return (
     <Drawer
@@ -156,6 +158,7 @@ function _showSheet({
       }}
     >
       {children}
+      {notice}
     </Drawer>
   );
 }
@@ -181,11 +184,13 @@ function ForgotPasswordSheet({
   onClose,
   onCodeSent,
   snack,
+  notice,
 }: {
   mode: PasswordFlowMode;
   onClose: () => void;
   onCodeSent: (email: string) => void;
   snack: (message: string) => void;
+  notice: ReactNode;
 }) {
   const l10n = useL10n();
   const store = useStore();
@@ -212,6 +217,7 @@ function ForgotPasswordSheet({
   return _showSheet({
     label: l10n.forgotPassword,
     onEscape: onClose,
+    notice,
     children: (
       <SheetFrame title={l10n.forgotPassword} onBack={() => setAsking(true)}>
         <Typography sx={{ color: AppColors.grey }}>{l10n.enterYourEmailForTheVerificationProcess}</Typography>
@@ -244,12 +250,14 @@ function OtpSheet({
   onClose,
   onVerified,
   snack,
+  notice,
 }: {
   email: string;
   mode: PasswordFlowMode;
   onClose: () => void;
   onVerified: (code: string) => void;
   snack: (message: string) => void;
+  notice: ReactNode;
 }) {
   const l10n = useL10n();
   const store = useStore();
@@ -301,6 +309,7 @@ function OtpSheet({
   return _showSheet({
     label: l10n.enter6DigitsCode,
     onEscape: () => {},
+    notice,
     children: (
       <SheetFrame title={l10n.enter6DigitsCode} onBack={onClose}>
         <Typography sx={{ color: AppColors.grey }}>{l10n.enterThe6DigitCodeThatYouReceived}</Typography>
