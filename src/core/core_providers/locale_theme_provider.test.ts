@@ -4,6 +4,7 @@ import type { PreferenceValue } from '#/platform/preferences';
 import { endTestSession, startTestSession, type MemoryPreferences, type TestSession } from '#/test/session';
 import { localeNotifier, localeProvider } from './locale_provider';
 import { themeNotifier, themeProvider } from './theme_provider';
+import { settle } from '#/test/async';
 
 let session: TestSession;
 let prefs: MemoryPreferences;
@@ -19,7 +20,7 @@ async function restart() {
 }
 
 /** Lets writes started without waiting reach the storage. */
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = () => settle();
 
 afterEach(() => {
   endTestSession();

@@ -24,6 +24,7 @@ import {
   REMINDERS_KEY,
   UNREADABLE_REMINDERS_KEY,
 } from './reminder_store';
+import { eventually } from '#/test/async';
 
 const reminder = (init: Partial<ReminderInit> = {}) => napaReminder({ isCompleted: false, ...init });
 
@@ -274,7 +275,7 @@ describe('adding', () => {
     let open = () => {};
     backEnd.hold.gate = new Promise<void>((resolve) => (open = resolve));
     const adding = store.add(reminder({ id: 'local-uuid', times: ['09:00'] }));
-    await vi.waitFor(() => expect(backEnd.held).toHaveLength(1));
+    await eventually(() => expect(backEnd.held).toHaveLength(1));
     await store.syncWithServer();
     open();
     await adding;
@@ -489,7 +490,7 @@ describe('a create whose reply was lost', () => {
     backEnd.hold.gate = new Promise<void>((resolve) => (open = resolve));
     backEnd.lose.createReply = true;
     const adding = store.add(reminder({ id: 'local-uuid' }));
-    await vi.waitFor(() => expect(backEnd.held).toHaveLength(1));
+    await eventually(() => expect(backEnd.held).toHaveLength(1));
     await store.remove('local-uuid');
     open();
     await adding;

@@ -11,7 +11,7 @@ import {
   storeWithProfile,
 } from '../../testing/fake_profile_repository';
 import { renderProfileSection, setUpProfileSectionTests } from '../../testing/profile_section_harness';
-import { ALLERGY_SEARCH_DEBOUNCE_MS, AllergiesSection } from './allergies_section';
+import { AllergiesSection } from './allergies_section';
 
 const user = { email: 'a+b@x.io', firstName: 'Rina', lastName: 'Das' };
 
@@ -150,7 +150,7 @@ describe('the selection sheet', () => {
     await userEvent.type(screen.getByRole('textbox', { name: 'Search Allergy/Substance *' }), 'pea');
     expect(screen.queryByText('Item 1')).not.toBeInTheDocument();
     expect(screen.getByText('No suggestions found')).toBeInTheDocument();
-    await screen.findByText('Peanut 100', {}, { timeout: ALLERGY_SEARCH_DEBOUNCE_MS + 1000 });
+    await screen.findByText('Peanut 100');
     expect(repository.calls.filter((c) => c.op === 'getAllergyList').map((c) => c.args)).toEqual([
       [1, ''],
       [1, 'pea'],
@@ -170,13 +170,9 @@ describe('the selection sheet', () => {
     repository.held.add('getAllergyList');
     const box = screen.getByRole('textbox', { name: 'Search Allergy/Substance *' });
     await userEvent.type(box, 'pea');
-    await waitFor(() => expect(repository.pending('getAllergyList')).toHaveLength(1), {
-      timeout: ALLERGY_SEARCH_DEBOUNCE_MS + 1000,
-    });
+    await waitFor(() => expect(repository.pending('getAllergyList')).toHaveLength(1));
     await userEvent.clear(box);
-    await waitFor(() => expect(repository.pending('getAllergyList')).toHaveLength(2), {
-      timeout: ALLERGY_SEARCH_DEBOUNCE_MS + 1000,
-    });
+    await waitFor(() => expect(repository.pending('getAllergyList')).toHaveLength(2));
     const [forPea, forAll] = repository.pending('getAllergyList');
     act(() => forPea?.answer(okResponse(catalogue('Peanut', 2, 100))));
     act(() => forAll?.answer(okResponse(catalogue('Item', 20))));
