@@ -74,7 +74,7 @@ describe('CuravelAnchor', () => {
     const store = createStore();
     store.set(localeProvider, 'bn');
     renderAnchor(noRootDuties, store);
-    expect(await screen.findByRole('img', { name: 'Curavel' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('img', { name: 'Curavel' })).toBeInTheDocument();
     expect(document.title).toBe('Curavel');
     expect(document.documentElement.lang).toBe('bn');
     act(() => store.set(localeProvider, 'en'));
@@ -84,7 +84,7 @@ describe('CuravelAnchor', () => {
   it('runs the start-up duties once, saves on pause and reschedules on resume', async () => {
     const calls: string[] = [];
     renderAnchor(recordingDuties(calls));
-    await screen.findByRole('img', { name: 'Curavel' }, { timeout: 5000 });
+    await screen.findByRole('img', { name: 'Curavel' });
     expect(calls).toEqual(['loadReminders', 'scheduleReminder']);
 
     calls.length = 0;
@@ -97,7 +97,7 @@ describe('CuravelAnchor', () => {
     await registerAlarmPort();
     const calls: string[] = [];
     const view = renderAnchor(recordingDuties(calls));
-    await screen.findByRole('img', { name: 'Curavel' }, { timeout: 5000 });
+    await screen.findByRole('img', { name: 'Curavel' });
     await act(async () => view.unmount());
     expect(lifecycle.listenerCount).toBe(0);
     expect(registeredPortNamesForTesting()).not.toContain(ALARM_PORT_NAME);
@@ -106,7 +106,7 @@ describe('CuravelAnchor', () => {
 
   it('shows the "Connection Lost" toast only while the device reports no connection', async () => {
     renderAnchor(noRootDuties);
-    await screen.findByRole('img', { name: 'Curavel' }, { timeout: 5000 });
+    await screen.findByRole('img', { name: 'Curavel' });
     expect(screen.queryByText('Connection Lost')).not.toBeInTheDocument();
 
     act(() => network.set(['none']));

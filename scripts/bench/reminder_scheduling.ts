@@ -1,12 +1,22 @@
-// Reminder scheduling: 1,000 reminders, each three times a day for a year, handed to a fake
-// device through the alarm scheduler's rolling window (the next 14 days, at most 400
-// alarms). Measures the first full schedule, a top-up with nothing to change and a top-up a
-// day later, with the peak heap over the three. Runs in Node; alone with
-// `node --import tsx scripts/bench/reminder_scheduling.ts`, or as figures of `npm run bench`.
+// Reminder scheduling: 10,000 reminders, each three times a day for a year, handed to a fake
+// device through the alarm scheduler's rolling window (the next 14 days, at most 400 alarms).
+//
+// Measured, on a fixed clock and after one warm-up run, as the median of several rounds on a
+// fresh scheduler each:
+// - a full schedule: the first window, handed to an empty device;
+// - a top-up with nothing changed, a minute later, with equal but new reminder records (as a
+//   merge with the back end gives them), and its share of the full schedule in the same run;
+// - a top-up a day later, when the whole window has moved on;
+// - beside each, the baseline: a plain loop over the same occurrences (every reminder's
+//   occurrences of the window listed with the app's occurrence rule, sorted, the soonest 400
+//   kept), which is what every top-up cost before the scheduler kept what it knew.
+// Runs in Node; alone with `node --import tsx scripts/bench/reminder_scheduling.ts`, or as
+// figures of `npm run bench` (app column: the scheduler; baseline column: the plain loop).
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Benchmark } from './benchmarks.js';
-import { appOnlyFigures, elapsedMs, heapSampler, megabytes, repoRoot, runWhenMain } from './node_measure.js';
+import { elapsedMs, heapSampler, megabytes, repoRoot, runWhenMain } from './node_measure.js';
+import type { BenchTarget } from './targets.js';
 
 // The scheduler is loaded at run time (the TypeScript loader resolves the app's "#/" alias);
 // it touches no platform and no import.meta.env. Only the members used here are described.
@@ -33,6 +43,10 @@ interface SchedulerModule {
     now: () => Date;
   }) => { rescheduleAll(reminders: readonly AlarmReminder[]): Promise<void> };
   memoryAlarmLedger(): unknown;
+  planAlarms(
+    reminders: readonly AlarmReminder[],
+    options: { now: Date; zone: string; exact: boolean },
+  ): { id: number }[];
 }
 
 function loadScheduler(): Promise<SchedulerModule> {
@@ -40,29 +54,37 @@ function loadScheduler(): Promise<SchedulerModule> {
   return import(pathToFileURL(file).href) as Promise<SchedulerModule>;
 }
 
-export const REMINDER_COUNT = 1_000;
+export const REMINDER_COUNT = 10_000;
+const ROUNDS = 5;
 const ZONE = 'Asia/Dhaka';
+const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
+/** 03:00 on 1 March 2025 in Dhaka: four hours before the first alarm of the day. */
+const START = new Date('2025-02-28T21:00:00.000Z');
 
 export interface ReminderSchedulingResult {
   reminders: number;
-  /** Alarms the device holds after the first schedule. */
+  rounds: number;
+  /** Alarms the device holds after a full schedule. */
   alarms: number;
-  /** Notifications handed to the device over the three runs. */
-  handedOver: number;
-  firstMs: number;
+  fullMs: number;
   unchangedTopUpMs: number;
   nextDayTopUpMs: number;
-  /** Highest heap use seen over the three runs, above the heap use just before them. */
+  /** The unchanged top-up as a share of the full schedule, both of this run. */
+  unchangedShare: number;
+  /** The plain loop over the same occurrences. */
+  plainLoopMs: number;
+  /** Highest heap use over one round of the scheduler, above the heap use just before it. */
   peakHeapBytes: number;
+  /** The same for one plain loop. */
+  plainLoopPeakHeapBytes: number;
 }
 
 /** A device that only keeps its pending notifications; it samples the heap at each call. */
 function benchDevice(sample: () => void) {
   const pending = new Map<number, ScheduledNotification>();
-  const device = {
+  return {
     pending,
-    handedOver: 0,
     async createChannel() {},
     async checkPermission() {
       return 'granted' as const;
@@ -80,7 +102,6 @@ function benchDevice(sample: () => void) {
     async schedule(list: readonly ScheduledNotification[]) {
       sample();
       for (const n of list) pending.set(n.id, n);
-      device.handedOver += list.length;
     },
     async cancel(ids: readonly number[]) {
       sample();
@@ -101,14 +122,13 @@ function benchDevice(sample: () => void) {
       return ZONE;
     },
   };
-  return device;
 }
 
-function reminders(count: number, start: Date): AlarmReminder[] {
-  const date = new Date(start.getFullYear(), start.getMonth(), start.getDate());
-  const endDate = new Date(date.getFullYear() + 1, date.getMonth(), date.getDate());
+function reminders(count: number): AlarmReminder[] {
+  const date = new Date(2025, 2, 1);
+  const endDate = new Date(2026, 2, 1);
   return Array.from({ length: count }, (_, i) => ({
-    id: `bench-${String(i).padStart(4, '0')}`,
+    id: `bench-${String(i).padStart(5, '0')}`,
     title: `Medicine ${i}`,
     dosage: `${(i % 3) + 1} tablet`,
     intake: i % 2 ? 'After Meal' : 'Before Meal',
@@ -126,66 +146,174 @@ function reminders(count: number, start: Date): AlarmReminder[] {
   }));
 }
 
-export async function measureReminderScheduling(count = REMINDER_COUNT): Promise<ReminderSchedulingResult> {
-  const { AlarmScheduler, memoryAlarmLedger } = await loadScheduler();
-  let now = new Date();
-  const list = reminders(count, now);
-  const heap = heapSampler();
-  const device = benchDevice(heap.sample);
-  const scheduler = new AlarmScheduler({
+/** Equal records, newly made: what the reminder list holds after a merge. */
+const copies = (list: readonly AlarmReminder[]) =>
+  list.map((r) => ({
+    ...r,
+    date: new Date(r.date),
+    endDate: r.endDate && new Date(r.endDate),
+    times: [...r.times],
+  }));
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+interface Round {
+  fullMs: number;
+  unchangedTopUpMs: number;
+  nextDayTopUpMs: number;
+  alarms: number;
+}
+
+async function schedulerRound(
+  module: SchedulerModule,
+  list: AlarmReminder[],
+  sample: () => void,
+): Promise<Round> {
+  let now = START;
+  const device = benchDevice(sample);
+  const scheduler = new module.AlarmScheduler({
     device: () => device,
-    ledger: memoryAlarmLedger(),
+    ledger: module.memoryAlarmLedger(),
     zone: () => ZONE,
     now: () => now,
   });
-
-  const timed = (run: () => Promise<void>) =>
-    elapsedMs(async () => {
-      await run();
-      heap.sample();
-    });
-  const firstMs = await timed(() => scheduler.rescheduleAll(list));
+  const fullMs = await elapsedMs(() => scheduler.rescheduleAll(list));
   const alarms = device.pending.size;
-  const unchangedTopUpMs = await timed(() => scheduler.rescheduleAll(list));
-  now = new Date(now.getTime() + DAY_MS);
-  const nextDayTopUpMs = await timed(() => scheduler.rescheduleAll(list));
+  now = new Date(START.getTime() + MINUTE_MS);
+  const again = copies(list);
+  const unchangedTopUpMs = await elapsedMs(() => scheduler.rescheduleAll(again));
+  now = new Date(START.getTime() + DAY_MS);
+  const nextDayTopUpMs = await elapsedMs(() => scheduler.rescheduleAll(again));
+  return { fullMs, unchangedTopUpMs, nextDayTopUpMs, alarms };
+}
+
+async function plainLoop(module: SchedulerModule, list: AlarmReminder[]): Promise<number> {
+  return elapsedMs(async () => {
+    module.planAlarms(list, { now: START, zone: ZONE, exact: true });
+  });
+}
+
+export async function measureReminderScheduling(
+  count = REMINDER_COUNT,
+  rounds = ROUNDS,
+): Promise<ReminderSchedulingResult> {
+  const module = await loadScheduler();
+  const list = reminders(count);
+  // Warm-up: the engine compiles the hot paths and the occurrence rule fills its caches, for
+  // the scheduler and the plain loop alike, before anything is timed.
+  await schedulerRound(module, list, () => {});
+  await plainLoop(module, list);
+
+  const heap = heapSampler();
+  const first = await schedulerRound(module, list, heap.sample);
   const peakHeapBytes = heap.stop();
+  const plainHeap = heapSampler();
+  const firstPlain = await plainLoop(module, list);
+  const plainLoopPeakHeapBytes = plainHeap.stop();
+
+  const results: Round[] = [first];
+  const plain: number[] = [firstPlain];
+  for (let i = 1; i < rounds; i++) {
+    results.push(await schedulerRound(module, list, () => {}));
+    plain.push(await plainLoop(module, list));
+  }
+  const fullMs = median(results.map((r) => r.fullMs));
+  const unchangedTopUpMs = median(results.map((r) => r.unchangedTopUpMs));
   return {
     reminders: count,
-    alarms,
-    handedOver: device.handedOver,
-    firstMs,
+    rounds,
+    alarms: first.alarms,
+    fullMs,
     unchangedTopUpMs,
-    nextDayTopUpMs,
+    nextDayTopUpMs: median(results.map((r) => r.nextDayTopUpMs)),
+    unchangedShare: unchangedTopUpMs / fullMs,
+    plainLoopMs: median(plain),
     peakHeapBytes,
+    plainLoopPeakHeapBytes,
   };
 }
 
-const forAppOnly = appOnlyFigures(measureReminderScheduling);
+/** One figure for the app (the scheduler) and one for the baseline (the plain loop), from one run. */
+function figures(measure: () => Promise<ReminderSchedulingResult>) {
+  let run: Promise<ReminderSchedulingResult> | null = null;
+  return (
+      app: (r: ReminderSchedulingResult) => number,
+      baseline: (r: ReminderSchedulingResult) => number,
+    ): Benchmark['measure'] =>
+    async (target: BenchTarget): Promise<number> => {
+      if (target.name !== 'app' && target.name !== 'baseline') return Number.NaN;
+      const result = await (run ??= measure());
+      return target.name === 'app' ? app(result) : baseline(result);
+    };
+}
+
+const measured = figures(() => measureReminderScheduling());
+const count = REMINDER_COUNT.toLocaleString('en-US');
+const round1 = (ms: number) => Math.round(ms * 10) / 10;
 
 export const reminderSchedulingBenchmarks: Benchmark[] = [
   {
-    name: `alarm scheduling of ${REMINDER_COUNT} reminders, first window (Node)`,
+    name: `alarms of ${count} reminders, full schedule (Node; baseline: plain loop)`,
     unit: 'ms',
-    measure: forAppOnly((r) => Math.round(r.firstMs)),
+    measure: measured(
+      (r) => round1(r.fullMs),
+      (r) => round1(r.plainLoopMs),
+    ),
   },
   {
-    name: `alarm scheduling of ${REMINDER_COUNT} reminders, next-day top-up (Node)`,
+    name: `alarms of ${count} reminders, top-up with nothing changed (Node; baseline: plain loop)`,
     unit: 'ms',
-    measure: forAppOnly((r) => Math.round(r.nextDayTopUpMs)),
+    measure: measured(
+      (r) => round1(r.unchangedTopUpMs),
+      (r) => round1(r.plainLoopMs),
+    ),
   },
   {
-    name: `alarm scheduling of ${REMINDER_COUNT} reminders, peak heap (Node)`,
+    name: `alarms of ${count} reminders, top-up with nothing changed, share of a full schedule`,
+    unit: '%',
+    measure: measured(
+      (r) => Math.round(r.unchangedShare * 1000) / 10,
+      () => Number.NaN,
+    ),
+  },
+  {
+    name: `alarms of ${count} reminders, top-up a day later (Node; baseline: plain loop)`,
+    unit: 'ms',
+    measure: measured(
+      (r) => round1(r.nextDayTopUpMs),
+      (r) => round1(r.plainLoopMs),
+    ),
+  },
+  {
+    name: `alarms of ${count} reminders, peak heap (Node; baseline: plain loop)`,
     unit: 'MB',
-    measure: forAppOnly((r) => megabytes(r.peakHeapBytes)),
+    measure: measured(
+      (r) => megabytes(r.peakHeapBytes),
+      (r) => megabytes(r.plainLoopPeakHeapBytes),
+    ),
   },
 ];
 
 runWhenMain(import.meta.url, measureReminderScheduling, (r) => {
-  console.log(`Alarm scheduling of ${r.reminders} reminders (3 a day, a year long), rolling window`);
-  console.log(`  alarms held by the device: ${r.alarms} (handed over in all: ${r.handedOver})`);
-  console.log(`  first window: ${Math.round(r.firstMs)} ms`);
-  console.log(`  top-up with nothing to change: ${Math.round(r.unchangedTopUpMs)} ms`);
-  console.log(`  top-up a day later: ${Math.round(r.nextDayTopUpMs)} ms`);
-  console.log(`  peak heap: ${(r.peakHeapBytes / 1024 / 1024).toFixed(1)} MB`);
+  const ms = (v: number) => `${v.toFixed(1)} ms`.padStart(10);
+  console.log(
+    `Alarm scheduling of ${r.reminders.toLocaleString('en-US')} reminders (3 a day, a year long), ` +
+      `rolling window; medians of ${r.rounds} rounds after a warm-up`,
+  );
+  console.log(`  alarms held by the device: ${r.alarms}`);
+  console.log(`                                   scheduler   plain loop (baseline)`);
+  console.log(`  full schedule                   ${ms(r.fullMs)}   ${ms(r.plainLoopMs)}`);
+  console.log(`  top-up, nothing changed         ${ms(r.unchangedTopUpMs)}   ${ms(r.plainLoopMs)}`);
+  console.log(`  top-up a day later              ${ms(r.nextDayTopUpMs)}   ${ms(r.plainLoopMs)}`);
+  console.log(
+    `  peak heap                       ${`${megabytes(r.peakHeapBytes)} MB`.padStart(10)}   ` +
+      `${`${megabytes(r.plainLoopPeakHeapBytes)} MB`.padStart(10)}`,
+  );
+  console.log(
+    `  top-up with nothing changed: ${(r.unchangedShare * 100).toFixed(1)} % of a full schedule (target: at most 10 %)`,
+  );
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { eventually } from '#/test/async';
 
 const app = vi.hoisted(() => {
   const remove = vi.fn(async () => undefined);
@@ -27,6 +28,6 @@ describe('holdBackAction on the phone', () => {
     expect(isBackActionHeld()).toBe(true);
     second();
     expect(isBackActionHeld()).toBe(false);
-    await vi.waitFor(() => expect(app.remove).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(app.remove).toHaveBeenCalledTimes(1));
   });
 });

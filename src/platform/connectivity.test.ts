@@ -21,6 +21,7 @@ describe('isConnected', () => {
     [['ethernet'], true],
     [['vpn'], true],
     [['other'], true],
+    [['unknown'], true],
     [['none', 'bluetooth'], true],
   ])('%j is connected: %s', (types, expected) => {
     expect(isConnected(types)).toBe(expected);
@@ -55,6 +56,6 @@ describe('browser connectivity', () => {
     window.dispatchEvent(new Event('online'));
     stop();
     // Online without a stated link type still counts as connected.
-    expect(seen).toEqual([['other'], ['none'], ['other']]);
+    expect(seen).toEqual([['unknown'], ['none'], ['unknown']]);
   });
 });

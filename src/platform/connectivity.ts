@@ -1,8 +1,13 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { isNativePlatform } from './platform_info';
 
-/** One kind of connection that is up; "none" alone means no connection at all. */
-export type ConnectivityType = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other';
+/**
+ * One kind of connection that is up; "none" alone means no connection at all. "unknown" is
+ * a connection whose kind the platform does not say (most browsers never do); "other" is
+ * one the platform names, but as none of the kinds here.
+ */
+export type ConnectivityType =
+  'none' | 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'unknown';
 
 export type ConnectivityListener = (types: ConnectivityType[]) => void;
 
@@ -51,8 +56,11 @@ function webTypes(): ConnectivityType[] {
       return ['bluetooth'];
     case 'none':
       return ['none'];
-    default:
+    case undefined:
+    case 'unknown':
       // Browsers rarely say which link they use; online without a type is still connected.
+      return ['unknown'];
+    default:
       return ['other'];
   }
 }

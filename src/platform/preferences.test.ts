@@ -70,3 +70,24 @@ describe('getPreferences', () => {
     expect(await getPreferences()).toBe(prefs);
   });
 });
+
+describe('raw stored texts', () => {
+  it.each([
+    ['a list of texts', '["a","b"]'],
+    ['a list holding a number', '["a",42]'],
+    ['broken JSON', '["a"'],
+    ['plain words', 'plain words'],
+  ])('gives back %s exactly as stored, also after a reload', async (_name, raw) => {
+    const backend = memoryPreferencesBackend();
+    await backend.set('k', raw);
+    expect((await PreferencesStore.load(backend)).getRaw('k')).toBe(raw);
+  });
+
+  it('follows writes and removals', async () => {
+    const prefs = await PreferencesStore.load(memoryPreferencesBackend());
+    await prefs.setStringList('k', ['x']);
+    expect(prefs.getRaw('k')).toBe('["x"]');
+    await prefs.remove('k');
+    expect(prefs.getRaw('k')).toBeUndefined();
+  });
+});

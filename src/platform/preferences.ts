@@ -33,16 +33,27 @@ export class PreferencesStore {
   private constructor(
     private readonly backend: PreferencesBackend,
     private readonly values: Map<string, PreferenceValue>,
+    private readonly rawTexts: Map<string, string>,
   ) {}
 
   static async load(backend: PreferencesBackend = capacitorBackend): Promise<PreferencesStore> {
     const values = new Map<string, PreferenceValue>();
+    const rawTexts = new Map<string, string>();
     for (const key of await backend.keys()) {
       const raw = await backend.get(key);
-      const decoded = raw === null ? undefined : decode(raw);
-      if (decoded !== undefined) values.set(key, decoded);
+      if (raw === null) continue;
+      rawTexts.set(key, raw);
+      values.set(key, decode(raw));
     }
-    return new PreferencesStore(backend, values);
+    return new PreferencesStore(backend, values, rawTexts);
+  }
+
+  /**
+   * The stored text of a key exactly as it was written, whatever its type: for readers that
+   * must keep a value they cannot read instead of taking it for absent.
+   */
+  getRaw(key: string): string | undefined {
+    return this.rawTexts.get(key);
   }
 
   containsKey(key: string): boolean {
@@ -88,16 +99,19 @@ export class PreferencesStore {
 
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+    this.rawTexts.delete(key);
     await this.backend.remove(key);
   }
 
   private async write(key: string, value: PreferenceValue): Promise<void> {
+    const text = JSON.stringify(value);
     this.values.set(key, value);
-    await this.backend.set(key, JSON.stringify(value));
+    this.rawTexts.set(key, text);
+    await this.backend.set(key, text);
   }
 }
 
-function decode(raw: string): PreferenceValue | undefined {
+function decode(raw: string): PreferenceValue {
   try {
     const v: unknown = JSON.parse(raw);
     if (typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string') return v;

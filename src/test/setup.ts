@@ -2,10 +2,10 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { ASYNC_TIMEOUT_MS } from './async';
 
-// One generous wait for every find* and waitFor: screens load their code lazily and the suite
-// runs on a shared, busy machine, which takes far longer than the default second.
-configure({ asyncUtilTimeout: 15_000 });
+// One shared, generous wait for every find* and waitFor.
+configure({ asyncUtilTimeout: ASYNC_TIMEOUT_MS });
 
 afterEach(() => {
   cleanup();

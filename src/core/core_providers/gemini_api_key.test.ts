@@ -1,3 +1,4 @@
+import { eventually } from '#/test/async';
 import { atom, createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '#/core/network/fake_http';
@@ -61,7 +62,7 @@ describe('geminiApiKeyFrom', () => {
     const store = createStore();
     let settled = false;
     const key = geminiApiKeyFrom((a) => store.get(a)).finally(() => (settled = true));
-    await vi.waitFor(() => expect(server.gates).toHaveLength(1));
+    await eventually(() => expect(server.gates).toHaveLength(1));
     expect(settled).toBe(false);
     releaseAll();
     await expect(key).resolves.toBe('gemini-key');
@@ -133,7 +134,7 @@ describe('an AI entry built with the key', () => {
     const store = createStore();
     const first = store.get(keyedEntry);
     const second = store.get(keyedEntry);
-    await vi.waitFor(() => expect(server.gates).toHaveLength(1));
+    await eventually(() => expect(server.gates).toHaveLength(1));
     releaseAll();
     await expect(Promise.all([first, second])).resolves.toEqual([
       { key: 'gemini-key' },

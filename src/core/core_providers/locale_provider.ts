@@ -1,17 +1,54 @@
-import { atom } from 'jotai';
+import { atom, useStore, type createStore } from 'jotai';
 import { AppSessionManager, type AppLocale } from '#/core/storage/app_session_manager';
 import { debugLog } from '#/core/utils/debug_log';
+
+type StateContainer = ReturnType<typeof createStore>;
 
 const localeValue = atom<AppLocale | null>(null);
 
 /**
- * The active language. Starts from the stored choice (English when none); writing a new
- * one shows it at once and stores it without waiting for the write.
+ * The active language. Starts from the stored choice (English when none); `changeLocale`
+ * (or writing the entry) shows a new one at once and stores it without waiting for the write.
  */
 export const localeProvider = atom(
-  (get): AppLocale => get(localeValue) ?? AppSessionManager.loadLocale(),
+  (get): AppLocale => get(localeValue) ?? LocaleNotifier.build(),
   (_get, set, locale: AppLocale) => {
     set(localeValue, locale);
     AppSessionManager.saveLocale(locale).catch((e: unknown) => debugLog('Saving the language failed:', e));
   },
 );
+
+/** The notifier of `localeProvider` in one state container. */
+export class LocaleNotifier {
+  constructor(private readonly container: StateContainer) {}
+
+  /** The initial value: the stored language, English when none is stored. */
+  static build(): AppLocale {
+    return AppSessionManager.loadLocale();
+  }
+
+  get state(): AppLocale {
+    return this.container.get(localeProvider);
+  }
+
+  /** Every watcher sees the new language at once; the choice is stored for the next start. */
+  changeLocale(locale: AppLocale): void {
+    this.container.set(localeProvider, locale);
+  }
+}
+
+const notifiers = new WeakMap<StateContainer, LocaleNotifier>();
+
+export function localeNotifier(container: StateContainer): LocaleNotifier {
+  let notifier = notifiers.get(container);
+  if (!notifier) {
+    notifier = new LocaleNotifier(container);
+    notifiers.set(container, notifier);
+  }
+  return notifier;
+}
+
+/** The language notifier of the container this component renders in. */
+export function useLocaleNotifier(): LocaleNotifier {
+  return localeNotifier(useStore());
+}

@@ -2,8 +2,9 @@ import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PreferenceValue } from '#/platform/preferences';
 import { endTestSession, startTestSession, type MemoryPreferences, type TestSession } from '#/test/session';
-import { localeProvider } from './locale_provider';
-import { themeProvider } from './theme_provider';
+import { localeNotifier, localeProvider } from './locale_provider';
+import { themeNotifier, themeProvider } from './theme_provider';
+import { settle } from '#/test/async';
 
 let session: TestSession;
 let prefs: MemoryPreferences;
@@ -19,7 +20,7 @@ async function restart() {
 }
 
 /** Lets writes started without waiting reach the storage. */
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = () => settle();
 
 afterEach(() => {
   endTestSession();
@@ -42,8 +43,9 @@ describe('localeProvider', () => {
     const seen: string[] = [];
     const stopA = store.sub(localeProvider, () => seen.push(`a:${store.get(localeProvider)}`));
     const stopB = store.sub(localeProvider, () => seen.push(`b:${store.get(localeProvider)}`));
-    store.set(localeProvider, 'bn');
+    localeNotifier(store).changeLocale('bn');
     expect(seen.sort()).toEqual(['a:bn', 'b:bn']);
+    expect(localeNotifier(store).state).toBe('bn');
     stopA();
     stopB();
     await flush();
@@ -55,7 +57,9 @@ describe('localeProvider', () => {
 describe('themeProvider', () => {
   it('is system with nothing stored, and writes "system" back', async () => {
     await start();
-    expect(createStore().get(themeProvider)).toBe('system');
+    const store = createStore();
+    expect(store.get(themeProvider)).toBe('system');
+    expect(themeNotifier(store).state).toBe('system');
     await flush();
     expect(prefs.snapshot()['theme_mode']).toBe(JSON.stringify('system'));
   });

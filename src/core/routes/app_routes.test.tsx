@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, type DataRouter, type InitialEntry } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
@@ -46,15 +46,9 @@ describe('route table', () => {
 
   it('opens the nearby screen, which asks for the device position first', async () => {
     renderAt('/nearby-medical-services?placeType=medical_lab');
-    // A screen of its own module: its first load in a test run takes a while.
-    const loaded = { timeout: 15_000 };
-    expect(
-      await screen.findByRole('heading', { name: 'Nearby Medical Services' }, loaded),
-    ).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Nearby Medical Services' })).toBeInTheDocument();
     // jsdom has no position source.
-    expect(
-      await screen.findByRole('heading', { name: 'Enable Location Services' }, loaded),
-    ).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Enable Location Services' })).toBeInTheDocument();
   });
 
   it('shows the empty diary entry on the details page opened without one', async () => {
@@ -67,7 +61,8 @@ describe('route table', () => {
     setDebugSink((line) => lines.push(line));
     renderAt('/symptom-assessment?initialMessage=chest%20pain');
     expect(await argText('initialMessage')).toBe('"chest pain"');
-    expect(lines).toContain('Initial Message--------chest pain');
+    // Written once the page is on screen, by an effect.
+    await waitFor(() => expect(lines).toContain('Initial Message--------chest pain'));
   });
 
   it.each([
@@ -108,17 +103,15 @@ describe('sign-in redirect on every navigation', () => {
 
   it('sends a signed-out user going to "/settings" to "/login", also after the first page', async () => {
     const router = renderAt('/signUp');
-    expect(await screen.findByRole('heading', { name: 'Sign up' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Sign up' })).toBeInTheDocument();
     await act(() => router.navigate('/settings'));
     expect(router.state.location.pathname).toBe('/login');
-    expect(
-      await screen.findByRole('heading', { name: 'Welcome back' }, { timeout: 5000 }),
-    ).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeInTheDocument();
   });
 
   it('lets a signed-out user stay on "/"', async () => {
     const router = renderAt('/');
-    expect(await screen.findByRole('img', { name: 'Curavel' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('img', { name: 'Curavel' })).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/');
   });
 });

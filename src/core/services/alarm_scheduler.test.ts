@@ -12,6 +12,7 @@ import {
   planAlarms,
   wantsAlarms,
   type AlarmNotification,
+  type AlarmRecord,
 } from './alarm_scheduler';
 
 const reminder = (init: Partial<ReminderInit> = {}) => napaReminder({ intake: 'After Meal', ...init });
@@ -182,13 +183,6 @@ describe('scheduling the window', () => {
     expect(device.pending.size).toBe(5);
   });
 
-  it('fits a newly scheduled reminder into the room the window has left', async () => {
-    const s = scheduler({ maxAlarms: 6 });
-    await s.scheduleReminder(reminder({ id: 'a' }));
-    await s.scheduleReminder(reminder({ id: 'b' }));
-    expect([...device.pending.values()].filter((n) => n.group === 'medication_reminder_b')).toHaveLength(1);
-  });
-
   it('skips the alarm the device refuses and hands over the others', async () => {
     const refused = alarmId('r1', dhakaMidnight(2), '08:00');
     const picky: LocalNotifications = {
@@ -286,5 +280,144 @@ describe('cancelling alarms', () => {
     expect(device.shown.has(id)).toBe(false);
     expect(await s.cancelAlarm(1)).toBe(false);
     expect(device.pending.has(1)).toBe(true);
+  });
+});
+
+describe('the window holds the soonest alarms', () => {
+  const a = () => reminder({ id: 'a', endDate: null, times: ['08:00', '20:00'] });
+  const b = () => reminder({ id: 'b', endDate: null, times: ['09:00', '21:00'] });
+  const dhaka = (day: number, time: string) =>
+    new Date(`2025-03-${String(day).padStart(2, '0')}T${time}:00+06:00`);
+  // What is still to ring (the fake device keeps rung ones among its pending).
+  const held = () =>
+    [...device.pending.values()]
+      .filter((n) => (n.at?.getTime() ?? 0) > now.getTime())
+      .sort((x, y) => (x.at?.getTime() ?? 0) - (y.at?.getTime() ?? 0))
+      .map((n) => `${(n.group ?? '').replace('medication_reminder_', '')} ${n.at?.toISOString()}`);
+  const expected = (...alarms: [string, number, string][]) =>
+    alarms.map(([id, day, time]) => `${id} ${dhaka(day, time).toISOString()}`);
+
+  it('after a resume tops up reminder by reminder yet keeps the soonest of all, not the first one’s', async () => {
+    const s = scheduler({ maxAlarms: 6 });
+    await s.rescheduleAll([a(), b()]);
+    // Given every alarm in the window has rung
+    setNow(dhaka(2, '22:00'));
+    // When the app comes back and schedules each reminder in list order
+    await s.scheduleReminder(a());
+    await s.scheduleReminder(b());
+    // Then the window holds the six soonest of both
+    expect(held()).toEqual(
+      expected(
+        ['a', 3, '08:00'],
+        ['b', 3, '09:00'],
+        ['a', 3, '20:00'],
+        ['b', 3, '21:00'],
+        ['a', 4, '08:00'],
+        ['b', 4, '09:00'],
+      ),
+    );
+  });
+
+  it('makes room for a new reminder’s sooner alarms by dropping the latest ones', async () => {
+    const s = scheduler({ maxAlarms: 4 });
+    await s.rescheduleAll([a()]);
+    await s.scheduleReminder(b());
+    expect(held()).toEqual(
+      expected(['a', 1, '20:00'], ['b', 1, '21:00'], ['a', 2, '08:00'], ['b', 2, '09:00']),
+    );
+  });
+
+  it('fills the room a cancelled reminder leaves with the next soonest alarms', async () => {
+    const s = scheduler({ maxAlarms: 4 });
+    await s.rescheduleAll([a(), b()]);
+    await s.cancelReminder(b());
+    expect(held()).toEqual(
+      expected(['a', 1, '20:00'], ['a', 2, '08:00'], ['a', 2, '20:00'], ['a', 3, '08:00']),
+    );
+  });
+
+  it.each(['Asia/Dhaka', 'Europe/London', 'America/New_York'])(
+    'plans in %s the same window as a plan from scratch, through time, changes and a daylight-saving change',
+    async (zone) => {
+      const many = Array.from({ length: 40 }, (_, i) =>
+        reminder({
+          id: `m${i}`,
+          endDate: i % 5 === 0 ? localDateTime(2025, 3, 20) : null,
+          repeatInterval: ['daily', 'every3Days', 'weekly', 'monthly', 'none'][i % 5] ?? 'daily',
+          times: [`0${i % 10}:${String(i).padStart(2, '0')}`, `${12 + (i % 12)}:15`, '01:30'],
+          status: i % 13 === 0 ? 'taken' : 'active',
+          date: localDateTime(2025, 3, 1 + (i % 3)),
+        }),
+      );
+      const s = new AlarmScheduler({
+        device: () => device,
+        ledger: memoryAlarmLedger(),
+        zone: () => zone,
+        now: () => now,
+        maxAlarms: 50,
+      });
+      let list = many;
+      const steps: [number, (l: typeof many) => typeof many][] = [
+        [0, (l) => l],
+        [1, (l) => l],
+        [30, (l) => l.slice(1)],
+        [26 * 60, (l) => [...l].reverse()],
+        [9 * 24 * 60, (l) => [...l, reminder({ id: 'late', endDate: null, times: ['23:59'] })]],
+        [28 * 24 * 60, (l) => l.filter((r) => r.id !== 'm7')],
+        [29 * 24 * 60 + 7, (l) => l],
+      ];
+      for (const [minutes, change] of steps) {
+        setNow(new Date(NOW.getTime() + minutes * 60_000));
+        list = change(list);
+        // Equal but new records, as a merge with the back end gives.
+        await s.rescheduleAll(list.map((r) => reminder({ ...r })));
+        const fresh = planAlarms(list, { now, zone, exact: true, maxAlarms: 50 });
+        const ahead = [...device.pending.values()].filter((n) => (n.at?.getTime() ?? 0) > now.getTime());
+        expect(ahead.map((n) => n.id).sort()).toEqual(fresh.map((p) => p.id).sort());
+      }
+    },
+  );
+
+  it.each([
+    ['a full window', 10],
+    ['a window with room to spare', 1000],
+  ])('stays the same as a plan from scratch hour by hour with %s', async (_name, maxAlarms) => {
+    const list = [
+      reminder({ id: 'd', endDate: null, times: ['08:00', '20:00'] }),
+      reminder({ id: 'w', endDate: null, repeatInterval: 'weekly', times: ['09:30'] }),
+      reminder({ id: 'e', endDate: localDateTime(2025, 3, 18), times: ['13:00'] }),
+      reminder({
+        id: 't',
+        status: 'taken',
+        date: localDateTime(2025, 3, 3),
+        endDate: null,
+        times: ['07:00'],
+      }),
+    ];
+    const s = scheduler({ maxAlarms });
+    for (let minutes = 0; minutes < 20 * 24 * 60; minutes += 97) {
+      setNow(new Date(NOW.getTime() + minutes * 60_000));
+      await s.rescheduleAll(list);
+      const fresh = planAlarms(list, { now, zone: ZONE, exact: true, maxAlarms });
+      const ahead = [...device.pending.values()].filter((n) => (n.at?.getTime() ?? 0) > now.getTime());
+      expect(ahead.map((n) => n.id).sort()).toEqual(fresh.map((p) => p.id).sort());
+    }
+  });
+
+  it('hands nothing over and writes nothing down for a top-up with nothing changed', async () => {
+    const ledger = memoryAlarmLedger();
+    let writes = 0;
+    const counted = { read: () => ledger.read(), write: (r: AlarmRecord[]) => (writes++, ledger.write(r)) };
+    const s = new AlarmScheduler({ device: () => device, ledger: counted, zone: () => ZONE, now: () => now });
+    const list = Array.from({ length: 30 }, (_, i) => reminder({ id: `m${i}`, endDate: null }));
+    await s.rescheduleAll(list);
+    const calls = { ...device.calls };
+    const written = writes;
+    setNow(new Date(NOW.getTime() + 60_000));
+    await s.rescheduleAll(list.map((r) => reminder({ ...r })));
+    for (const r of list) await s.scheduleReminder(r);
+    expect(device.calls.schedule).toBe(calls.schedule);
+    expect(device.calls.cancel).toBe(calls.cancel);
+    expect(writes).toBe(written);
   });
 });

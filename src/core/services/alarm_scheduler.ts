@@ -1,8 +1,10 @@
 import type { LocalNotifications, ScheduledNotification } from '#/platform/local_notifications';
 import {
+  addDays,
   calendarDayIn,
   calendarDayOf,
   compareDays,
+  dayNumber,
   formatDayIso,
   occurrencesBetween,
   startOfDayIn,
@@ -12,10 +14,16 @@ import {
 
 /**
  * The medicine alarms as a rolling window: only the next ALARM_WINDOW_DAYS days are handed
- * to the device, at most MAX_SCHEDULED_ALARMS in all (the soonest first), and the window is
- * topped up whenever the app schedules again. Every alarm the app hands over is written to a
- * ledger, so the alarms can cancel exactly their own notifications (pending or shown) and
- * never the settings' ones, which use the ids 0, 1 and 2.
+ * to the device, at most MAX_SCHEDULED_ALARMS in all, always the soonest of every reminder
+ * the scheduler knows, and the window is topped up whenever the app schedules again. Every
+ * alarm the app hands over is written to a ledger, so the alarms can cancel exactly their
+ * own notifications (pending or shown) and never the settings' ones, which use the ids 0,
+ * 1 and 2.
+ *
+ * A top-up costs little when nothing changed: the scheduler keeps each reminder's coming
+ * occurrences between plans (computed lazily, soonest first, only as far as the window
+ * needs) and the last plan with the instant until which it stays right, so an unchanged
+ * list before that instant only compares the reminders and asks the device what it holds.
  *
  * This module does no logging and touches no platform directly, so it also runs in a bare
  * Node process (the scheduling benchmark).
@@ -194,8 +202,9 @@ function toPlanned(c: Candidate, id: number, exact: boolean): PlannedAlarm {
 }
 
 /**
- * The alarms of the window for these reminders: every occurrence after `now` and within the
- * window, soonest first (list order breaks ties), one per id, at most `maxAlarms`.
+ * The alarms of the window for these reminders, computed from scratch the plain way: every
+ * occurrence after `now` and within the window, soonest first (list order breaks ties), one
+ * per id, at most `maxAlarms`. The scheduler's own plan is always the same as this one.
  */
 export function planAlarms(reminders: readonly AlarmReminder[], options: PlanOptions): PlannedAlarm[] {
   const { now, zone, exact } = options;
@@ -220,6 +229,313 @@ export function planAlarms(reminders: readonly AlarmReminder[], options: PlanOpt
   return result;
 }
 
+const DAY_MS = 86_400_000;
+/** How far beyond the window a plan that does not fill it looks for the next alarm to come in. */
+const PEEK_MS = DAY_MS;
+
+interface Occurrence {
+  readonly at: number;
+  readonly day: number;
+  readonly calendarDay: CalendarDay;
+  readonly time: string;
+  id?: number;
+}
+
+/** Whether two reminder records give the same alarms (same ids, instants and texts). */
+function sameAlarms(a: AlarmReminder, b: AlarmReminder): boolean {
+  if (a === b) return true;
+  if (
+    a.id !== b.id ||
+    a.title !== b.title ||
+    a.dosage !== b.dosage ||
+    a.intake !== b.intake ||
+    a.notificationsOn !== b.notificationsOn ||
+    a.status !== b.status ||
+    a.repeatInterval !== b.repeatInterval ||
+    a.date.getTime() !== b.date.getTime() ||
+    (a.endDate?.getTime() ?? null) !== (b.endDate?.getTime() ?? null) ||
+    a.times.length !== b.times.length
+  ) {
+    return false;
+  }
+  return a.times.every((t, i) => t === b.times[i]);
+}
+
+/**
+ * One reminder's occurrences from a point in time on, soonest first, computed in growing
+ * steps as far as somebody asks, and kept for the next plan.
+ */
+class ReminderTrack {
+  private occurrences: Occurrence[] = [];
+  private from = 0;
+  private to = 0;
+  private step = DAY_MS;
+  private readonly startDay: number;
+
+  constructor(
+    readonly reminder: AlarmReminder,
+    private readonly zone: string,
+  ) {
+    this.startDay = dayNumber(calendarDayOf(reminder.date));
+  }
+
+  wantsAlarms(today: number): boolean {
+    const r = this.reminder;
+    if (!r.notificationsOn) return false;
+    if (r.status === 'active') return true;
+    return r.status === 'taken' && this.startDay > today;
+  }
+
+  /** Forgets the occurrences before `fromMs` (a clock set back starts afresh). */
+  moveTo(fromMs: number): void {
+    if (fromMs < this.from || fromMs > this.to) {
+      this.occurrences = [];
+      this.from = this.to = fromMs;
+      this.step = DAY_MS;
+      return;
+    }
+    let first = 0;
+    while (first < this.occurrences.length && (this.occurrences[first]?.at ?? 0) < fromMs) first++;
+    if (first > 0) this.occurrences = this.occurrences.slice(first);
+    this.from = fromMs;
+  }
+
+  /** The k-th occurrence from the current point, when it comes before `limitMs`. */
+  get(k: number, limitMs: number): Occurrence | null {
+    while (this.occurrences.length <= k && this.to < limitMs) this.extend(limitMs);
+    const o = this.occurrences[k];
+    return o && o.at < limitMs ? o : null;
+  }
+
+  /** The first occurrence at or after `fromMs` and before `limitMs`. */
+  firstFrom(fromMs: number, limitMs: number): Occurrence | null {
+    for (let k = 0; ; k++) {
+      const o = this.get(k, limitMs);
+      if (!o || o.at >= fromMs) return o;
+    }
+  }
+
+  private extend(limitMs: number): void {
+    const end = Math.min(limitMs, this.to + this.step);
+    const found = occurrencesBetween(this.reminder, new Date(this.to), new Date(end), this.zone);
+    // By instant; a reminder's own order (day, then its times) breaks ties, as in the plain plan.
+    found.sort((x, y) => x.at.getTime() - y.at.getTime());
+    for (const o of found) {
+      this.occurrences.push({
+        at: o.at.getTime(),
+        day: o.dayStart.getTime(),
+        calendarDay: o.day,
+        time: o.time,
+      });
+    }
+    this.to = end;
+    this.step *= 2;
+  }
+}
+
+/** A binary heap of the next occurrence of each track: soonest first, then list order. */
+class Heads {
+  private readonly items: { at: number; track: number; k: number }[] = [];
+
+  get size(): number {
+    return this.items.length;
+  }
+
+  push(item: { at: number; track: number; k: number }): void {
+    const a = this.items;
+    a.push(item);
+    let i = a.length - 1;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (!this.before(i, parent)) break;
+      this.swap(i, parent);
+      i = parent;
+    }
+  }
+
+  pop(): { at: number; track: number; k: number } | undefined {
+    const a = this.items;
+    const top = a[0];
+    const last = a.pop();
+    if (a.length > 0 && last) {
+      a[0] = last;
+      let i = 0;
+      for (;;) {
+        const l = 2 * i + 1;
+        const r = l + 1;
+        let m = i;
+        if (l < a.length && this.before(l, m)) m = l;
+        if (r < a.length && this.before(r, m)) m = r;
+        if (m === i) break;
+        this.swap(i, m);
+        i = m;
+      }
+    }
+    return top;
+  }
+
+  private before(i: number, j: number): boolean {
+    const x = this.items[i];
+    const y = this.items[j];
+    if (!x || !y) return false;
+    return x.at !== y.at ? x.at < y.at : x.track !== y.track ? x.track < y.track : x.k < y.k;
+  }
+
+  private swap(i: number, j: number): void {
+    const a = this.items;
+    const t = a[i];
+    a[i] = a[j] as (typeof a)[number];
+    a[j] = t as (typeof a)[number];
+  }
+}
+
+interface Plan {
+  readonly alarms: readonly PlannedAlarm[];
+  /** The plan stays right for the same reminders until this instant (exclusive). */
+  readonly validUntil: number;
+  readonly madeAt: number;
+  readonly version: number;
+  readonly key: string;
+}
+
+/**
+ * The reminders the scheduler knows, in list order, each with its occurrences, and the last
+ * plan made over them.
+ */
+class AlarmBook {
+  private tracks: ReminderTrack[] = [];
+  private zone = '';
+  private version = 0;
+  private last: Plan | null = null;
+
+  has(reminderId: string): boolean {
+    return this.tracks.some((t) => t.reminder.id === reminderId);
+  }
+
+  /** Makes the book hold exactly these reminders, keeping the tracks of unchanged ones. */
+  replace(reminders: readonly AlarmReminder[], zone: string): void {
+    this.setZone(zone);
+    const old = this.tracks;
+    let changed = old.length !== reminders.length;
+    const byId = new Map<string, ReminderTrack[]>();
+    for (const t of old) {
+      const list = byId.get(t.reminder.id);
+      if (list) list.push(t);
+      else byId.set(t.reminder.id, [t]);
+    }
+    const next: ReminderTrack[] = [];
+    reminders.forEach((r, i) => {
+      const candidates = byId.get(r.id);
+      const at = candidates?.findIndex((t) => sameAlarms(t.reminder, r)) ?? -1;
+      const kept = at >= 0 ? candidates?.splice(at, 1)[0] : undefined;
+      if (!kept || old[i] !== kept) changed = true;
+      next.push(kept ?? new ReminderTrack(r, zone));
+    });
+    this.tracks = next;
+    if (changed) this.version++;
+  }
+
+  /** Puts one reminder in (in place of its earlier record, or at the end). */
+  upsert(reminder: AlarmReminder, zone: string): void {
+    this.setZone(zone);
+    const at = this.tracks.findIndex((t) => t.reminder.id === reminder.id);
+    const track = this.tracks[at];
+    if (track && sameAlarms(track.reminder, reminder)) return;
+    if (track) this.tracks[at] = new ReminderTrack(reminder, zone);
+    else this.tracks.push(new ReminderTrack(reminder, zone));
+    this.version++;
+  }
+
+  remove(reminderId: string): void {
+    const before = this.tracks.length;
+    this.tracks = this.tracks.filter((t) => t.reminder.id !== reminderId);
+    if (this.tracks.length !== before) this.version++;
+  }
+
+  clear(): void {
+    this.tracks = [];
+    this.last = null;
+    this.version++;
+  }
+
+  /**
+   * The soonest `max` alarms of the window over every reminder of the book: the last plan
+   * again while it is still right, else merged afresh from the tracks.
+   */
+  plan(options: Required<Omit<PlanOptions, 'now'>> & { now: Date }): readonly PlannedAlarm[] {
+    const { zone, exact, windowDays, maxAlarms } = options;
+    this.setZone(zone);
+    const now = options.now.getTime();
+    const key = `${exact}|${windowDays}|${maxAlarms}`;
+    const last = this.last;
+    if (
+      last &&
+      last.version === this.version &&
+      last.key === key &&
+      now >= last.madeAt &&
+      now < last.validUntil
+    ) {
+      return last.alarms;
+    }
+    const from = now + 1;
+    const windowMs = windowDays * DAY_MS;
+    const to = now + windowMs;
+    const today = calendarDayIn(now, zone);
+    const todayNumber = dayNumber(today);
+    const heads = new Heads();
+    const wanted: ReminderTrack[] = [];
+    this.tracks.forEach((track, i) => {
+      if (!track.wantsAlarms(todayNumber)) return;
+      wanted.push(track);
+      track.moveTo(from);
+      const o = track.get(0, to);
+      if (o) heads.push({ at: o.at, track: i, k: 0 });
+    });
+    const seen = new Set<number>();
+    const alarms: PlannedAlarm[] = [];
+    while (heads.size > 0 && alarms.length < maxAlarms) {
+      const head = heads.pop();
+      if (!head) break;
+      const track = this.tracks[head.track];
+      const o = track?.get(head.k, to);
+      if (!track || !o) continue;
+      o.id ??= alarmId(track.reminder.id, o.day, o.time);
+      if (!seen.has(o.id)) {
+        seen.add(o.id);
+        alarms.push(toPlanned(candidateOf(track.reminder, o), o.id, exact));
+      }
+      const next = track.get(head.k + 1, to);
+      if (next) heads.push({ at: next.at, track: head.track, k: head.k + 1 });
+    }
+    // The plan changes when its first alarm has rung, when a day begins (a taken reminder
+    // may lose its alarms) and, while it has room left, when an alarm comes into the window.
+    let validUntil = startOfDayIn(addDays(today, 1), zone).getTime();
+    const first = alarms[0];
+    if (first) validUntil = Math.min(validUntil, first.at);
+    if (alarms.length < maxAlarms) {
+      let nextIn = to + PEEK_MS;
+      for (const track of wanted) {
+        const o = track.firstFrom(to, to + PEEK_MS);
+        if (o) nextIn = Math.min(nextIn, o.at);
+      }
+      validUntil = Math.min(validUntil, nextIn - windowMs + 1);
+    }
+    this.last = { alarms, validUntil, madeAt: now, version: this.version, key };
+    return alarms;
+  }
+
+  private setZone(zone: string): void {
+    if (zone === this.zone) return;
+    this.zone = zone;
+    this.tracks = this.tracks.map((t) => new ReminderTrack(t.reminder, zone));
+    this.version++;
+  }
+}
+
+function candidateOf(reminder: AlarmReminder, o: Occurrence): Candidate {
+  return { reminder, at: o.at, day: o.day, calendarDay: o.calendarDay, time: o.time };
+}
+
 export interface AlarmSchedulerOptions {
   device: () => LocalNotifications;
   ledger: AlarmLedger;
@@ -238,7 +554,9 @@ export interface AlarmSchedulerOptions {
  */
 export class AlarmScheduler {
   private records: Map<number, AlarmRecord> | null = null;
+  private recordsChanged = false;
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly book = new AlarmBook();
   private readonly now: () => Date;
   private readonly exact: () => boolean;
 
@@ -273,60 +591,24 @@ export class AlarmScheduler {
    */
   rescheduleAll(reminders: readonly AlarmReminder[]): Promise<void> {
     return this.serial(async () => {
-      const records = await this.loadRecords();
-      const now = this.now();
-      const plan = planAlarms(reminders, {
-        now,
-        zone: this.options.zone(),
-        exact: this.exact(),
-        windowDays: this.windowDays,
-        maxAlarms: this.maxAlarms,
-      });
-      const wanted = new Set(plan.map((a) => a.id));
-      const pending = await this.pendingIds();
-      const stale = new Set<number>();
-      for (const record of records.values()) {
-        if (!wanted.has(record.id) && record.at > now.getTime()) stale.add(record.id);
-      }
-      // Pending alarms of ours that the ledger lost (the settings' ids are never touched).
-      for (const id of pending ?? []) if (id >= FIRST_ALARM_ID && !wanted.has(id)) stale.add(id);
-      await this.cancelIds([...stale]);
-      for (const id of stale) records.delete(id);
-      await this.scheduleMissing(plan, records, pending);
-      this.forgetOld(records, now);
-      await this.saveRecords();
+      this.book.replace(reminders, this.options.zone());
+      await this.apply({ everything: true });
     });
   }
 
   /**
-   * Schedules one reminder's alarms of the window, within what the window has room for,
-   * without cancelling anything.
+   * Schedules one reminder's alarms of the window beside those of the other reminders the
+   * scheduler knows: the window keeps the soonest of all, so a later alarm of another
+   * reminder may make room for a sooner one of this reminder.
    */
   scheduleReminder(reminder: AlarmReminder): Promise<void> {
     return this.serial(async () => {
-      const now = this.now();
-      const zone = this.options.zone();
-      if (!wantsAlarms(reminder, now, zone)) return;
-      const records = await this.loadRecords();
-      let othersAhead = 0;
-      for (const r of records.values())
-        if (r.reminderId !== reminder.id && r.at > now.getTime()) othersAhead++;
-      const room = Math.max(0, this.maxAlarms - othersAhead);
-      const plan = planAlarms([reminder], {
-        now,
-        zone,
-        exact: this.exact(),
-        windowDays: this.windowDays,
-        maxAlarms: room,
-      });
-      if (plan.length === 0) return;
-      await this.scheduleMissing(plan, records, await this.pendingIds());
-      this.forgetOld(records, now);
-      await this.saveRecords();
+      this.book.upsert(reminder, this.options.zone());
+      await this.apply({ everything: false });
     });
   }
 
-  /** Cancels every alarm of the reminder, pending or on screen. */
+  /** Cancels every alarm of the reminder, pending or on screen; the room goes to the next soonest. */
   cancelReminder(reminder: AlarmReminder): Promise<void> {
     return this.serial(async () => {
       const records = await this.loadRecords();
@@ -338,8 +620,9 @@ export class AlarmScheduler {
       const to = new Date(now + this.windowDays * 86_400_000);
       for (const c of candidatesOf(reminder, from, to, this.options.zone())) ids.add(idOf(c));
       await this.cancelIds([...ids]);
-      for (const id of ids) records.delete(id);
-      await this.saveRecords();
+      for (const id of ids) this.dropRecord(id);
+      this.book.remove(reminder.id);
+      await this.apply({ everything: false });
     });
   }
 
@@ -355,8 +638,10 @@ export class AlarmScheduler {
       const from = new Date(now.getTime() - SHOWN_ALARM_MEMORY_MS);
       for (const c of candidatesOf(reminder, from, now, zone)) if (c.day < today) ids.add(idOf(c));
       await this.cancelIds([...ids]);
-      for (const id of ids) records.delete(id);
-      await this.saveRecords();
+      for (const id of ids) this.dropRecord(id);
+      // The reminder as it is now (taken, say) decides its coming alarms.
+      if (this.book.has(reminder.id)) this.book.upsert(reminder, zone);
+      await this.apply({ everything: false });
     });
   }
 
@@ -368,6 +653,8 @@ export class AlarmScheduler {
       for (const id of (await this.pendingIds()) ?? []) if (id >= FIRST_ALARM_ID) ids.add(id);
       await this.cancelIds([...ids]);
       records.clear();
+      this.recordsChanged = true;
+      this.book.clear();
       await this.saveRecords();
     });
   }
@@ -376,12 +663,77 @@ export class AlarmScheduler {
   cancelAlarm(id: number): Promise<boolean> {
     return this.serial(async () => {
       if (!Number.isSafeInteger(id) || id < FIRST_ALARM_ID || id > 0x7fffffff) return false;
-      const records = await this.loadRecords();
+      await this.loadRecords();
       await this.cancelIds([id]);
-      records.delete(id);
+      this.dropRecord(id);
       await this.saveRecords();
       return true;
     });
+  }
+
+  /**
+   * Brings the device in line with the book's plan. Alarms of ours that the plan no longer
+   * has are cancelled when they are the book's reminders' (or, with `everything`, whatever
+   * they are); alarms of reminders the book does not know yet (handed over in an earlier
+   * run) keep their place in the window unless sooner ones push them out.
+   */
+  private async apply({ everything }: { everything: boolean }): Promise<void> {
+    const records = await this.loadRecords();
+    const now = this.now();
+    const nowMs = now.getTime();
+    const max = this.maxAlarms;
+    const planned = this.book.plan({
+      now,
+      zone: this.options.zone(),
+      exact: this.exact(),
+      windowDays: this.windowDays,
+      maxAlarms: max,
+    });
+    let plan: readonly PlannedAlarm[] = planned;
+    const stale = new Set<number>();
+    if (!everything) {
+      const foreign = [...records.values()]
+        .filter((r) => r.at > nowMs && !this.book.has(r.reminderId))
+        .sort((a, b) => a.at - b.at);
+      if (foreign.length > 0) {
+        const kept: PlannedAlarm[] = [];
+        let i = 0;
+        let j = 0;
+        while (kept.length + j < max && (i < planned.length || j < foreign.length)) {
+          const p = planned[i];
+          const f = foreign[j];
+          if (p && (!f || p.at <= f.at)) {
+            kept.push(p);
+            i++;
+          } else {
+            j++;
+          }
+        }
+        for (const f of foreign.slice(j)) stale.add(f.id);
+        plan = kept;
+      }
+    }
+    const wanted = new Set(plan.map((a) => a.id));
+    for (const record of records.values()) {
+      if (wanted.has(record.id) || record.at <= nowMs) continue;
+      if (everything || this.book.has(record.reminderId)) stale.add(record.id);
+    }
+    const pending = await this.pendingIds();
+    // Pending alarms of ours that the ledger lost (the settings' ids are never touched).
+    if (everything) {
+      for (const id of pending ?? []) if (id >= FIRST_ALARM_ID && !wanted.has(id)) stale.add(id);
+    }
+    if (stale.size > 0) {
+      await this.cancelIds([...stale]);
+      for (const id of stale) this.dropRecord(id);
+    }
+    await this.scheduleMissing(plan, records, pending);
+    this.forgetOld(records, now);
+    await this.saveRecords();
+  }
+
+  private dropRecord(id: number): void {
+    if (this.records?.delete(id)) this.recordsChanged = true;
   }
 
   private async scheduleMissing(
@@ -398,12 +750,18 @@ export class AlarmScheduler {
         day: alarm.day,
         sig: alarm.sig,
       });
+      this.recordsChanged = true;
     }
   }
 
   private forgetOld(records: Map<number, AlarmRecord>, now: Date): void {
     const limit = now.getTime() - SHOWN_ALARM_MEMORY_MS;
-    for (const [id, r] of records) if (r.at < limit) records.delete(id);
+    for (const [id, r] of records) {
+      if (r.at < limit) {
+        records.delete(id);
+        this.recordsChanged = true;
+      }
+    }
   }
 
   private async pendingIds(): Promise<Set<number> | null> {
@@ -469,8 +827,15 @@ export class AlarmScheduler {
     return this.records;
   }
 
+  /** Writes the ledger when something changed since the last write. */
   private async saveRecords(): Promise<void> {
-    if (!this.records) return;
-    await this.options.ledger.write([...this.records.values()]);
+    if (!this.records || !this.recordsChanged) return;
+    this.recordsChanged = false;
+    try {
+      await this.options.ledger.write([...this.records.values()]);
+    } catch (error) {
+      this.recordsChanged = true;
+      throw error;
+    }
   }
 }

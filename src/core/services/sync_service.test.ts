@@ -194,3 +194,46 @@ describe('SyncService', () => {
     expect(new SyncService(createStore()).syncOnBackgroundEnabled()).toBe(false);
   });
 });
+
+describe('the Wi-Fi-only rule', () => {
+  it.each<[string, boolean, ConnectivityType[]]>([
+    ['Wi-Fi', true, ['wifi']],
+    ['Wi-Fi beside mobile data', true, ['mobile', 'wifi']],
+    ['a browser that does not say its link type', true, ['unknown']],
+    ['mobile data', false, ['mobile']],
+    ['ethernet alone', false, ['ethernet']],
+    ['a link the phone calls other', false, ['other']],
+    ['no connection', false, ['none']],
+  ])('on %s, syncs: %s', async (_name, syncs, types) => {
+    const service = await start({}, types);
+    expect(gets).toBe(syncs ? 1 : 0);
+    service.dispose();
+  });
+
+  it('lets a browser that reports no link type sync at start, hourly and on reconnecting', async () => {
+    // The browser's own connectivity, as the web build uses it.
+    setPreferencesBackend(memoryPreferencesBackend({}));
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    container = createStore();
+    container.set(reminderRepositoryProvider, backEnd);
+    const store = reminderStoreNotifier(container, { alarms: () => noAlarms, email: () => email });
+    await store.load();
+    gets = 0;
+    const service = syncServiceProvider(container);
+    await service.initialize();
+    await service.syncOnStartup();
+    expect(gets).toBe(1);
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(gets).toBe(2);
+    online.mockReturnValue(false);
+    window.dispatchEvent(new Event('offline'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gets).toBe(2);
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gets).toBe(3);
+    service.dispose();
+    vi.restoreAllMocks();
+  });
+});

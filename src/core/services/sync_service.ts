@@ -31,9 +31,12 @@ export function syncPeriodMs(frequency: string | undefined): number {
     : HOUR_MS;
 }
 
-/** Links that may carry a sync when "sync_wifi_only" is on: Wi-Fi, and wired links, which are not metered either. */
-function unmetered(types: readonly ConnectivityType[]): boolean {
-  return types.includes('wifi') || types.includes('ethernet');
+/**
+ * Whether "sync_wifi_only" lets a sync run: the list holds Wi-Fi. A connection whose kind
+ * the platform cannot tell (a browser) says nothing against it, so it does not block.
+ */
+export function allowedOnWifiOnly(types: readonly ConnectivityType[]): boolean {
+  return types.includes('wifi') || types.includes('unknown');
 }
 
 function sameTypes(a: readonly ConnectivityType[] | null, b: readonly ConnectivityType[]): boolean {
@@ -139,7 +142,7 @@ export class SyncService {
     try {
       const prefs = await this.preferences();
       if (prefs.getBool(SYNC_WIFI_ONLY_KEY) ?? true) {
-        if (!unmetered(await this.connectivity().checkConnectivity())) return;
+        if (!allowedOnWifiOnly(await this.connectivity().checkConnectivity())) return;
       }
       await reminderStoreNotifier(this.container).syncWithServer();
       const now = new Date();

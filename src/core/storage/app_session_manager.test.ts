@@ -255,3 +255,46 @@ describe('language and theme', () => {
     expect(AppSessionManager.loadThemeMode()).toBe('dark');
   });
 });
+
+describe('the signed-in account', () => {
+  const A = { email: 'a@example.com' };
+  const B = { email: 'b@example.com' };
+
+  it('is the record’s e-mail only while the record was stored under the token held', async () => {
+    await start();
+    expect(AppSessionManager.signedInEmail).toBeNull();
+    await AppSessionManager.saveToken('token-a');
+    await AppSessionManager.saveUserJson(A);
+    expect(AppSessionManager.signedInEmail).toBe(A.email);
+    await AppSessionManager.upsertBasicInfo({ gender: 'female' });
+    expect(AppSessionManager.signedInEmail).toBe(A.email);
+
+    // Signed out: the record stays, but names nobody signed in.
+    await AppSessionManager.clearToken();
+    expect(AppSessionManager.email).toBe(A.email);
+    expect(AppSessionManager.signedInEmail).toBeNull();
+
+    // B signs in: A's record is not B's account, until B's record is stored.
+    vi.setSystemTime(T0 + 60_000);
+    await AppSessionManager.saveToken('token-b');
+    expect(AppSessionManager.signedInEmail).toBeNull();
+    await AppSessionManager.upsertRootUserFields({ firstName: 'B' });
+    expect(AppSessionManager.signedInEmail).toBeNull();
+    await AppSessionManager.saveUserJson(B);
+    expect(AppSessionManager.signedInEmail).toBe(B.email);
+    await restart();
+    expect(AppSessionManager.signedInEmail).toBe(B.email);
+  });
+
+  it('takes a record kept from before, with its token, as that session’s', async () => {
+    await start({ token_expire_time: T0, auth_user_json: JSON.stringify(A) }, 'token-a');
+    expect(AppSessionManager.signedInEmail).toBe(A.email);
+  });
+
+  it('is nobody for a record stored while signed out', async () => {
+    await start();
+    await AppSessionManager.saveUserJson(A);
+    await AppSessionManager.saveToken('token-a');
+    expect(AppSessionManager.signedInEmail).toBeNull();
+  });
+});

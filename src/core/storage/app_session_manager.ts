@@ -10,6 +10,8 @@ const TOKEN_SAVED_AT_KEY = 'token_expire_time';
 const USER_JSON_KEY = 'auth_user_json';
 const LOCALE_KEY = 'locale';
 const THEME_MODE_KEY = 'theme_mode';
+/** The save time of the token under which the user record was last stored whole. */
+const USER_TOKEN_TIME_KEY = 'auth_user_token_time';
 
 /** A token saved longer ago than this counts as absent. */
 export const TOKEN_MAX_AGE_MS = 360_000_000;
@@ -36,6 +38,15 @@ export class AppSessionManager {
       AppSessionManager._token = null;
     }
     AppSessionManager._user = decodeUser(AppSessionManager._prefs.getString(USER_JSON_KEY));
+    // A record kept from before its session was noted belongs to the token held with it.
+    const prefs = AppSessionManager._prefs;
+    if (
+      AppSessionManager._token !== null &&
+      AppSessionManager._user !== null &&
+      !prefs.containsKey(USER_TOKEN_TIME_KEY)
+    ) {
+      await prefs.setInt(USER_TOKEN_TIME_KEY, prefs.getInt(TOKEN_SAVED_AT_KEY) ?? 0);
+    }
   }
 
   private static get prefs(): PreferencesStore {
@@ -81,16 +92,22 @@ export class AppSessionManager {
     return AppSessionManager._user ? structuredClone(AppSessionManager._user) : null;
   }
 
+  /** Replaces the user record; it then belongs to the session of the token held now. */
   static async saveUserJson(user: JsonObject): Promise<void> {
-    const copy = structuredClone(user);
-    AppSessionManager._user = copy;
-    await AppSessionManager.prefs.setString(USER_JSON_KEY, JSON.stringify(copy));
+    const prefs = AppSessionManager.prefs;
+    const signedIn = AppSessionManager._token !== null;
+    const tokenTime = prefs.getInt(TOKEN_SAVED_AT_KEY) ?? 0;
+    // The record first: a record stored without its note counts as nobody's, never the reverse.
+    await AppSessionManager.writeUser(user);
+    if (signedIn) await prefs.setInt(USER_TOKEN_TIME_KEY, tokenTime);
+    else await prefs.remove(USER_TOKEN_TIME_KEY);
   }
 
+  // A merge into the record keeps the session the record belongs to.
   static upsertRootUserFields(fields: JsonObject): Promise<void> {
     const record = AppSessionManager.currentRecordCopy();
     Object.assign(record, fields);
-    return AppSessionManager.saveUserJson(record);
+    return AppSessionManager.writeUser(record);
   }
 
   static upsertBasicInfo(fields: JsonObject): Promise<void> {
@@ -104,6 +121,20 @@ export class AppSessionManager {
   static get email(): string | null {
     const email = AppSessionManager._user?.['email'];
     return typeof email === 'string' ? email : null;
+  }
+
+  /**
+   * The e-mail of the account signed in now: the user record's, but only while a token is
+   * held and the record was stored under that token. A sign-in keeps the record of the
+   * account before it until the new account's record is stored, and signing out keeps it
+   * too; neither names the account whose token is in use.
+   */
+  static get signedInEmail(): string | null {
+    if (AppSessionManager._token === null || AppSessionManager._prefs === null) return null;
+    const prefs = AppSessionManager._prefs;
+    const stamp = prefs.getInt(USER_TOKEN_TIME_KEY);
+    if (stamp === undefined || stamp !== (prefs.getInt(TOKEN_SAVED_AT_KEY) ?? 0)) return null;
+    return AppSessionManager.email;
   }
 
   static loadLocale(): AppLocale {
@@ -134,6 +165,12 @@ export class AppSessionManager {
     AppSessionManager._user = null;
   }
 
+  private static async writeUser(user: JsonObject): Promise<void> {
+    const copy = structuredClone(user);
+    AppSessionManager._user = copy;
+    await AppSessionManager.prefs.setString(USER_JSON_KEY, JSON.stringify(copy));
+  }
+
   private static currentRecordCopy(): JsonObject {
     return AppSessionManager._user ? structuredClone(AppSessionManager._user) : {};
   }
@@ -143,7 +180,7 @@ export class AppSessionManager {
     const record = AppSessionManager.currentRecordCopy();
     const nested = isJsonObject(record[key]) ? record[key] : {};
     record[key] = { ...nested, ...fields };
-    return AppSessionManager.saveUserJson(record);
+    return AppSessionManager.writeUser(record);
   }
 }
 

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { useAtom } from 'jotai';
-import { localeProvider } from '#/core/core_providers/locale_provider';
+import { useAtomValue } from 'jotai';
+import { localeProvider, useLocaleNotifier } from '#/core/core_providers/locale_provider';
 import { useL10n } from '#/core/utils/shortcuts';
 import { CommonPillSwitch } from './common_pill_switch';
 
@@ -19,7 +19,8 @@ const viewportHeight = () => window.innerHeight;
  * and stores it for the next start.
  */
 export function LanguageToggle() {
-  const [locale, setLocale] = useAtom(localeProvider);
+  const locale = useAtomValue(localeProvider);
+  const notifier = useLocaleNotifier();
   const l10n = useL10n();
   const width = useSyncExternalStore(subscribeResize, viewportWidth, viewportWidth);
   const height = useSyncExternalStore(subscribeResize, viewportHeight, viewportHeight);
@@ -28,7 +29,7 @@ export function LanguageToggle() {
       ariaLabel={l10n.language}
       labels={labels}
       selectedIndex={locale === 'en' ? 1 : 0}
-      onChanged={(index) => setLocale(index === 1 ? 'en' : 'bn')}
+      onChanged={(index) => notifier.changeLocale(index === 1 ? 'en' : 'bn')}
       height={height * 0.03}
       minWidth={width * 0.03}
       animationDuration={220}

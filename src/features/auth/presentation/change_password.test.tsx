@@ -26,6 +26,7 @@ beforeEach(async () => {
   await freshSession();
 });
 afterEach(() => {
+  vi.useRealTimers();
   useCredentialStorageForTesting(null);
   useBackActionHandlersForTesting(null);
 });
@@ -142,5 +143,59 @@ describe('the forgotten-password flow', () => {
     await screen.findByRole('dialog', { name: 'Enter 6 Digits Code' });
     act(() => back.back());
     expect(screen.getByRole('dialog', { name: 'Enter 6 Digits Code' })).toBeInTheDocument();
+  });
+
+  it('announces a refusal inside the open sheet, at the top, letting taps through to what lies below', async () => {
+    backend.routes['/api/v1/auth/forget-password'] = fail(404, 'No account with this email');
+    const { user, sheet } = await openForgot();
+    await user.type(within(sheet).getByLabelText('Email'), 'nadia@example.com');
+    await user.click(within(sheet).getByRole('button', { name: 'Continue' }));
+    // Found by role: it is not in the part of the page the open sheet hides from screen readers.
+    const alert = await within(sheet).findByRole('alert');
+    expect(alert).toHaveTextContent('No account with this email');
+    const bar = alert.closest('.MuiSnackbar-root');
+    expect(bar).toHaveClass('MuiSnackbar-anchorOriginTopCenter');
+    expect(bar).toHaveStyle({ pointerEvents: 'none' });
+  });
+
+  async function toCodeSheetAfterCountdown() {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    renderScreen('/login', <SignInScreen />);
+    await user.click(screen.getByRole('button', { name: 'Forgot Password?' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Forgot password' });
+    await user.type(within(sheet).getByLabelText('Email'), ' nadia@example.com ');
+    await user.click(within(sheet).getByRole('button', { name: 'Continue' }));
+    const code = await screen.findByRole('dialog', { name: 'Enter 6 Digits Code' });
+    // A malformed code first: its red marks stay through a resend.
+    await user.type(within(code).getByLabelText('Enter 6 Digits Code'), '12');
+    await user.click(within(code).getByRole('button', { name: 'Continue' }));
+    await act(() => vi.advanceTimersByTimeAsync(121_000));
+    return { user, code };
+  }
+
+  const bodiesOf = (path: string) => backend.requests.filter((r) => r.url.endsWith(path)).map((r) => r.body);
+
+  it('asks for a new code through the password-reset code request once the countdown has ended', async () => {
+    const { user, code } = await toCodeSheetAfterCountdown();
+    expect(within(code).queryByTestId('resend-countdown')).not.toBeInTheDocument();
+    await user.click(within(code).getByRole('button', { name: 'Resend OTP' }));
+    expect(await within(code).findByText('OTP resent to your email.')).toBeInTheDocument();
+    expect(bodiesOf('/api/v1/auth/forget-password')).toEqual([
+      { email: 'nadia@example.com' },
+      { email: 'nadia@example.com' },
+    ]);
+    expect(bodiesOf('/api/v1/auth/verify-reset-token')).toEqual([]);
+    expect(within(code).getByLabelText('Enter 6 Digits Code')).toHaveValue('');
+    expect(within(code).getByTestId('resend-countdown')).toHaveTextContent('Resend OTP in 02:00');
+    expect(within(code).getByText('OTP is incorrect. Please try again.')).toBeInTheDocument();
+  });
+
+  it('keeps offering the resend after a refused one, with the back end’s message', async () => {
+    const { user, code } = await toCodeSheetAfterCountdown();
+    backend.routes['/api/v1/auth/forget-password'] = fail(429, 'Too many requests');
+    await user.click(within(code).getByRole('button', { name: 'Resend OTP' }));
+    expect(await within(code).findByText('Too many requests')).toBeInTheDocument();
+    expect(within(code).getByRole('button', { name: 'Resend OTP' })).toBeEnabled();
   });
 });

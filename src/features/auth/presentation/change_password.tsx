@@ -64,7 +64,9 @@ const CONTINUE = 'Continue';
  */
 export function useChangePasswordFlow(): ChangePasswordFlow {
   const [open, setOpen] = useState<{ id: number; sheet: Sheet } | null>(null);
-  const snack = useSnack();
+  // Shown inside the open sheet, so that it is announced (the sheet hides the page below
+  // from screen readers), and at the top, where it covers none of the sheet's controls.
+  const snack = useSnack({ placement: 'top' });
   const navigate = useNavigate();
   const nextId = useRef(1);
 
@@ -85,6 +87,7 @@ export function useChangePasswordFlow(): ChangePasswordFlow {
           onClose={close}
           onCodeSent={(email) => show({ kind: 'otp', email })}
           snack={snack.show}
+          notice={snack.element}
         />
       );
     } else if (sheet.kind === 'otp') {
@@ -96,6 +99,7 @@ export function useChangePasswordFlow(): ChangePasswordFlow {
           onClose={close}
           onVerified={(token) => show({ kind: 'password', mode: 'forgot', email: sheet.email, token })}
           snack={snack.show}
+          notice={snack.element}
         />
       );
     } else if (sheet.kind === 'password') {
@@ -126,12 +130,7 @@ export function useChangePasswordFlow(): ChangePasswordFlow {
   return {
     showForgotPasswordFlow: () => show({ kind: 'forgot' }),
     showSetPasswordFlow: (email) => show({ kind: 'password', mode: 'set', email, token: '' }),
-    sheets: (
-      <>
-        {content}
-        {snack.element}
-      </>
-    ),
+    sheets: content,
   };
 }
 
@@ -140,10 +139,13 @@ function _showSheet({
   children,
   onEscape,
   label,
+  notice,
 }: {
   children: ReactNode;
   onEscape: () => void;
   label: string;
+  /** The sheet's short messages. */
+  notice?: ReactNode;
 }) {
   return (
     <Drawer
@@ -161,6 +163,7 @@ function _showSheet({
       }}
     >
       {children}
+      {notice}
     </Drawer>
   );
 }
@@ -186,11 +189,13 @@ function ForgotPasswordSheet({
   onClose,
   onCodeSent,
   snack,
+  notice,
 }: {
   mode: PasswordFlowMode;
   onClose: () => void;
   onCodeSent: (email: string) => void;
   snack: (message: string) => void;
+  notice: ReactNode;
 }) {
   const l10n = useL10n();
   const store = useStore();
@@ -217,6 +222,7 @@ function ForgotPasswordSheet({
   return _showSheet({
     label: l10n.forgotPassword,
     onEscape: onClose,
+    notice,
     children: (
       <SheetFrame title={l10n.forgotPassword} onBack={() => setAsking(true)}>
         <Typography sx={{ color: AppColors.grey }}>{l10n.enterYourEmailForTheVerificationProcess}</Typography>
@@ -249,12 +255,14 @@ function OtpSheet({
   onClose,
   onVerified,
   snack,
+  notice,
 }: {
   email: string;
   mode: PasswordFlowMode;
   onClose: () => void;
   onVerified: (code: string) => void;
   snack: (message: string) => void;
+  notice: ReactNode;
 }) {
   const l10n = useL10n();
   const store = useStore();
@@ -306,6 +314,7 @@ function OtpSheet({
   return _showSheet({
     label: l10n.enter6DigitsCode,
     onEscape: () => {},
+    notice,
     children: (
       <SheetFrame title={l10n.enter6DigitsCode} onBack={onClose}>
         <Typography sx={{ color: AppColors.grey }}>{l10n.enterThe6DigitCodeThatYouReceived}</Typography>

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { fakeBackActionHandlers, useBackActionHandlersForTesting } from '#/platform/back_handler';
 import { useCredentialStorageForTesting } from '#/platform/credential_storage';
+import { settle } from '#/test/async';
 import { backend, deferred, fail, freshSession, ok, renderScreen } from '../testing/scripted_backend';
 import { localeProvider } from '#/core/core_providers/locale_provider';
 import type { AppLocalizations } from '#/l10n/app_localizations';
@@ -109,8 +110,10 @@ describe('SignUpScreen', () => {
     await user.clear(field);
     await user.type(field, 'second@example.com');
 
-    await act(async () => reply.release(ok({})));
-    await new Promise((r) => setTimeout(r, 20));
+    await act(async () => {
+      reply.release(ok({}));
+      await settle();
+    });
     expect(screen.getByRole('heading', { name: 'Create an account' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Set up your account' })).not.toBeInTheDocument();
   });

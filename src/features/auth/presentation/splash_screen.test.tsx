@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppSessionManager, TOKEN_MAX_AGE_MS } from '#/core/storage/app_session_manager';
-import { useCredentialStorageForTesting } from '#/platform/credential_storage';
+import { memoryCredentialStorage, useCredentialStorageForTesting } from '#/platform/credential_storage';
 import { backend, freshSession, renderScreen } from '../testing/scripted_backend';
 import { SPLASH_WAIT_MS, SplashScreen } from './splash_screen';
 
@@ -47,5 +47,17 @@ describe('SplashScreen', () => {
     expect(router.state.location.pathname).toBe('/onboard');
     expect(AppSessionManager.isLoggedIn()).toBe(false);
     expect(router.state.historyAction).toBe('REPLACE');
+  });
+
+  it('counts a credential storage that fails as no token, and opens the onboarding', async () => {
+    vi.useFakeTimers();
+    await freshSession();
+    const storage = memoryCredentialStorage();
+    useCredentialStorageForTesting({ ...storage, read: () => Promise.reject(new Error('keystore locked')) });
+    AppSessionManager.resetForTesting();
+    await AppSessionManager.init();
+    const { router } = renderScreen('/', <SplashScreen />);
+    await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS + 50));
+    expect(router.state.location.pathname).toBe('/onboard');
   });
 });

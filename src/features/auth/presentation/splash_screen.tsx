@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import { useNavigate } from 'react-router';
 import { AppSessionManager } from '#/core/storage/app_session_manager';
+import { debugLog } from '#/core/utils/debug_log';
 import { AssetImage } from '#/gen/asset_image';
 import { Assets } from '#/gen/assets.gen';
 import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
@@ -11,8 +12,8 @@ export const SPLASH_WAIT_MS = 1500;
 
 /**
  * The start screen at "/": the app icon for a moment, then the home page for a stored token
- * that has not aged out, else the onboarding. The token alone decides; nothing is asked of
- * the back end.
+ * that has not aged out, else the onboarding (also when the token cannot be read). The
+ * token alone decides; nothing is asked of the back end.
  */
 export function SplashScreen() {
   const navigate = useNavigate();
@@ -23,9 +24,14 @@ export function SplashScreen() {
     // After the first frame is on screen, as the icon should be seen.
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        void AppSessionManager.getToken().then((token) => {
+        // Storage that cannot be read counts as no token: the splash must always lead on.
+        const token = AppSessionManager.getToken().catch((error: unknown) => {
+          debugLog('Reading the stored token failed:', error);
+          return null;
+        });
+        void token.then((value) => {
           if (!alive) return;
-          void navigate(token ? '/dashboard' : '/onboard', { replace: true });
+          void navigate(value ? '/dashboard' : '/onboard', { replace: true });
         });
       }, SPLASH_WAIT_MS);
     });

@@ -15,6 +15,7 @@ import {
   type GoogleLoginResult,
   type SessionState,
 } from './auth_providers';
+import { settle } from '#/test/async';
 
 // The back end as each test scripts it, by path.
 const backend = vi.hoisted(() => ({
@@ -350,11 +351,11 @@ describe('authControllerProvider', () => {
     // A sign-in elsewhere saves a token; the watched entry keeps its controller.
     await AppSessionManager.saveToken('tok');
     backend.routes['/api/v1/auth/me'] = ok(USER);
-    await new Promise((r) => setTimeout(r, 5));
+    await settle();
     expect(readAuthController(store)).toBe(first);
 
     stop();
-    await new Promise((r) => setTimeout(r, 5));
+    await settle();
     const next = readAuthController(store);
     expect(next).not.toBe(first);
     const state = await next.whenSettled();
@@ -365,7 +366,7 @@ describe('authControllerProvider', () => {
     backend.routes['/api/v1/auth/login'] = fail(401, 'Invalid email or password');
     const store = createStore();
     const controller = readAuthController(store);
-    await new Promise((r) => setTimeout(r, 5));
+    await settle();
     expect(await controller.login('a@b.co', 'secret1')).toBe(false);
     expect(controller.state).toMatchObject({ state: 'error', error: { rejectedCredentials: true } });
     expect(readAuthController(store)).not.toBe(controller);

@@ -15,15 +15,16 @@ import {
 import { fakeDhakaDevice, napaReminder, NOW } from '#/test/alarm_fixtures';
 import { localDateTime, Reminder, type ReminderInit } from '../data/model/reminder';
 import { reminderRepositoryProvider, type ReminderApi } from '../data/reminder_repository';
+import { OwedReminderWork } from './owed_reminder_work';
 import {
   mergeReminders,
-  OWED_CREATES_KEY,
-  OWED_DELETES_KEY,
+  OWED_WORK_KEY,
   reminderStoreProvider,
   ReminderStore,
   REMINDERS_KEY,
   UNREADABLE_REMINDERS_KEY,
 } from './reminder_store';
+import { eventually } from '#/test/async';
 
 const reminder = (init: Partial<ReminderInit> = {}) => napaReminder({ isCompleted: false, ...init });
 
@@ -32,6 +33,12 @@ function fakeBackEnd() {
   const held: Reminder[] = [];
   const calls: string[] = [];
   const fail = { get: false, create: false, delete: false };
+  /** When set, the back end answers a create with a refusal (it stores nothing). */
+  const refuse = { create: false };
+  /** When set, a create is stored but its reply is lost on the way back (a time-out). */
+  const lose = { createReply: false };
+  /** Every request with the e-mail it was made for. */
+  const sentAs: string[] = [];
   /** When set, a create is stored at once but answered only when the gate opens. */
   const hold: { gate: Promise<void> | null } = { gate: null };
   let next = 1;
@@ -44,20 +51,25 @@ function fakeBackEnd() {
     });
   const ok = <T>(data: T) => new ApiResponse<T>({ success: true, message: 'OK', statusCode: 200, data });
   const api: ReminderApi = {
-    async getReminders() {
+    async getReminders(email) {
       calls.push('get');
+      sentAs.push(`get as ${email}`);
       return fail.get ? failed<Reminder[]>([]) : ok([...held]);
     },
     async createReminder(r, email) {
       calls.push(`create ${r.title}`);
+      sentAs.push(`create ${r.title} as ${email}`);
       if (fail.create) return failed(r);
+      if (refuse.create)
+        return new ApiResponse({ success: false, message: 'title is required', statusCode: 400, data: r });
       const copy = Reminder.fromApiMap({ ...r.toCreateBody(email), id: `s${next++}`, status: 'active' });
       held.push(copy);
       if (hold.gate) await hold.gate;
-      return ok(copy);
+      return lose.createReply ? failed(r) : ok(copy);
     },
-    async deleteReminder(id) {
+    async deleteReminder(id, email) {
       calls.push(`delete ${id}`);
+      sentAs.push(`delete ${id} as ${email}`);
       if (fail.delete) return failed(false);
       const at = held.findIndex((r) => r.id === id);
       if (at < 0)
@@ -71,7 +83,7 @@ function fakeBackEnd() {
       return ok(true);
     },
   };
-  return { api, held, calls, fail, hold };
+  return { api, held, calls, fail, refuse, hold, lose, sentAs };
 }
 
 let device: FakeLocalNotifications;
@@ -95,6 +107,13 @@ function withStored(values: Record<string, PreferenceValue>) {
 async function stored(key: string): Promise<PreferenceValue | undefined> {
   const prefs = await getPreferences();
   return prefs.getStringList(key) ?? prefs.getString(key);
+}
+
+/** What the stored owed work holds for the signed-in account, as it would be read back. */
+async function storedOwed() {
+  const text = (await getPreferences()).getString(OWED_WORK_KEY) ?? '{}';
+  const work = OwedReminderWork.fromJson(text).of(email ?? '');
+  return { creates: [...work.creates.keys()], deletes: [...work.deletes] };
 }
 
 const groups = () => [...device.pending.values()].map((n) => n.group);
@@ -229,7 +248,7 @@ describe('adding', () => {
     backEnd.fail.create = true;
     await store.add(reminder({ id: 'local-uuid' }));
     expect(store.owedCreateIds).toEqual(['local-uuid']);
-    expect(await stored(OWED_CREATES_KEY)).toEqual(['local-uuid']);
+    expect((await storedOwed()).creates).toEqual(['local-uuid']);
     backEnd.fail.create = false;
     await store.syncWithServer();
     await store.syncWithServer();
@@ -256,7 +275,7 @@ describe('adding', () => {
     let open = () => {};
     backEnd.hold.gate = new Promise<void>((resolve) => (open = resolve));
     const adding = store.add(reminder({ id: 'local-uuid', times: ['09:00'] }));
-    await vi.waitFor(() => expect(backEnd.held).toHaveLength(1));
+    await eventually(() => expect(backEnd.held).toHaveLength(1));
     await store.syncWithServer();
     open();
     await adding;
@@ -343,7 +362,7 @@ describe('taking and removing', () => {
     backEnd.fail.delete = true;
     await store.remove('s1');
     expect(store.owedDeleteIds).toEqual(['s1']);
-    expect(await stored(OWED_DELETES_KEY)).toEqual(['s1']);
+    expect((await storedOwed()).deletes).toEqual(['s1']);
     await store.syncWithServer();
     // Formerly the merge gave it the back end's "active" again and its alarms came back.
     expect(store.state.map((r) => r.status)).toEqual(['deleted']);
@@ -402,5 +421,222 @@ describe('syncing', () => {
     await expect(store.syncWithServer()).rejects.toThrow('Failed to sync reminders: ');
     expect(store.state.map((r) => r.id)).toEqual(['r1']);
     expect(device.pending.size).toBe(5);
+  });
+});
+
+describe('a damaged stored list', () => {
+  const good = () => reminder({ id: 'A' }).toJson();
+
+  it.each([
+    [
+      'a list holding a valid reminder and the number 42',
+      () => `[${JSON.stringify(good())},42]`,
+      ['A'],
+      ['42'],
+    ],
+    ['broken JSON', () => '["{\\"id\\": \\"A\\"', [], ['["{\\"id\\": \\"A\\"']],
+    ['a list of reminder objects instead of texts', () => `[${good()}]`, ['A'], []],
+    ['a number', () => '42', [], ['42']],
+  ])(
+    'keeps the readable records of %s and sets the rest aside, never writing over it',
+    async (_name, raw, readable, aside) => {
+      const backend = withStored({});
+      await backend.set(REMINDERS_KEY, raw());
+      setPreferencesBackend(backend);
+      const { store } = makeStore();
+      await store.load();
+      expect(store.state.map((r) => r.id)).toEqual(readable);
+      const prefs = await getPreferences();
+      expect(prefs.getStringList(UNREADABLE_REMINDERS_KEY) ?? []).toEqual(aside);
+      await store.add(reminder({ id: 'N', title: 'New' }));
+      await store.syncWithServer();
+      const kept = (prefs.getStringList(REMINDERS_KEY) ?? []).map((t) => Reminder.fromJson(t).title);
+      expect(kept.sort()).toEqual([...readable.map(() => 'Napa'), 'New']);
+      // Whatever could not be read is still there, word for word.
+      expect(prefs.getStringList(UNREADABLE_REMINDERS_KEY) ?? []).toEqual(aside);
+    },
+  );
+});
+
+describe('a create whose reply was lost', () => {
+  it.each([
+    ['deleted', (store: ReminderStore, id: string) => store.remove(id)],
+    ['taken', (store: ReminderStore, id: string) => store.markAsTaken(id)],
+  ] as const)(
+    'a reminder %s before the next sync stays so, and its copy on the back end goes too',
+    async (status, change) => {
+      // Given the back end stores the create but its reply never arrives
+      const { store } = makeStore();
+      await store.load();
+      backEnd.lose.createReply = true;
+      await store.add(reminder({ id: 'local-uuid' }));
+      expect(backEnd.held).toHaveLength(1);
+      backEnd.lose.createReply = false;
+      // When the user changes it before the next sync
+      await change(store, 'local-uuid');
+      await store.syncWithServer();
+      await store.syncWithServer();
+      // Then the back end's copy is gone, nothing rings and the phone lists it once, as changed
+      expect(backEnd.held).toEqual([]);
+      expect(store.state.map((r) => `${r.id}:${r.status}`)).toEqual([`local-uuid:${status}`]);
+      expect(device.pending.size).toBe(0);
+    },
+  );
+
+  it('a reminder deleted while its create is on its way loses its back-end copy too', async () => {
+    const { store } = makeStore();
+    await store.load();
+    let open = () => {};
+    backEnd.hold.gate = new Promise<void>((resolve) => (open = resolve));
+    backEnd.lose.createReply = true;
+    const adding = store.add(reminder({ id: 'local-uuid' }));
+    await eventually(() => expect(backEnd.held).toHaveLength(1));
+    await store.remove('local-uuid');
+    open();
+    await adding;
+    backEnd.lose.createReply = false;
+    await store.syncWithServer();
+    expect(backEnd.held).toEqual([]);
+    expect(store.state.map((r) => r.status)).toEqual(['deleted']);
+    expect(device.pending.size).toBe(0);
+  });
+
+  it('keeps a back-end reminder that only looks like one the user deleted when the create was refused', async () => {
+    const { store } = makeStore();
+    await store.load();
+    backEnd.refuse.create = true;
+    await store.add(reminder({ id: 'local-uuid' }));
+    await store.remove('local-uuid');
+    // Made elsewhere, with the same fields.
+    backEnd.held.push(Reminder.fromApiMap({ ...reminder().toCreateBody('me@example.com'), id: 's9' }));
+    await store.syncWithServer();
+    expect(backEnd.held.map((r) => r.id)).toEqual(['s9']);
+    expect(store.state.map((r) => `${r.id}:${r.status}`)).toEqual(['s9:active', 'local-uuid:deleted']);
+  });
+});
+
+describe('owed work belongs to the account that made it', () => {
+  const A = 'a@example.com';
+  const B = 'b@example.com';
+
+  it('sends an unsent reminder of A for A only, never as the next account’s', async () => {
+    email = A;
+    const { store } = makeStore();
+    await store.load();
+    backEnd.fail.create = true;
+    await store.add(reminder({ id: 'from-a', title: 'From A' }));
+    backEnd.fail.create = false;
+    email = null;
+    await expect(store.syncWithServer()).rejects.toThrow();
+    email = B;
+    await store.syncWithServer();
+    expect(backEnd.sentAs.filter((c) => c.includes(B))).toEqual([`get as ${B}`]);
+    expect(backEnd.held).toEqual([]);
+    email = A;
+    await store.syncWithServer();
+    expect(backEnd.sentAs.filter((c) => c.startsWith('create From A'))).toEqual([
+      `create From A as ${A}`,
+      `create From A as ${A}`,
+    ]);
+    expect(backEnd.held.map((r) => r.title)).toEqual(['From A']);
+  });
+
+  it('sends a reminder added while signed out to nobody', async () => {
+    email = null;
+    const { store } = makeStore();
+    await store.load();
+    await store.add(reminder({ id: 'nobodys', title: 'Signed out' }));
+    email = B;
+    await store.syncWithServer();
+    expect(backEnd.calls.filter((c) => c.startsWith('create'))).toEqual([]);
+    expect(store.state.map((r) => r.id)).toEqual(['nobodys']);
+  });
+
+  it('keeps a delete owed by A through B’s syncs and sends it when A is back', async () => {
+    email = A;
+    const { store } = makeStore();
+    await store.load();
+    await store.add(reminder({ id: 'local-uuid' }));
+    backEnd.fail.delete = true;
+    await store.remove('s1');
+    backEnd.fail.delete = false;
+    email = B;
+    await store.syncWithServer();
+    expect(backEnd.sentAs.filter((c) => c.startsWith('delete'))).toEqual([`delete s1 as ${A}`]);
+    email = A;
+    await store.syncWithServer();
+    expect(backEnd.sentAs.filter((c) => c.startsWith('delete'))).toEqual([
+      `delete s1 as ${A}`,
+      `delete s1 as ${A}`,
+    ]);
+    expect(backEnd.held).toEqual([]);
+  });
+
+  it('sends the delete of A’s reminder, made while B is signed in, as A', async () => {
+    email = A;
+    const { store } = makeStore();
+    await store.load();
+    await store.add(reminder({ id: 'local-uuid' }));
+    email = B;
+    await store.remove('s1');
+    expect(backEnd.sentAs.filter((c) => c.startsWith('delete'))).toEqual([]);
+    email = A;
+    await store.syncWithServer();
+    expect(backEnd.sentAs.filter((c) => c.startsWith('delete'))).toEqual([`delete s1 as ${A}`]);
+    expect(backEnd.held).toEqual([]);
+  });
+});
+
+describe('keeping owed work', () => {
+  it('gives the ids kept in the first form to the account whose record the phone holds', async () => {
+    withStored({
+      [REMINDERS_KEY]: [reminder({ id: 'local-uuid' }).toJson()],
+      reminders_owed_creates: ['local-uuid'],
+      reminders_owed_deletes: ['s7'],
+    });
+    email = null;
+    const container = createStore();
+    container.set(reminderRepositoryProvider, backEnd.api);
+    const alarms = new NotificationService({ device: () => device, ledger: memoryAlarmLedger() });
+    const store = new ReminderStore(container, {
+      alarms: () => alarms,
+      email: () => email,
+      recordEmail: () => 'me@example.com',
+    });
+    await store.load();
+    const prefs = await getPreferences();
+    expect(prefs.containsKey('reminders_owed_creates') || prefs.containsKey('reminders_owed_deletes')).toBe(
+      false,
+    );
+    email = 'me@example.com';
+    expect(await storedOwed()).toEqual({ creates: ['local-uuid'], deletes: ['s7'] });
+    await store.syncWithServer();
+    expect(backEnd.sentAs).toEqual([
+      'delete s7 as me@example.com',
+      'get as me@example.com',
+      'create Napa as me@example.com',
+    ]);
+  });
+
+  it('forgets one account’s owed work and keeps the others’', async () => {
+    const { store } = makeStore();
+    await store.load();
+    backEnd.fail.create = true;
+    email = 'a@example.com';
+    await store.add(reminder({ id: 'of-a' }));
+    email = 'b@example.com';
+    await store.add(reminder({ id: 'of-b' }));
+    expect(store.accountsWithOwedWork().sort()).toEqual(['a@example.com', 'b@example.com']);
+    await store.dropOwedWorkOf('A@example.com');
+    expect(store.accountsWithOwedWork()).toEqual(['b@example.com']);
+    expect([...store.owedWorkOf('b@example.com').creates.keys()]).toEqual(['of-b']);
+  });
+
+  it('sets a damaged record of owed work aside instead of failing the load', async () => {
+    withStored({ [REMINDERS_KEY]: [reminder().toJson()], [OWED_WORK_KEY]: '{"accounts": [' });
+    const { store } = makeStore();
+    await store.load();
+    expect(store.state.map((r) => r.id)).toEqual(['r1']);
+    expect((await getPreferences()).getString('reminders_owed_v2_unreadable')).toBe('{"accounts": [');
   });
 });

@@ -11,29 +11,38 @@
  *   `useReminderStore()` in a component. Only the notifier writes the list; every change
  *   replaces the whole list.
  *
- * Storage: "reminders_v1" holds one JSON text per reminder. A text that cannot be read is
- * moved to "reminders_v1_unreadable" instead of costing the other reminders, and the list
- * is never written before a load has succeeded, so a failed load cannot overwrite it.
- * Creates and deletes that the back end still owes us are kept under
- * "reminders_owed_creates" and "reminders_owed_deletes" and sent again at every sync; while
- * a delete is owed the phone's status wins the merge, so a taken or deleted reminder does
- * not come back to life. A created reminder takes the id the back end gave it.
+ * Storage: "reminders_v1" holds one JSON text per reminder. Whatever the stored value is,
+ * every record in it that can be read is kept and the rest is set aside, word for word,
+ * under "reminders_v1_unreadable" before the list is ever written again; the list is never
+ * written before a load has succeeded, so a failed load cannot overwrite it.
+ *
+ * Creates and deletes that a back end still owes us are kept per account under
+ * "reminders_owed_v2" (see OwedReminderWork) and sent at the syncs of that account only.
+ * While a delete is owed the phone's status wins the merge, so a taken or deleted reminder
+ * does not come back to life; a reminder taken or deleted while its create was in doubt has
+ * its copy looked for at the next listing and removed there too. A created reminder takes
+ * the id the back end gave it.
  */
 import { atom, useStore, type createStore } from 'jotai';
 import { NotificationService } from '#/core/services/notification_service';
 import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { debugLog } from '#/core/utils/debug_log';
-import { getPreferences } from '#/platform/preferences';
+import { isJsonObject, type ApiResponse } from '#/core/network/api_response';
+import { getPreferences, type PreferencesStore } from '#/platform/preferences';
 import { formatLocalIso, Reminder } from '../data/model/reminder';
 import { reminderRepositoryProvider, type ReminderApi } from '../data/reminder_repository';
+import { accountKey, OwedReminderWork, type AccountWork } from './owed_reminder_work';
 
 export type StateContainer = ReturnType<typeof createStore>;
 
 export const REMINDERS_KEY = 'reminders_v1';
 export const LAST_REMINDER_SYNC_KEY = 'last_reminder_sync';
 export const UNREADABLE_REMINDERS_KEY = 'reminders_v1_unreadable';
-export const OWED_CREATES_KEY = 'reminders_owed_creates';
-export const OWED_DELETES_KEY = 'reminders_owed_deletes';
+export const OWED_WORK_KEY = 'reminders_owed_v2';
+export const UNREADABLE_OWED_WORK_KEY = 'reminders_owed_v2_unreadable';
+/** The first form of the owed work: ids only, of no account in particular. */
+export const LEGACY_OWED_CREATES_KEY = 'reminders_owed_creates';
+export const LEGACY_OWED_DELETES_KEY = 'reminders_owed_deletes';
 
 /** What the store asks of the alarm service. */
 export interface ReminderAlarms {
@@ -46,8 +55,10 @@ export interface ReminderAlarms {
 export interface ReminderStoreDeps {
   /** The alarm service; `NotificationService.instance` by default. */
   alarms?: () => ReminderAlarms;
-  /** The signed-in user's e-mail; the session store's by default. */
+  /** The e-mail of the account signed in now, or null; the session store's by default. */
   email?: () => string | null;
+  /** The e-mail of the stored user record, signed in or not; the session store's by default. */
+  recordEmail?: () => string | null;
 }
 
 const reminderListAtom = atom<readonly Reminder[]>([]);
@@ -108,6 +119,51 @@ function sameTimes(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((t, i) => t === b[i]);
 }
 
+/**
+ * Whether a failed create may still have reached the back end: anything but an answer of
+ * the back end that refused it (a time-out of the client is no answer).
+ */
+function mayHaveReached(reply: ApiResponse<unknown>): boolean {
+  return !(reply.statusCode >= 400 && reply.statusCode < 500 && reply.statusCode !== 408);
+}
+
+/** Every record of a stored list that can be read, and the texts of the rest. */
+export function readStoredList(raw: string | undefined): { readable: Reminder[]; unreadable: string[] } {
+  const readable: Reminder[] = [];
+  const unreadable: string[] = [];
+  if (raw === undefined) return { readable, unreadable };
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch (error) {
+    debugLog('Error loading reminders: ', error);
+    return { readable, unreadable: [raw] };
+  }
+  if (!Array.isArray(value)) {
+    debugLog('Error loading reminders: ', 'the stored value is not a list');
+    return { readable, unreadable: [raw] };
+  }
+  for (const element of value as unknown[]) {
+    try {
+      if (typeof element === 'string') readable.push(Reminder.fromJson(element));
+      else if (isJsonObject(element)) readable.push(Reminder.fromMap(element));
+      else throw new TypeError('A stored reminder is neither a text nor an object');
+    } catch (error) {
+      unreadable.push(typeof element === 'string' ? element : JSON.stringify(element));
+      debugLog('Error loading reminders: ', error);
+    }
+  }
+  return { readable, unreadable };
+}
+
+/** The texts already set aside under a key, whatever the stored value is. */
+function setAside(prefs: PreferencesStore, key: string): string[] {
+  const list = prefs.getStringList(key);
+  if (list) return list;
+  const raw = prefs.getRaw(key);
+  return raw === undefined ? [] : [raw];
+}
+
 /** Whether a back-end reminder is the one we sent (for a create whose reply got lost). */
 function isSameReminder(theirs: Reminder, mine: Reminder): boolean {
   return (
@@ -127,19 +183,20 @@ export class ReminderStore {
   private loaded = false;
   private loading: Promise<void> | null = null;
   private syncing: Promise<SyncOutcome> | null = null;
-  private readonly owedCreates = new Set<string>();
-  private readonly owedDeletes = new Set<string>();
+  private owed = new OwedReminderWork();
   /** Local ids whose create request is on its way. */
   private readonly creating = new Set<string>();
   private readonly alarms: () => ReminderAlarms;
   private readonly email: () => string | null;
+  private readonly recordEmail: () => string | null;
 
   constructor(
     private readonly container: StateContainer,
     deps: ReminderStoreDeps = {},
   ) {
     this.alarms = deps.alarms ?? (() => NotificationService.instance);
-    this.email = deps.email ?? (() => AppSessionManager.email);
+    this.email = deps.email ?? (() => AppSessionManager.signedInEmail);
+    this.recordEmail = deps.recordEmail ?? (() => AppSessionManager.email);
   }
 
   /** The current list. */
@@ -156,18 +213,41 @@ export class ReminderStore {
     return this.loaded;
   }
 
-  /** Ids whose create the back end still owes. */
+  /** Ids whose create the back end of the signed-in account still owes. */
   get owedCreateIds(): readonly string[] {
-    return [...this.owedCreates];
+    const email = this.email();
+    return email ? [...this.owed.of(email).creates.keys()] : [];
   }
 
-  /** Ids whose delete the back end still owes. */
+  /** Ids whose delete the back end of the signed-in account still owes. */
   get owedDeleteIds(): readonly string[] {
-    return [...this.owedDeletes];
+    const email = this.email();
+    return email ? [...this.owed.of(email).deletes] : [];
+  }
+
+  /** What one account's back end still owes (a live view). */
+  owedWorkOf(email: string): AccountWork {
+    return this.owed.of(email);
+  }
+
+  /** The accounts whose back end still owes something. */
+  accountsWithOwedWork(): string[] {
+    return this.owed.accountsWithWork();
+  }
+
+  /** Forgets what one account's back end owes; the other accounts' work stays. */
+  async dropOwedWorkOf(email: string): Promise<void> {
+    await this.readStored();
+    this.owed.dropAccount(email);
+    await this.persistOwed();
   }
 
   private get repository(): ReminderApi {
     return this.container.get(reminderRepositoryProvider);
+  }
+
+  private find(id: string): Reminder | undefined {
+    return this.state.find((r) => r.id === id);
   }
 
   /** Reads the stored list (once per run), then merges it with the back end's. Never fails. */
@@ -202,16 +282,19 @@ export class ReminderStore {
     await this.alarms().rescheduleAll(this.state);
   }
 
-  /** Appends a new reminder, stores it, sends it to the back end and schedules its alarms. */
+  /**
+   * Appends a new reminder, stores it, sends it to the back end of the signed-in account
+   * (signed out: to none, ever) and schedules its alarms.
+   */
   async add(reminder: Reminder): Promise<void> {
     let current = reminder;
+    const email = this.email();
     try {
       await this.readStored();
       this.state = [...this.state, reminder];
-      this.owedCreates.add(reminder.id);
+      if (email) this.owed.oweCreate(email, reminder.id);
       await this._persist();
       await this.persistOwed();
-      const email = this.email();
       if (email) current = (await this.sendCreate(reminder.id, email, false)) ?? current;
       if (current.notificationsOn) await this.alarms().scheduleReminder(current);
     } catch (error) {
@@ -219,9 +302,11 @@ export class ReminderStore {
       if (!this.loaded) throw error;
       const ids = new Set([reminder.id, current.id]);
       this.state = this.state.filter((r) => !ids.has(r.id));
-      this.owedCreates.delete(reminder.id);
-      // A copy the back end already holds must go there too.
-      if (current.id !== reminder.id) this.owedDeletes.add(current.id);
+      if (email) {
+        // A copy the back end holds, or may hold, must go there too.
+        if (this.owed.hasCreate(email, reminder.id)) this.owed.abandonCreate(email, reminder);
+        if (current.id !== reminder.id) this.owed.oweDelete(email, current.id);
+      }
       await this._persist().catch(() => undefined);
       await this.persistOwed().catch(() => undefined);
       throw error;
@@ -240,7 +325,7 @@ export class ReminderStore {
       });
       await this._persist();
       if (!replaced) return;
-      await this.settleOnServer(id);
+      await this.settleOnServer(replaced);
       await this.alarms().cancelAlarmsNoLongerDue(replaced);
     } catch (error) {
       debugLog('Error marking reminder as taken: ', error);
@@ -252,11 +337,11 @@ export class ReminderStore {
   async remove(id: string): Promise<void> {
     try {
       await this.readStored();
-      const found = this.state.find((r) => r.id === id);
+      const found = this.find(id);
       if (!found) throw new Error(`No reminder with the id ${id}`);
       this.state = this.state.map((r) => (r.id === id ? r.copyWith({ status: 'deleted' }) : r));
       await this._persist();
-      await this.settleOnServer(id);
+      await this.settleOnServer(found.copyWith({ status: 'deleted' }));
       await this.alarms().cancelReminder(found);
     } catch (error) {
       debugLog('Error removing reminder: ', error);
@@ -264,28 +349,18 @@ export class ReminderStore {
     }
   }
 
-  /** Reads "reminders_v1" once; each text on its own, unreadable ones set aside. */
+  /** Reads the stored list and the owed work once; unreadable parts are set aside first. */
   private readStored(): Promise<void> {
     if (this.loaded) return Promise.resolve();
     this.loading ??= (async () => {
       const prefs = await getPreferences();
-      const readable: Reminder[] = [];
-      const unreadable: string[] = [];
-      for (const text of prefs.getStringList(REMINDERS_KEY) ?? []) {
-        try {
-          readable.push(Reminder.fromJson(text));
-        } catch (error) {
-          unreadable.push(text);
-          debugLog('Error loading reminders: ', error, `(kept aside under ${UNREADABLE_REMINDERS_KEY})`);
-        }
-      }
+      const { readable, unreadable } = readStoredList(prefs.getRaw(REMINDERS_KEY));
       if (unreadable.length > 0) {
-        const aside = prefs.getStringList(UNREADABLE_REMINDERS_KEY) ?? [];
+        const aside = setAside(prefs, UNREADABLE_REMINDERS_KEY);
         const fresh = unreadable.filter((t) => !aside.includes(t));
         if (fresh.length > 0) await prefs.setStringList(UNREADABLE_REMINDERS_KEY, [...aside, ...fresh]);
       }
-      for (const id of prefs.getStringList(OWED_CREATES_KEY) ?? []) this.owedCreates.add(id);
-      for (const id of prefs.getStringList(OWED_DELETES_KEY) ?? []) this.owedDeletes.add(id);
+      this.owed = await this.readOwed(prefs);
       // Nothing changes the list before this point: every change waits for the load.
       this.state = readable;
       this.loaded = true;
@@ -293,6 +368,40 @@ export class ReminderStore {
       this.loading = null;
     });
     return this.loading;
+  }
+
+  private async readOwed(prefs: PreferencesStore): Promise<OwedReminderWork> {
+    const raw = prefs.getRaw(OWED_WORK_KEY);
+    if (raw !== undefined) {
+      const text = prefs.getString(OWED_WORK_KEY);
+      try {
+        if (text === undefined) throw new TypeError('The owed reminder work is not a text');
+        return OwedReminderWork.fromJson(text);
+      } catch (error) {
+        debugLog('Error loading owed reminder work: ', error);
+        await prefs.setString(UNREADABLE_OWED_WORK_KEY, text ?? raw);
+        return new OwedReminderWork();
+      }
+    }
+    const creates = prefs.getStringList(LEGACY_OWED_CREATES_KEY) ?? [];
+    const deletes = prefs.getStringList(LEGACY_OWED_DELETES_KEY) ?? [];
+    const owed = new OwedReminderWork();
+    if (creates.length === 0 && deletes.length === 0) return owed;
+    // The first form named no account: it was made by the one whose record the app kept.
+    const owner = this.email() ?? this.recordEmail();
+    if (owner) {
+      for (const id of creates) {
+        owed.oweCreate(owner, id);
+        owed.markCreateInDoubt(owner, id);
+      }
+      for (const id of deletes) owed.oweDelete(owner, id);
+    } else {
+      debugLog('Owed reminder work of no known account is dropped');
+    }
+    await prefs.setString(OWED_WORK_KEY, owed.toJson());
+    await prefs.remove(LEGACY_OWED_CREATES_KEY);
+    await prefs.remove(LEGACY_OWED_DELETES_KEY);
+    return owed;
   }
 
   private async _persist(): Promise<void> {
@@ -306,33 +415,42 @@ export class ReminderStore {
   }
 
   private async persistOwed(): Promise<void> {
+    if (!this.loaded) return;
+    this.owed.pruneOwners(new Set(this.state.map((r) => r.id)));
     const prefs = await getPreferences();
-    await prefs.setStringList(OWED_CREATES_KEY, [...this.owedCreates]);
-    await prefs.setStringList(OWED_DELETES_KEY, [...this.owedDeletes]);
+    await prefs.setString(OWED_WORK_KEY, this.owed.toJson());
   }
 
   /**
-   * The back end must forget a reminder that was taken or deleted: owe the delete, then try
-   * it. One it never received needs nothing; one still on its way is settled when its
-   * create returns.
+   * The back end must forget a reminder that was taken or deleted: the account that holds it
+   * is owed the delete, tried at once when that account is signed in. One whose create was
+   * never confirmed needs no delete, but when that create was in doubt its copy is looked
+   * for at the next sync; one still on its way is settled when its create returns.
    */
-  private async settleOnServer(id: string): Promise<void> {
+  private async settleOnServer(changed: Reminder): Promise<void> {
+    const id = changed.id;
     if (this.creating.has(id)) return;
-    if (this.owedCreates.delete(id)) {
+    const email = this.email();
+    const owner = this.owed.ownerOf(id) ?? (email ? accountKey(email) : null);
+    if (!owner) {
+      debugLog('No account holds the reminder; no back end to tell');
+      return;
+    }
+    if (this.owed.hasCreate(owner, id)) {
+      this.owed.abandonCreate(owner, changed);
       await this.persistOwed();
       return;
     }
-    this.owedDeletes.add(id);
+    this.owed.oweDelete(owner, id);
     await this.persistOwed();
-    const email = this.email();
-    if (email) await this.sendDelete(id, email);
+    if (email && accountKey(email) === owner) await this.sendDelete(id, email);
   }
 
   private async sendDelete(id: string, email: string): Promise<void> {
     const reply = await this.repository.deleteReminder(id, email);
     // 404: the back end does not hold it (any more), which is what we wanted.
     if (reply.success || reply.statusCode === 404) {
-      this.owedDeletes.delete(id);
+      this.owed.settleDelete(email, id);
       await this.persistOwed();
     } else {
       debugLog('Failed to delete reminder on server: ', reply.message);
@@ -344,7 +462,7 @@ export class ReminderStore {
    * follow when `moveAlarms`); returns the reminder as it is now, or null when not sent.
    */
   private async sendCreate(localId: string, email: string, moveAlarms: boolean): Promise<Reminder | null> {
-    const reminder = this.state.find((r) => r.id === localId);
+    const reminder = this.find(localId);
     if (!reminder || this.creating.has(localId)) return null;
     this.creating.add(localId);
     let reply;
@@ -355,11 +473,17 @@ export class ReminderStore {
     }
     if (!reply.success) {
       debugLog('Failed to sync reminder to server: ', reply.message);
+      if (mayHaveReached(reply)) this.owed.markCreateInDoubt(email, localId);
+      // Taken or deleted while the request was on its way.
+      const now = this.find(localId);
+      if (now && now.status !== 'active') this.owed.abandonCreate(email, now);
+      await this.persistOwed();
       return null;
     }
-    this.owedCreates.delete(localId);
+    this.owed.settleCreate(email, localId);
     const serverId = reply.data?.id || localId;
-    return this.adoptServerId(localId, serverId, moveAlarms);
+    this.owed.rename(email, localId, serverId);
+    return this.adoptServerId(localId, serverId, email, moveAlarms);
   }
 
   /**
@@ -370,15 +494,17 @@ export class ReminderStore {
   private async adoptServerId(
     localId: string,
     serverId: string,
+    email: string,
     moveAlarms: boolean,
   ): Promise<Reminder | null> {
-    const before = this.state.find((r) => r.id === localId);
+    const before = this.find(localId);
     if (!before) return null;
-    if (before.status !== 'active') this.owedDeletes.add(serverId);
+    this.owed.setOwner(serverId, email);
+    if (before.status !== 'active') this.owed.oweDelete(email, serverId);
     if (serverId !== localId) {
       const renamed = before.withId(serverId);
-      const listed = this.state.find((r) => r.id === serverId);
-      const combined = listed ? mergeReminders([renamed], [listed], this.owedDeletes)[0] : renamed;
+      const listed = this.find(serverId);
+      const combined = listed ? mergeReminders([renamed], [listed], this.owed.of(email).deletes)[0] : renamed;
       this.state = listed
         ? this.state.filter((r) => r.id !== localId).map((r) => (r.id === serverId ? (combined ?? r) : r))
         : this.state.map((r) => (r.id === localId ? renamed : r));
@@ -386,7 +512,7 @@ export class ReminderStore {
     await this._persist();
     await this.persistOwed();
     if (moveAlarms && serverId !== localId) await this.alarms().cancelReminder(before);
-    return this.state.find((r) => r.id === serverId) ?? null;
+    return this.find(serverId) ?? null;
   }
 
   private _syncWithServer(): Promise<SyncOutcome> {
@@ -405,16 +531,25 @@ export class ReminderStore {
         debugLog('No user email found for reminder sync');
         return { ok: false, reason: 'No user email found for reminder sync' };
       }
-      for (const id of [...this.owedDeletes]) await this.sendDelete(id, email);
+      const work = this.owed.of(email);
+      for (const id of [...work.deletes]) await this.sendDelete(id, email);
       const reply = await this.repository.getReminders(email);
       if (!reply.success || !reply.data) {
         debugLog('Failed to sync reminders: ', reply.message);
         return { ok: false, reason: `Failed to sync reminders: ${reply.message}` };
       }
-      const remote = reply.data;
-      for (const id of [...this.owedCreates]) await this.flushCreate(id, email, remote);
-      this.state = mergeReminders(this.state, remote, this.owedDeletes);
+      await this.abandonInactiveCreates(email);
+      // Copies removed just now are no longer the back end's, whatever the listing said.
+      const removed = await this.removeCopiesInDoubt(email, reply.data);
+      const remote = reply.data.filter((r) => !removed.has(r.id));
+      for (const id of [...this.owed.of(email).creates.keys()]) {
+        const open = remote.filter((r) => !this.owed.of(email).deletes.has(r.id));
+        await this.flushCreate(id, email, open);
+      }
+      for (const r of remote) this.owed.setOwner(r.id, email);
+      this.state = mergeReminders(this.state, remote, this.owed.of(email).deletes);
       await this._persist();
+      await this.persistOwed();
       return { ok: true };
     } catch (error) {
       debugLog('Error syncing with server: ', error);
@@ -427,19 +562,57 @@ export class ReminderStore {
     }
   }
 
-  private async flushCreate(localId: string, email: string, remote: readonly Reminder[]): Promise<void> {
-    const reminder = this.state.find((r) => r.id === localId);
-    if (!reminder || reminder.status !== 'active') {
-      // Gone, taken or deleted before it ever reached the back end: nothing to send.
-      if (!this.creating.has(localId) && this.owedCreates.delete(localId)) await this.persistOwed();
-      return;
+  /** Owed creates of reminders gone, taken or deleted before they were confirmed. */
+  private async abandonInactiveCreates(email: string): Promise<void> {
+    let changed = false;
+    for (const id of [...this.owed.of(email).creates.keys()]) {
+      if (this.creating.has(id)) continue;
+      const reminder = this.find(id);
+      if (reminder?.status === 'active') continue;
+      if (reminder) this.owed.abandonCreate(email, reminder);
+      else this.owed.settleCreate(email, id);
+      changed = true;
     }
+    if (changed) await this.persistOwed();
+  }
+
+  /**
+   * Reminders taken or deleted while their create was in doubt: a copy of the back end that
+   * the phone does not list and that matches one is that create, landed after all. It is
+   * owed a delete (so the merge leaves it out) and the delete is sent.
+   */
+  private async removeCopiesInDoubt(email: string, remote: readonly Reminder[]): Promise<Set<string>> {
+    const work = this.owed.of(email);
+    if (work.unsure.size === 0) return new Set();
+    const listed = new Set(this.state.map((r) => r.id));
+    const found: string[] = [];
+    for (const [id, mine] of [...work.unsure]) {
+      if (this.creating.has(id)) continue;
+      const copy = remote.find(
+        (r) =>
+          !listed.has(r.id) && !found.includes(r.id) && !work.deletes.has(r.id) && isSameReminder(r, mine),
+      );
+      if (copy) {
+        found.push(copy.id);
+        this.owed.oweDelete(email, copy.id);
+      }
+      this.owed.settleUnsure(email, id);
+    }
+    await this.persistOwed();
+    for (const id of found) await this.sendDelete(id, email);
+    return new Set(found.filter((id) => !this.owed.of(email).deletes.has(id)));
+  }
+
+  private async flushCreate(localId: string, email: string, remote: readonly Reminder[]): Promise<void> {
+    const reminder = this.find(localId);
+    if (!reminder || reminder.status !== 'active') return;
     // A create whose reply was lost: the back end already holds it under an id we don't list.
     const listed = new Set(this.state.map((r) => r.id));
     const twin = remote.find((r) => !listed.has(r.id) && isSameReminder(r, reminder));
     if (twin && !this.creating.has(localId)) {
-      this.owedCreates.delete(localId);
-      await this.adoptServerId(localId, twin.id, true);
+      this.owed.settleCreate(email, localId);
+      this.owed.rename(email, localId, twin.id);
+      await this.adoptServerId(localId, twin.id, email, true);
       return;
     }
     await this.sendCreate(localId, email, true);

@@ -1,3 +1,4 @@
+import { eventually } from '#/test/async';
 import axios from 'axios';
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -125,7 +126,7 @@ function setUp({ reply = okReply([]) as FakeReply | ((r: RecordedRequest) => Fak
 async function settle<T>(store: ReturnType<typeof createStore>, entry: { read: unknown } & object) {
   const atomEntry = entry as Parameters<typeof store.sub>[0];
   const stop = store.sub(atomEntry, () => {});
-  await vi.waitFor(() => {
+  await eventually(() => {
     expect((store.get(atomEntry) as AsyncValue<T>).state).not.toBe('loading');
   });
   return { value: store.get(atomEntry) as AsyncValue<T>, stop };
@@ -346,7 +347,7 @@ describe('nearbyPlacesProvider', () => {
     expect(first.value.state === 'data' && first.value.value.map((p) => p.name)).toEqual(['Near', 'Far']);
 
     store.set(filterProvider, new FilterState(10, 'rating'));
-    await vi.waitFor(() => expect(store.get(nearbyPlacesProvider).state).toBe('data'));
+    await eventually(() => expect(store.get(nearbyPlacesProvider).state).toBe('data'));
     const after = store.get(nearbyPlacesProvider);
     expect(after.state === 'data' && after.value.map((p) => p.name)).toEqual(['Far', 'Near']);
     expect(http.requests).toHaveLength(2);
@@ -360,8 +361,8 @@ describe('nearbyPlacesProvider', () => {
     const { store, http } = setUp({ reply: okReply(places) });
     const { stop } = await settle(store, nearbyPlacesProvider);
     store.set(placeTypeProvider, 'pharmacy');
-    await vi.waitFor(() => expect(http.requests).toHaveLength(2));
-    await vi.waitFor(() => expect(store.get(nearbyPlacesProvider).state).toBe('data'));
+    await eventually(() => expect(http.requests).toHaveLength(2));
+    await eventually(() => expect(store.get(nearbyPlacesProvider).state).toBe('data'));
     expect(device.calls.filter((c) => c.startsWith('position'))).toHaveLength(1);
     stop();
   });
@@ -460,13 +461,13 @@ describe('lifetimes', () => {
     const { stop } = await settle(store, currentLocationProvider);
 
     store.set(currentLocation.invalidate);
-    await vi.waitFor(() => expect(resolveSecond).not.toBeNull());
+    await eventually(() => expect(resolveSecond).not.toBeNull());
     expect(store.get(currentLocationProvider)).toMatchObject({
       state: 'loading',
       previous: { state: 'data', value: { latitude: 1 } },
     });
     resolveSecond!();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(store.get(currentLocationProvider)).toMatchObject({ state: 'data', value: { latitude: 2 } }),
     );
     stop();
@@ -480,7 +481,7 @@ describe('lifetimes', () => {
     store.set(customLocationInputProvider, 'Uttara');
     store.set(isCustomLocationActiveProvider, true);
     expect(store.get(currentLocationProvider)).toEqual({ state: 'loading' });
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(store.get(currentLocationProvider)).toMatchObject({ state: 'data', value: { latitude: 23.87 } }),
     );
     stop();
@@ -497,7 +498,7 @@ describe('lifetimes', () => {
     store.set(customLocationInputProvider, 'Banani');
     first.stop();
     typeWatch();
-    await vi.waitFor(() => expect(store.get(placeTypeProvider)).toBe('hospital'));
+    await eventually(() => expect(store.get(placeTypeProvider)).toBe('hospital'));
 
     const again = await settle(store, nearbyPlacesProvider);
     expect(device.calls.filter((c) => c.startsWith('position'))).toHaveLength(2);

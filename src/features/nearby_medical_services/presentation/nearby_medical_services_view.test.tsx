@@ -1,3 +1,4 @@
+import { eventually } from '#/test/async';
 import axios from 'axios';
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -20,8 +21,6 @@ vi.mock('#/core/core_providers/config_provider', async (importOriginal) => {
   const { atom } = await import('jotai');
   return { ...original, configProvider: atom(async () => new original.APIConfigModel('maps-key', 'g')) };
 });
-
-const loaded = { timeout: 10_000 };
 
 function device(overrides: Partial<Geolocation> & { check?: LocationPermission } = {}): Geolocation {
   return {
@@ -73,7 +72,7 @@ describe('NearbyPlacesScreen', () => {
     ['a permission refused for good', device({ check: 'deniedForever' }), 'Permission Permanently Denied'],
   ])('%s shows its own view', async (_name, geo, heading) => {
     await renderScreen(geo);
-    expect(await screen.findByRole('heading', { name: heading }, loaded)).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Enter Custom Location Instead' })).toBeInTheDocument();
   });
 
@@ -82,7 +81,7 @@ describe('NearbyPlacesScreen', () => {
       device({ getCurrentPosition: async () => Promise.reject(new Error('GPS timed out')) }),
     );
     expect(
-      await screen.findByText('An unexpected error occurred: Exception: GPS timed out', {}, loaded),
+      await screen.findByText('An unexpected error occurred: Exception: GPS timed out'),
     ).toBeInTheDocument();
   });
 
@@ -90,9 +89,9 @@ describe('NearbyPlacesScreen', () => {
     const { connection } = await renderScreen(
       device({ getCurrentPosition: async () => Promise.reject(new Error('GPS timed out')) }),
     );
-    await screen.findByText(/An unexpected error occurred/, {}, loaded);
+    await screen.findByText(/An unexpected error occurred/);
     act(() => connection.set(['none']));
-    expect(await screen.findByText('No Internet Connection', {}, loaded)).toBeInTheDocument();
+    expect(await screen.findByText('No Internet Connection')).toBeInTheDocument();
     expect(screen.queryByText(/An unexpected error occurred/)).toBeNull();
   });
 
@@ -106,10 +105,10 @@ describe('NearbyPlacesScreen', () => {
         },
       }),
     );
-    expect(await screen.findByText('No results found.', {}, loaded)).toBeInTheDocument();
+    expect(await screen.findByText('No results found.')).toBeInTheDocument();
     expect(reads).toBe(1);
     act(() => lifecycleListeners.forEach((l) => l('resumed')));
-    await vi.waitFor(() => expect(reads).toBe(2), loaded);
+    await eventually(() => expect(reads).toBe(2));
     // The content stays while the position is read again.
     expect(screen.getByRole('button', { name: 'Hospital' })).toBeInTheDocument();
   });

@@ -1,3 +1,4 @@
+import { eventually } from '#/test/async';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIConfigModel } from '#/core/core_providers/config_provider';
@@ -87,7 +88,7 @@ describe('PlaceCard', () => {
     const card = await renderCard({ name: 'Near', geometry: { location: { lat: 24, lng: 90 } } });
     expect(await screen.findByTestId('place-distance')).toHaveTextContent(/^\d+\.\d km$/);
     fireEvent.click(card);
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(opened).toEqual([expect.stringMatching(/\/maps\/search\/\?api=1&query=24,90$/)]),
     );
   });
@@ -118,7 +119,7 @@ describe('PlaceCard', () => {
   it('asks for the photo with the Maps key once it is known', async () => {
     config.value = Promise.resolve(new APIConfigModel('maps-key', 'g'));
     await renderCard({ name: 'P', photos: [{ photo_reference: 'Aap_1' }] });
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(screen.getByTestId('place-photo')).toHaveAttribute(
         'src',
         expect.stringMatching(/&key=maps-key$/),

@@ -1,3 +1,4 @@
+import { eventually } from '#/test/async';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useAtomValue } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -95,7 +96,7 @@ describe('SearchHeader', () => {
     await wait(1);
     expect(store.get(customLocationInputProvider)).toBe('Dhaka');
     expect(store.get(isCustomLocationActiveProvider)).toBe(true);
-    await vi.waitFor(() => expect(searched).toEqual(['Dhaka']));
+    await eventually(() => expect(searched).toEqual(['Dhaka']));
     await wait(5 * DEBOUNCE_MS);
     expect(searched).toEqual(['Dhaka']);
   });
@@ -115,7 +116,7 @@ describe('SearchHeader', () => {
     submit(field);
     expect(store.get(customLocationInputProvider)).toBe('Dhaka');
     await wait(2 * DEBOUNCE_MS);
-    await vi.waitFor(() => expect(searched).toEqual(['Dhaka']));
+    await eventually(() => expect(searched).toEqual(['Dhaka']));
     expect(field).not.toHaveFocus();
   });
 

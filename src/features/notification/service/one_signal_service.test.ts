@@ -14,6 +14,7 @@ import {
   pushRoutePath,
   resetOneSignalServiceForTesting,
 } from './one_signal_service';
+import { eventually } from '#/test/async';
 
 let push: FakePushService;
 let repository: NotificationRepository;
@@ -111,7 +112,7 @@ describe('a message in the foreground', () => {
       body: 'Take your tablet',
       additionalData: { route: '/notifications', dose: 2 },
     });
-    await vi.waitFor(() => expect(repository.getAll()).toHaveLength(1));
+    await eventually(() => expect(repository.getAll()).toHaveLength(1));
     expect(plain(repository.getAll()[0])).toEqual({
       id: 'os-1',
       title: 'Medicine time',
@@ -127,7 +128,7 @@ describe('a message in the foreground', () => {
     vi.useFakeTimers({ now: new Date('2025-03-05T10:00:00Z'), toFake: ['Date'] });
     await startedService();
     push.receive({ notificationId: 'os-2' });
-    await vi.waitFor(() => expect(repository.getAll()).toHaveLength(1));
+    await eventually(() => expect(repository.getAll()).toHaveLength(1));
     expect(plain(repository.getAll()[0])).toEqual({
       id: 'os-2',
       title: 'No Title',
@@ -142,7 +143,7 @@ describe('a message in the foreground', () => {
   it('with an empty title keeps it empty', async () => {
     await startedService();
     push.receive({ notificationId: 'os-3', title: '', body: '' });
-    await vi.waitFor(() => expect(repository.getAll()).toHaveLength(1));
+    await eventually(() => expect(repository.getAll()).toHaveLength(1));
     expect([repository.getAll()[0]?.title, repository.getAll()[0]?.body]).toEqual(['', '']);
   });
 
@@ -150,11 +151,11 @@ describe('a message in the foreground', () => {
     vi.useFakeTimers({ now: new Date('2025-03-05T09:00:00Z'), toFake: ['Date'] });
     await startedService();
     push.receive({ notificationId: 'same', title: 'first', body: 'b' });
-    await vi.waitFor(() => expect(repository.getAll()).toHaveLength(1));
+    await eventually(() => expect(repository.getAll()).toHaveLength(1));
     await repository.markRead('same');
     vi.setSystemTime(new Date('2025-03-05T09:30:00Z'));
     push.receive({ notificationId: 'same', title: 'second', body: 'b' });
-    await vi.waitFor(() => expect(repository.getAll()[0]?.title).toBe('second'));
+    await eventually(() => expect(repository.getAll()[0]?.title).toBe('second'));
     expect(repository.getAll()).toHaveLength(1);
     expect(repository.getAll()[0]?.read).toBe(false);
     expect(repository.getAll()[0]?.createdAt).toEqual(new Date('2025-03-05T09:30:00Z'));
@@ -184,7 +185,7 @@ describe('a tapped message', () => {
     expect(pushed).toEqual([]);
     await nextFrame();
     expect(pushed).toEqual(['/notifications']);
-    await vi.waitFor(() => expect(repository.getAll()[0]?.read).toBe(true));
+    await eventually(() => expect(repository.getAll()[0]?.read).toBe(true));
   });
 
   it('that is not stored still opens its route and stores nothing', async () => {

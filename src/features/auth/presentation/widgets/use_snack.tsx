@@ -7,10 +7,22 @@ interface Shown {
   duration: number;
 }
 
+export interface SnackOptions {
+  /**
+   * Where the message shows. Over a bottom sheet it goes to the top, clear of the sheet's
+   * controls; it then lets taps and the pointer through, so it never pauses or catches one.
+   */
+  placement?: 'bottom' | 'top';
+}
+
 let nextId = 1;
 
-/** A screen's short messages at the bottom: `show` replaces the one on screen. */
-export function useSnack(): { show: (message: string, durationMs?: number) => void; element: ReactNode } {
+/** A screen's short messages: `show` replaces the one on screen. */
+export function useSnack(options: SnackOptions = {}): {
+  show: (message: string, durationMs?: number) => void;
+  element: ReactNode;
+} {
+  const top = options.placement === 'top';
   const [shown, setShown] = useState<Shown | null>(null);
   const show = useCallback((message: string, durationMs = 4000) => {
     setShown({ id: nextId++, message, duration: durationMs });
@@ -24,7 +36,8 @@ export function useSnack(): { show: (message: string, durationMs?: number) => vo
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') setShown(null);
       }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      anchorOrigin={{ vertical: top ? 'top' : 'bottom', horizontal: 'center' }}
+      sx={top ? { pointerEvents: 'none' } : undefined}
     />
   );
   return { show, element };

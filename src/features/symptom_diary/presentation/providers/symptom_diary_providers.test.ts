@@ -1,5 +1,6 @@
+import { eventually } from '#/test/async';
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '#/core/network/api_client';
 import { fakeHttp, type FakeReply, type RecordedRequest } from '#/core/network/fake_http';
 import { fakeConnectivity } from '#/platform/connectivity';
@@ -59,7 +60,7 @@ describe('symptomEntriesProvider', () => {
     const now = new Date(2025, 2, 4, 9);
     const a = store.get(symptomEntriesProvider(weekBefore(now)));
     const b = store.get(symptomEntriesProvider(weekBefore(new Date(now.getTime()))));
-    await vi.waitFor(() => expect(gates).toHaveLength(1));
+    await eventually(() => expect(gates).toHaveLength(1));
     release();
     const [first, second] = await Promise.all([a, b]);
     expect(first).toBe(second);
@@ -110,7 +111,7 @@ describe('saveSymptomEntryProvider', () => {
     const a = store.get(saveSymptomEntryProvider(entry));
     const b = store.get(saveSymptomEntryProvider(entry));
     const c = store.get(saveSymptomEntryProvider(twin));
-    await vi.waitFor(() => expect(gates).toHaveLength(2));
+    await eventually(() => expect(gates).toHaveLength(2));
     release();
     const [first, second, third] = await Promise.all([a, b, c]);
     expect(first).toBe(second);

@@ -11,7 +11,7 @@ import {
   storeWithProfile,
 } from '../../testing/fake_profile_repository';
 import { renderProfileSection, setUpProfileSectionTests } from '../../testing/profile_section_harness';
-import { ALLERGY_SEARCH_DEBOUNCE_MS, AllergiesSection } from './allergies_section';
+import { AllergiesSection } from './allergies_section';
 
 const user = { email: 'a+b@x.io', firstName: 'Rina', lastName: 'Das' };
 
@@ -135,6 +135,60 @@ describe('adding an allergy', () => {
   });
 });
 
+describe('the add form’s checks', () => {
+  async function chooseAndAdd(repository: FakeProfileRepository, name: string, level?: RegExp) {
+    renderSection(repository);
+    await expandCard();
+    await userEvent.click(screen.getByRole('button', { name: 'Add Allergy' }));
+    await userEvent.click(screen.getByRole('button', { name: /Select an Allergy/ }));
+    const sheet = await screen.findByRole('dialog', { name: 'Select an Allergy' });
+    await userEvent.click(await within(sheet).findByText(name));
+    if (level) await userEvent.click(await screen.findByRole('radio', { name: level }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Add' }));
+  }
+
+  it.each([
+    ['Mild', /Mild/, 'mild'],
+    ['Moderate', /Moderate/, 'moderate'],
+    ['Severe', /Severe/, 'severe'],
+    ['Life-threatening', /Life-threatening/, 'life-threatening'],
+  ])('sends the level %s as "%s"', async (_label, level, api) => {
+    const repository = new FakeProfileRepository();
+    repository.auto['getAllergyHistory'] = () => okResponse(history());
+    repository.auto['getAllergyList'] = () => okResponse(catalogue('Nut', 3));
+    await chooseAndAdd(repository, 'Nut 3', level);
+    await screen.findByText('Allergy added successfully!');
+    expect(repository.calls.find((c) => c.op === 'addAllergyHistory')?.args[0]).toMatchObject({
+      allergyName: 'Nut 3',
+      severity: api,
+    });
+  });
+
+  it.each([
+    ['in another letter case', 'NUT 1'],
+    ['in the same case', 'Nut 1'],
+  ])('refuses an allergy already saved %s, without sending it', async (_name, saved) => {
+    const repository = new FakeProfileRepository();
+    repository.auto['getAllergyHistory'] = () => okResponse(history(saved));
+    repository.auto['getAllergyList'] = () => okResponse(catalogue('Nut', 3));
+    await chooseAndAdd(repository, 'Nut 1');
+    expect(await screen.findByText('This allergy is already added.')).toBeInTheDocument();
+    expect(repository.calls.filter((c) => c.op === 'addAllergyHistory')).toEqual([]);
+  });
+
+  it('says there is nothing to clear when no allergy is saved, asking nothing and deleting nothing', async () => {
+    const repository = new FakeProfileRepository();
+    repository.auto['getAllergyHistory'] = () => okResponse(history());
+    renderSection(repository);
+    await expandCard();
+    await screen.findByText('No allergies listed');
+    await userEvent.click(screen.getByRole('button', { name: 'Clear All Allergies' }));
+    expect(await screen.findByText('No allergies to clear.')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(repository.calls.filter((c) => c.op === 'deleteAllergyHistory')).toEqual([]);
+  });
+});
+
 describe('the selection sheet', () => {
   it('asks the catalogue again from page 1 when the search text rests, and filters at once meanwhile', async () => {
     const repository = new FakeProfileRepository();
@@ -150,7 +204,7 @@ describe('the selection sheet', () => {
     await userEvent.type(screen.getByRole('textbox', { name: 'Search Allergy/Substance *' }), 'pea');
     expect(screen.queryByText('Item 1')).not.toBeInTheDocument();
     expect(screen.getByText('No suggestions found')).toBeInTheDocument();
-    await screen.findByText('Peanut 100', {}, { timeout: ALLERGY_SEARCH_DEBOUNCE_MS + 1000 });
+    await screen.findByText('Peanut 100');
     expect(repository.calls.filter((c) => c.op === 'getAllergyList').map((c) => c.args)).toEqual([
       [1, ''],
       [1, 'pea'],
@@ -170,13 +224,9 @@ describe('the selection sheet', () => {
     repository.held.add('getAllergyList');
     const box = screen.getByRole('textbox', { name: 'Search Allergy/Substance *' });
     await userEvent.type(box, 'pea');
-    await waitFor(() => expect(repository.pending('getAllergyList')).toHaveLength(1), {
-      timeout: ALLERGY_SEARCH_DEBOUNCE_MS + 1000,
-    });
+    await waitFor(() => expect(repository.pending('getAllergyList')).toHaveLength(1));
     await userEvent.clear(box);
-    await waitFor(() => expect(repository.pending('getAllergyList')).toHaveLength(2), {
-      timeout: ALLERGY_SEARCH_DEBOUNCE_MS + 1000,
-    });
+    await waitFor(() => expect(repository.pending('getAllergyList')).toHaveLength(2));
     const [forPea, forAll] = repository.pending('getAllergyList');
     act(() => forPea?.answer(okResponse(catalogue('Peanut', 2, 100))));
     act(() => forAll?.answer(okResponse(catalogue('Item', 20))));

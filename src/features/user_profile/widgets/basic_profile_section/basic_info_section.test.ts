@@ -13,6 +13,7 @@ import {
   type SaveContext,
 } from './basic_info_section';
 import { BasicInfoManager } from './basic_info_manager';
+import { eventually } from '#/test/async';
 
 const storedProfile = UserProfileModel.fromJson({
   firstName: 'Rina',
@@ -152,7 +153,7 @@ describe('saving', () => {
     const m = loadedManager();
     m.weightController.text = '70.5';
     const saving = saveBasicAndProfileInfo(h.ctx(m));
-    await vi.waitFor(() => expect(h.pending.personal).toHaveLength(1));
+    await eventually(() => expect(h.pending.personal).toHaveLength(1));
     expect(h.repository.updateBasicInfo).not.toHaveBeenCalled();
     expect(h.repository.updateUserProfile).toHaveBeenCalledWith({
       heightUnit: 'ft/in',
@@ -174,7 +175,7 @@ describe('saving', () => {
     m.onHeightUnitChanged('cm');
     m.heightCmController.text = '178';
     const saving = saveBasicAndProfileInfo(h.ctx(m));
-    await vi.waitFor(() => expect(h.pending.basic.length + h.pending.personal.length).toBe(2));
+    await eventually(() => expect(h.pending.basic.length + h.pending.personal.length).toBe(2));
     expect(Loading.isShown()).toBe(true);
     expect(h.repository.updateBasicInfo).toHaveBeenCalledWith({
       firstName: 'Mina',
@@ -202,7 +203,7 @@ describe('saving', () => {
     m.firstNameController.text = 'Mina';
     m.weightController.text = '70';
     const saving = saveBasicAndProfileInfo(h.ctx(m));
-    await vi.waitFor(() => expect(h.pending.basic.length + h.pending.personal.length).toBe(2));
+    await eventually(() => expect(h.pending.basic.length + h.pending.personal.length).toBe(2));
     h.pending.basic[0]?.(refused());
     h.pending.personal[0]?.(ok());
     expect(await saving).toBe('failed');
@@ -216,7 +217,7 @@ describe('saving', () => {
     const m = loadedManager();
     m.weightController.text = '72';
     const saving = saveBasicAndProfileInfo(h.ctx(m));
-    await vi.waitFor(() => expect(h.pending.personal).toHaveLength(1));
+    await eventually(() => expect(h.pending.personal).toHaveLength(1));
     h.pending.personal[0]?.(ok());
     expect(await saving).toBe('saved');
     expect(h.allowRefill).not.toHaveBeenCalled();
@@ -224,7 +225,7 @@ describe('saving', () => {
 
     // The next save sends what the user sees, not the old profile's values.
     const again = saveBasicAndProfileInfo(h.ctx(m));
-    await vi.waitFor(() => expect(h.pending.personal).toHaveLength(2));
+    await eventually(() => expect(h.pending.personal).toHaveLength(2));
     expect(h.repository.updateUserProfile).toHaveBeenLastCalledWith(expect.objectContaining({ weight: 72 }));
     h.pending.personal[1]?.(ok());
     await again;
@@ -240,7 +241,7 @@ describe('saving', () => {
       const m = loadedManager();
       m.weightController.text = '70';
       const saving = saveBasicAndProfileInfo(h.ctx(m));
-      await vi.waitFor(() => expect(h.pending.personal).toHaveLength(1));
+      await eventually(() => expect(h.pending.personal).toHaveLength(1));
       h.pending.personal[0]?.(reply());
       expect(await saving).toBe('gone');
       expect(h.snacks).toEqual([]);
@@ -261,9 +262,9 @@ describe('saving', () => {
     const m = loadedManager();
     m.firstNameController.text = 'Mina';
     const saving = saveBasicAndProfileInfo(h.ctx(m));
-    await vi.waitFor(() => expect(h.pending.basic).toHaveLength(1));
+    await eventually(() => expect(h.pending.basic).toHaveLength(1));
     h.pending.basic[0]?.(ok());
-    await vi.waitFor(() => expect(h.snacks).toEqual([['Profile saved successfully', 'success']]));
+    await eventually(() => expect(h.snacks).toEqual([['Profile saved successfully', 'success']]));
     expect(Loading.isShown()).toBe(true);
     mounted = false;
     finishRefresh(true);
@@ -281,7 +282,7 @@ describe('saving', () => {
     m.selectedAgeRange = '25-34';
     m.selectedGender = 'Female';
     const saving = saveBasicAndProfileInfo(h.ctx(m, null));
-    await vi.waitFor(() => expect(h.pending.basic.length + h.pending.personal.length).toBe(2));
+    await eventually(() => expect(h.pending.basic.length + h.pending.personal.length).toBe(2));
     expect(h.repository.updateUserProfile).toHaveBeenCalledWith({
       heightUnit: 'ft/in',
       weightUnit: 'lbs',
