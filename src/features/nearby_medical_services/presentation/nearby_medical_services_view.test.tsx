@@ -90,8 +90,11 @@ describe('NearbyPlacesScreen', () => {
       device({ getCurrentPosition: async () => Promise.reject(new Error('GPS timed out')) }),
     );
     await screen.findByText(/An unexpected error occurred/);
-    act(() => connection.set(['none']));
-    expect(await screen.findByText('No Internet Connection')).toBeInTheDocument();
+    // Reported again until the offline view listens: it may subscribe after the error shows.
+    await eventually(() => {
+      act(() => connection.set(['none']));
+      expect(screen.getByText('No Internet Connection')).toBeInTheDocument();
+    });
     expect(screen.queryByText(/An unexpected error occurred/)).toBeNull();
   });
 
