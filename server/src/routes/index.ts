@@ -4,6 +4,7 @@ import { registerAuthRoutes } from './auth.js';
 import { registerProfileRoutes } from './profile.js';
 import { registerReminderRoutes } from './reminders.js';
 import { registerDevPushRoutes } from './dev_push.js';
+import { registerHealthTipsRoutes } from './health_tips.js';
 
 type RouteModule = (context: AppContext) => void | Promise<void>;
 
@@ -14,4 +15,5 @@ export const routeModules: readonly RouteModule[] = [
   registerProfileRoutes,
   registerDevPushRoutes,
   registerReminderRoutes,
+  registerHealthTipsRoutes,
 ];
