@@ -34,6 +34,7 @@ import { appInfo, type AppVersionInfo } from '#/platform/app_info';
 import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
 import { LanguageToggle } from '#/shared/commonWidgets/language_toggle';
 import { settingsNotifierProvider, useSettingsNotifier } from './settings_notifier';
+import { PageScroll } from './widgets/page_scroll';
 
 // Texts the settings show in English whatever the language.
 const LANGUAGE_SETTINGS = 'Language Settings';
@@ -87,121 +88,123 @@ export function SettingsScreen() {
     <CommonGradiantScaffold
       title={l10n.settings}
       body={
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pt: 1, pb: 4 }}>
-          <Section title={l10n.account}>
-            <NavigationTile
-              tint={tints[0]}
-              Icon={PersonOutlineIcon}
-              title={l10n.editProfile}
-              subtitle={l10n.updateYourPersonalInformation}
-              onTap={() => void navigate('/health-profile-setup')}
-            />
-            <NavigationTile
-              tint={tints[1]}
-              Icon={CardMembershipIcon}
-              title={l10n.subscription}
-              subtitle={l10n.manageYourPremiumFeatures}
-              onTap={() => setDialog('subscription')}
-            />
-          </Section>
-
-          <Section title={LANGUAGE_SETTINGS}>
-            <Tile tint={tints[2]} Icon={LanguageIcon} title={l10n.language} subtitle={CHANGE_APP_LANGUAGE}>
-              <Box sx={{ mt: 1.5 }}>
-                <LanguageToggle />
-              </Box>
-            </Tile>
-          </Section>
-
-          <Section title={l10n.notifications}>
-            <SwitchTile
-              tint={tints[0]}
-              Icon={NotificationsIcon}
-              title={l10n.enableNotifications}
-              subtitle={l10n.receiveHealthRemindersAndAlerts}
-              checked={master}
-              onChange={onMasterChanged}
-            />
-            <SwitchTile
-              tint={tints[1]}
-              Icon={AlarmIcon}
-              title={l10n.symptomReminders}
-              subtitle={l10n.dailyRemindersToLogSymptoms}
-              checked={settings.symptomReminders && master}
-              disabled={!master}
-              onChange={(on) => run('Changing the symptom reminders', notifier.setSymptomReminders(on))}
-            />
-            <SwitchTile
-              tint={tints[2]}
-              Icon={MedicationIcon}
-              title={l10n.medicationAlerts}
-              subtitle={l10n.remindersForMedicationSchedules}
-              checked={settings.medicationAlerts && master}
-              disabled={!master}
-              onChange={(on) => run('Changing the medication alerts', notifier.setMedicationAlerts(on))}
-            />
-            <SwitchTile
-              tint={tints[3]}
-              Icon={EmergencyIcon}
-              title={l10n.emergencyAlerts}
-              subtitle={l10n.criticalHealthNotifications}
-              checked={settings.emergencyAlerts && master}
-              disabled={!master}
-              onChange={(on) => run('Changing the emergency alerts', notifier.setEmergencyAlerts(on))}
-            />
-            {showTest && (
+        <PageScroll>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pt: 1, pb: 4 }}>
+            <Section title={l10n.account}>
               <NavigationTile
                 tint={tints[0]}
-                Icon={WarningIcon}
-                title={TEST_EMERGENCY_ALERT}
-                subtitle={SEND_A_TEST_EMERGENCY_NOTIFICATION}
-                onTap={() => run('The emergency test', notifier.testEmergencyAlert())}
+                Icon={PersonOutlineIcon}
+                title={l10n.editProfile}
+                subtitle={l10n.updateYourPersonalInformation}
+                onTap={() => void navigate('/health-profile-setup')}
               />
-            )}
-          </Section>
+              <NavigationTile
+                tint={tints[1]}
+                Icon={CardMembershipIcon}
+                title={l10n.subscription}
+                subtitle={l10n.manageYourPremiumFeatures}
+                onTap={() => setDialog('subscription')}
+              />
+            </Section>
 
-          <Section title={l10n.about}>
-            <NavigationTile
-              tint={tints[1]}
-              Icon={DescriptionIcon}
-              title={l10n.termsOfService}
-              subtitle={l10n.reviewOurTermsAndConditions}
-              onTap={() => void navigate('/terms-conditions')}
-            />
-            <NavigationTile
-              tint={tints[2]}
-              Icon={PrivacyTipIcon}
-              title={l10n.privacyPolicy}
-              subtitle={l10n.howWeProtectYourHealthInformation}
-              onTap={() => void navigate('/privacy-policy')}
-            />
-            <NavigationTile
-              tint={tints[3]}
-              Icon={PsychologyIcon}
-              title={l10n.aiModelInformation}
-              subtitle={l10n.learnAboutOurMedicalAiTechnology}
-              onTap={() => setDialog('ai')}
-            />
-            <Tile tint={tints[0]} Icon={InfoIcon} title={l10n.appVersion} subtitle={version} />
-          </Section>
+            <Section title={LANGUAGE_SETTINGS}>
+              <Tile tint={tints[2]} Icon={LanguageIcon} title={l10n.language} subtitle={CHANGE_APP_LANGUAGE}>
+                <Box sx={{ mt: 1.5 }}>
+                  <LanguageToggle />
+                </Box>
+              </Tile>
+            </Section>
 
-          <SubscriptionDialog open={dialog === 'subscription'} onClose={() => setDialog(null)} />
-          <AiInfoDialog open={dialog === 'ai'} onClose={() => setDialog(null)} />
-          <Snackbar
-            key={toast}
-            open={toast > 0}
-            autoHideDuration={PERMISSION_TOAST_MS}
-            onClose={(_e, reason) => {
-              if (reason !== 'clickaway') setToast(0);
-            }}
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          >
-            <SnackbarContent
-              message={l10n.notificationPermissionDenied}
-              sx={{ backgroundColor: theme.palette.error.main, color: theme.palette.error.contrastText }}
-            />
-          </Snackbar>
-        </Box>
+            <Section title={l10n.notifications}>
+              <SwitchTile
+                tint={tints[0]}
+                Icon={NotificationsIcon}
+                title={l10n.enableNotifications}
+                subtitle={l10n.receiveHealthRemindersAndAlerts}
+                checked={master}
+                onChange={onMasterChanged}
+              />
+              <SwitchTile
+                tint={tints[1]}
+                Icon={AlarmIcon}
+                title={l10n.symptomReminders}
+                subtitle={l10n.dailyRemindersToLogSymptoms}
+                checked={settings.symptomReminders && master}
+                disabled={!master}
+                onChange={(on) => run('Changing the symptom reminders', notifier.setSymptomReminders(on))}
+              />
+              <SwitchTile
+                tint={tints[2]}
+                Icon={MedicationIcon}
+                title={l10n.medicationAlerts}
+                subtitle={l10n.remindersForMedicationSchedules}
+                checked={settings.medicationAlerts && master}
+                disabled={!master}
+                onChange={(on) => run('Changing the medication alerts', notifier.setMedicationAlerts(on))}
+              />
+              <SwitchTile
+                tint={tints[3]}
+                Icon={EmergencyIcon}
+                title={l10n.emergencyAlerts}
+                subtitle={l10n.criticalHealthNotifications}
+                checked={settings.emergencyAlerts && master}
+                disabled={!master}
+                onChange={(on) => run('Changing the emergency alerts', notifier.setEmergencyAlerts(on))}
+              />
+              {showTest && (
+                <NavigationTile
+                  tint={tints[0]}
+                  Icon={WarningIcon}
+                  title={TEST_EMERGENCY_ALERT}
+                  subtitle={SEND_A_TEST_EMERGENCY_NOTIFICATION}
+                  onTap={() => run('The emergency test', notifier.testEmergencyAlert())}
+                />
+              )}
+            </Section>
+
+            <Section title={l10n.about}>
+              <NavigationTile
+                tint={tints[1]}
+                Icon={DescriptionIcon}
+                title={l10n.termsOfService}
+                subtitle={l10n.reviewOurTermsAndConditions}
+                onTap={() => void navigate('/terms-conditions')}
+              />
+              <NavigationTile
+                tint={tints[2]}
+                Icon={PrivacyTipIcon}
+                title={l10n.privacyPolicy}
+                subtitle={l10n.howWeProtectYourHealthInformation}
+                onTap={() => void navigate('/privacy-policy')}
+              />
+              <NavigationTile
+                tint={tints[3]}
+                Icon={PsychologyIcon}
+                title={l10n.aiModelInformation}
+                subtitle={l10n.learnAboutOurMedicalAiTechnology}
+                onTap={() => setDialog('ai')}
+              />
+              <Tile tint={tints[0]} Icon={InfoIcon} title={l10n.appVersion} subtitle={version} />
+            </Section>
+
+            <SubscriptionDialog open={dialog === 'subscription'} onClose={() => setDialog(null)} />
+            <AiInfoDialog open={dialog === 'ai'} onClose={() => setDialog(null)} />
+            <Snackbar
+              key={toast}
+              open={toast > 0}
+              autoHideDuration={PERMISSION_TOAST_MS}
+              onClose={(_e, reason) => {
+                if (reason !== 'clickaway') setToast(0);
+              }}
+              anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+            >
+              <SnackbarContent
+                message={l10n.notificationPermissionDenied}
+                sx={{ backgroundColor: theme.palette.error.main, color: theme.palette.error.contrastText }}
+              />
+            </Snackbar>
+          </Box>
+        </PageScroll>
       }
     />
   );

@@ -11,6 +11,7 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import { usePopPage } from '#/core/routes/use_pop_page';
 import { useL10n } from '#/core/utils/shortcuts';
 import type { AppLocalizations } from '#/l10n/app_localizations';
+import { backPastFrames } from '#/platform/page_history';
 import { createWebViewController, type WebViewController } from '#/platform/web_view';
 import { checkArticleAddress } from './tip_addresses';
 
@@ -39,7 +40,11 @@ function failureText(l10n: AppLocalizations, articleUrl: string, failure: Failur
 export function HealthTipsWebView({ articleUrl, articleTitle }: HealthTipsWebViewProps) {
   const l10n = useL10n();
   const theme = useTheme();
-  const close = usePopPage('/health-tips');
+  const pop = usePopPage('/health-tips');
+  // Links followed inside a framed article add their own steps to the browser's history.
+  const close = useCallback(() => {
+    if (!backPastFrames()) pop();
+  }, [pop]);
   // The address is checked before anything is set up; a refused one shows the error view at once.
   const [firstCheck] = useState(() => checkArticleAddress(articleUrl));
   const [isLoading, setIsLoading] = useState(firstCheck.ok);

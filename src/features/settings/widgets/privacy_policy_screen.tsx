@@ -29,6 +29,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import { BuildSettings } from '#/core/config/build_settings';
 import { useL10n } from '#/core/utils/shortcuts';
 import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
+import { PageScroll } from './page_scroll';
 
 // The policy itself is English in both languages; only the page title follows the language.
 
@@ -127,153 +128,155 @@ export function PrivacyPolicyScreen() {
     <CommonGradiantScaffold
       title={l10n.privacyPolicy}
       body={
-        <Box sx={{ p: 2 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
-            <PrivacyTipIcon aria-hidden sx={{ color: primary, fontSize: 32 }} />
-            <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
-              Curavel – Privacy Policy
-            </Typography>
-          </Box>
-          <Divider sx={{ mb: 2.5 }} />
-
-          <Section title="1. Introduction & Scope">
-            <Paragraph>
-              This Privacy Policy describes how Curavel (&quot;we,&quot; &quot;us,&quot; &quot;our&quot;)
-              collects, uses, discloses, stores, and protects your personal and health data when you use the
-              app. Use constitutes consent to this policy.
-            </Paragraph>
-          </Section>
-
-          <Section title="2. Legal Basis & Principles">
-            {principles.map(({ Icon, title, text }) => (
-              <Box key={title} sx={{ display: 'flex', gap: 1.5, mb: 1.5 }}>
-                <Icon aria-hidden sx={{ color: primary, mt: 0.25 }} />
-                <Box>
-                  <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-                  <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{text}</Typography>
-                </Box>
-              </Box>
-            ))}
-          </Section>
-
-          <Section title="3. Data We Collect">
-            {collected.map(({ Icon, heading, lines }) => (
-              <Card key={heading} variant="outlined" sx={{ p: 1.5, mb: 1.5, borderRadius: 2 }}>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-                  <Icon aria-hidden sx={{ color: primary }} />
-                  <Typography component="h4" sx={{ fontWeight: 700 }}>
-                    {heading}
-                  </Typography>
-                </Box>
-                {lines.map((line) => (
-                  <Typography key={line} sx={{ fontSize: 14, ml: 1, mb: 0.5 }}>
-                    {`• ${line}`}
-                  </Typography>
-                ))}
-              </Card>
-            ))}
-          </Section>
-
-          <Section title="4. How We Use Data">
-            <Items items={uses.map((text) => ({ Icon: CheckCircleIcon, text }))} color={primary} />
-          </Section>
-
-          <Section title="5. Sharing & Disclosure">
-            <Paragraph>
-              We will not sell or rent your personal or health data. Disclosure may occur in the following
-              circumstances:
-            </Paragraph>
-            <Items items={disclosures} color={primary} />
-          </Section>
-
-          <Section title="6. Data Security & Storage">
-            <Items items={security} color={primary} />
-          </Section>
-
-          <Section title="7. Data Retention">
-            <Paragraph>
-              We retain your data so long as your account is active or as needed to provide services. After
-              account deletion, data is deleted unless legally required to keep it. Archived data may be
-              anonymized for analytics or research.
-            </Paragraph>
-          </Section>
-
-          <Section title="8. Rights of Users">
-            <Paragraph>Depending on applicable law, you may have rights including:</Paragraph>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-              {rights.map((right) => (
-                <Chip
-                  key={right}
-                  label={right}
-                  size="small"
-                  sx={{ backgroundColor: alpha(primary, 0.12), color: theme.palette.secondary.main }}
-                />
-              ))}
-            </Box>
-          </Section>
-
-          <Section title="9. Children's Privacy">
-            <Paragraph>
-              We do not knowingly collect data from children under age 16 without parental consent.
-            </Paragraph>
-          </Section>
-
-          <Section title="10. International Transfers">
-            <Paragraph>
-              If data is transferred across borders, we ensure equivalent protection through binding
-              agreements.
-            </Paragraph>
-          </Section>
-
-          <Section title="11. Breach Notification">
-            <Paragraph>
-              In event of a data breach, we will notify affected users and regulatory authorities in
-              compliance with applicable law.
-            </Paragraph>
-          </Section>
-
-          <Section title="12. Changes to This Policy">
-            <Paragraph>
-              We may update this policy. Users will be notified for material changes, and an updated
-              &quot;Effective Date&quot; will appear.
-            </Paragraph>
-          </Section>
-
-          <Section title="13. Transparency & Privacy Notices">
-            <Items items={notices.map((text) => ({ Icon: VisibilityIcon, text }))} color={primary} />
-          </Section>
-
-          <Card
-            elevation={3}
-            sx={{ p: 2, borderRadius: 3, backgroundColor: alpha(primary, 0.14) }}
-            component="section"
-            aria-label="14. Contact & Complaints"
-          >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-              <ContactSupportIcon aria-hidden sx={{ color: theme.palette.secondary.main }} />
-              <Typography component="h3" sx={{ fontWeight: 700, fontSize: 17 }}>
-                14. Contact & Complaints
+        <PageScroll>
+          <Box sx={{ p: 2 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
+              <PrivacyTipIcon aria-hidden sx={{ color: primary, fontSize: 32 }} />
+              <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+                Curavel – Privacy Policy
               </Typography>
             </Box>
-            <Paragraph>
-              If you have any questions, complaints or wish to exercise your rights, contact:
-            </Paragraph>
-            <ContactRow label="Email">
-              <Typography sx={{ fontSize: 14 }}>{BuildSettings.privacyContactEmail}</Typography>
-              <Typography sx={{ fontSize: 14 }}>{BuildSettings.supportContactEmail}</Typography>
-            </ContactRow>
-            <ContactRow label="Address">
-              <Typography sx={{ fontSize: 14 }}>[Office Address]</Typography>
-            </ContactRow>
-            <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5 }}>
-              {/* Informational: the team is reached through the addresses above. */}
-              <Button variant="contained" startIcon={<MessageIcon />} onClick={() => {}}>
-                Contact Privacy Team
-              </Button>
-            </Box>
-          </Card>
-          <Box sx={{ height: 32 }} />
-        </Box>
+            <Divider sx={{ mb: 2.5 }} />
+
+            <Section title="1. Introduction & Scope">
+              <Paragraph>
+                This Privacy Policy describes how Curavel (&quot;we,&quot; &quot;us,&quot; &quot;our&quot;)
+                collects, uses, discloses, stores, and protects your personal and health data when you use the
+                app. Use constitutes consent to this policy.
+              </Paragraph>
+            </Section>
+
+            <Section title="2. Legal Basis & Principles">
+              {principles.map(({ Icon, title, text }) => (
+                <Box key={title} sx={{ display: 'flex', gap: 1.5, mb: 1.5 }}>
+                  <Icon aria-hidden sx={{ color: primary, mt: 0.25 }} />
+                  <Box>
+                    <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+                    <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{text}</Typography>
+                  </Box>
+                </Box>
+              ))}
+            </Section>
+
+            <Section title="3. Data We Collect">
+              {collected.map(({ Icon, heading, lines }) => (
+                <Card key={heading} variant="outlined" sx={{ p: 1.5, mb: 1.5, borderRadius: 2 }}>
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+                    <Icon aria-hidden sx={{ color: primary }} />
+                    <Typography component="h4" sx={{ fontWeight: 700 }}>
+                      {heading}
+                    </Typography>
+                  </Box>
+                  {lines.map((line) => (
+                    <Typography key={line} sx={{ fontSize: 14, ml: 1, mb: 0.5 }}>
+                      {`• ${line}`}
+                    </Typography>
+                  ))}
+                </Card>
+              ))}
+            </Section>
+
+            <Section title="4. How We Use Data">
+              <Items items={uses.map((text) => ({ Icon: CheckCircleIcon, text }))} color={primary} />
+            </Section>
+
+            <Section title="5. Sharing & Disclosure">
+              <Paragraph>
+                We will not sell or rent your personal or health data. Disclosure may occur in the following
+                circumstances:
+              </Paragraph>
+              <Items items={disclosures} color={primary} />
+            </Section>
+
+            <Section title="6. Data Security & Storage">
+              <Items items={security} color={primary} />
+            </Section>
+
+            <Section title="7. Data Retention">
+              <Paragraph>
+                We retain your data so long as your account is active or as needed to provide services. After
+                account deletion, data is deleted unless legally required to keep it. Archived data may be
+                anonymized for analytics or research.
+              </Paragraph>
+            </Section>
+
+            <Section title="8. Rights of Users">
+              <Paragraph>Depending on applicable law, you may have rights including:</Paragraph>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+                {rights.map((right) => (
+                  <Chip
+                    key={right}
+                    label={right}
+                    size="small"
+                    sx={{ backgroundColor: alpha(primary, 0.12), color: theme.palette.secondary.main }}
+                  />
+                ))}
+              </Box>
+            </Section>
+
+            <Section title="9. Children's Privacy">
+              <Paragraph>
+                We do not knowingly collect data from children under age 16 without parental consent.
+              </Paragraph>
+            </Section>
+
+            <Section title="10. International Transfers">
+              <Paragraph>
+                If data is transferred across borders, we ensure equivalent protection through binding
+                agreements.
+              </Paragraph>
+            </Section>
+
+            <Section title="11. Breach Notification">
+              <Paragraph>
+                In event of a data breach, we will notify affected users and regulatory authorities in
+                compliance with applicable law.
+              </Paragraph>
+            </Section>
+
+            <Section title="12. Changes to This Policy">
+              <Paragraph>
+                We may update this policy. Users will be notified for material changes, and an updated
+                &quot;Effective Date&quot; will appear.
+              </Paragraph>
+            </Section>
+
+            <Section title="13. Transparency & Privacy Notices">
+              <Items items={notices.map((text) => ({ Icon: VisibilityIcon, text }))} color={primary} />
+            </Section>
+
+            <Card
+              elevation={3}
+              sx={{ p: 2, borderRadius: 3, backgroundColor: alpha(primary, 0.14) }}
+              component="section"
+              aria-label="14. Contact & Complaints"
+            >
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+                <ContactSupportIcon aria-hidden sx={{ color: theme.palette.secondary.main }} />
+                <Typography component="h3" sx={{ fontWeight: 700, fontSize: 17 }}>
+                  14. Contact & Complaints
+                </Typography>
+              </Box>
+              <Paragraph>
+                If you have any questions, complaints or wish to exercise your rights, contact:
+              </Paragraph>
+              <ContactRow label="Email">
+                <Typography sx={{ fontSize: 14 }}>{BuildSettings.privacyContactEmail}</Typography>
+                <Typography sx={{ fontSize: 14 }}>{BuildSettings.supportContactEmail}</Typography>
+              </ContactRow>
+              <ContactRow label="Address">
+                <Typography sx={{ fontSize: 14 }}>[Office Address]</Typography>
+              </ContactRow>
+              <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5 }}>
+                {/* Informational: the team is reached through the addresses above. */}
+                <Button variant="contained" startIcon={<MessageIcon />} onClick={() => {}}>
+                  Contact Privacy Team
+                </Button>
+              </Box>
+            </Card>
+            <Box sx={{ height: 32 }} />
+          </Box>
+        </PageScroll>
       }
     />
   );

@@ -37,6 +37,7 @@ import WarningIcon from '@mui/icons-material/Warning';
 import { BuildSettings } from '#/core/config/build_settings';
 import { usePopPage } from '#/core/routes/use_pop_page';
 import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
+import { PageScroll } from './page_scroll';
 
 // The terms are English in both languages.
 
@@ -175,89 +176,91 @@ export function TermsConditionsScreen() {
     <CommonGradiantScaffold
       title="Terms & Conditions"
       body={
-        <Box sx={{ p: 2 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <DescriptionIcon aria-hidden sx={{ color: primary, fontSize: 32 }} />
-            <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
-              Curavel – Terms & Conditions
+        <PageScroll>
+          <Box sx={{ p: 2 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <DescriptionIcon aria-hidden sx={{ color: primary, fontSize: 32 }} />
+              <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+                Curavel – Terms & Conditions
+              </Typography>
+            </Box>
+            <Typography sx={{ color: 'text.secondary', fontStyle: 'italic', fontSize: 14, mt: 1, mb: 2 }}>
+              Please read these terms carefully before using our application.
             </Typography>
+
+            {sections.map((section) => (
+              <SectionCard key={section.title} section={section} color={primary} />
+            ))}
+
+            <Card
+              elevation={3}
+              component="section"
+              aria-label="12. Contact Information"
+              sx={{ p: 2, mb: 2, borderRadius: 3, backgroundColor: alpha(primary, 0.14) }}
+            >
+              <SectionHeading
+                Icon={ContactMailIcon}
+                title="12. Contact Information"
+                color={theme.palette.secondary.main}
+              />
+              <Typography sx={{ fontSize: 14, mb: 1 }}>For questions or notice of breach:</Typography>
+              <ContactRow label="Email" value={BuildSettings.supportContactEmail} />
+              <ContactRow label="Address" value="[Office Address]" />
+              <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5 }}>
+                {/* Informational: support is reached through the address above. */}
+                <Button variant="contained" startIcon={<SupportAgentIcon />} onClick={() => {}}>
+                  Contact Support
+                </Button>
+              </Box>
+            </Card>
+
+            <Card
+              variant="outlined"
+              sx={{
+                p: 2,
+                borderRadius: 3,
+                backgroundColor: '#E8F5E9',
+                borderColor: '#C8E6C9',
+                textAlign: 'center',
+              }}
+            >
+              <VerifiedUserIcon aria-hidden sx={{ color: ACCEPT_GREEN, fontSize: 36 }} />
+              <Typography sx={{ fontSize: 14, mt: 1, mb: 2 }}>
+                By using Curavel, you acknowledge that you have read, understood, and agree to be bound by
+                these Terms &amp; Conditions.
+              </Typography>
+              <Box sx={{ display: 'flex', gap: 1.5, justifyContent: 'center' }}>
+                <Button variant="outlined" startIcon={<ArrowBackIcon />} onClick={goBack}>
+                  Go Back
+                </Button>
+                <Button
+                  variant="contained"
+                  startIcon={<ThumbUpIcon />}
+                  sx={{ backgroundColor: ACCEPT_GREEN, '&:hover': { backgroundColor: '#1B5E20' } }}
+                  onClick={() => setAccepted((n) => n + 1)}
+                >
+                  I Accept
+                </Button>
+              </Box>
+            </Card>
+            <Box sx={{ height: 32 }} />
+
+            <Snackbar
+              key={accepted}
+              open={accepted > 0}
+              autoHideDuration={ACCEPTED_SNACK_MS}
+              onClose={(_e, reason) => {
+                if (reason !== 'clickaway') setAccepted(0);
+              }}
+              anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+            >
+              <SnackbarContent
+                message="Terms & Conditions accepted"
+                sx={{ backgroundColor: ACCEPT_GREEN, color: '#FFFFFF' }}
+              />
+            </Snackbar>
           </Box>
-          <Typography sx={{ color: 'text.secondary', fontStyle: 'italic', fontSize: 14, mt: 1, mb: 2 }}>
-            Please read these terms carefully before using our application.
-          </Typography>
-
-          {sections.map((section) => (
-            <SectionCard key={section.title} section={section} color={primary} />
-          ))}
-
-          <Card
-            elevation={3}
-            component="section"
-            aria-label="12. Contact Information"
-            sx={{ p: 2, mb: 2, borderRadius: 3, backgroundColor: alpha(primary, 0.14) }}
-          >
-            <SectionHeading
-              Icon={ContactMailIcon}
-              title="12. Contact Information"
-              color={theme.palette.secondary.main}
-            />
-            <Typography sx={{ fontSize: 14, mb: 1 }}>For questions or notice of breach:</Typography>
-            <ContactRow label="Email" value={BuildSettings.supportContactEmail} />
-            <ContactRow label="Address" value="[Office Address]" />
-            <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5 }}>
-              {/* Informational: support is reached through the address above. */}
-              <Button variant="contained" startIcon={<SupportAgentIcon />} onClick={() => {}}>
-                Contact Support
-              </Button>
-            </Box>
-          </Card>
-
-          <Card
-            variant="outlined"
-            sx={{
-              p: 2,
-              borderRadius: 3,
-              backgroundColor: '#E8F5E9',
-              borderColor: '#C8E6C9',
-              textAlign: 'center',
-            }}
-          >
-            <VerifiedUserIcon aria-hidden sx={{ color: ACCEPT_GREEN, fontSize: 36 }} />
-            <Typography sx={{ fontSize: 14, mt: 1, mb: 2 }}>
-              By using Curavel, you acknowledge that you have read, understood, and agree to be bound by these
-              Terms &amp; Conditions.
-            </Typography>
-            <Box sx={{ display: 'flex', gap: 1.5, justifyContent: 'center' }}>
-              <Button variant="outlined" startIcon={<ArrowBackIcon />} onClick={goBack}>
-                Go Back
-              </Button>
-              <Button
-                variant="contained"
-                startIcon={<ThumbUpIcon />}
-                sx={{ backgroundColor: ACCEPT_GREEN, '&:hover': { backgroundColor: '#1B5E20' } }}
-                onClick={() => setAccepted((n) => n + 1)}
-              >
-                I Accept
-              </Button>
-            </Box>
-          </Card>
-          <Box sx={{ height: 32 }} />
-
-          <Snackbar
-            key={accepted}
-            open={accepted > 0}
-            autoHideDuration={ACCEPTED_SNACK_MS}
-            onClose={(_e, reason) => {
-              if (reason !== 'clickaway') setAccepted(0);
-            }}
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          >
-            <SnackbarContent
-              message="Terms & Conditions accepted"
-              sx={{ backgroundColor: ACCEPT_GREEN, color: '#FFFFFF' }}
-            />
-          </Snackbar>
-        </Box>
+        </PageScroll>
       }
     />
   );
