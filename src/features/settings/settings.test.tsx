@@ -13,8 +13,6 @@ import { SettingsScreen } from './settings';
 import { NotificationService } from './settings_notification_service';
 import { settingsNotifier } from './settings_notifier';
 
-const WAIT = { timeout: 5000 };
-
 let device: FakeLocalNotifications;
 
 async function showSettings(stored: Record<string, PreferenceValue> = {}, locale: 'en' | 'bn' = 'en') {
@@ -43,7 +41,7 @@ async function showSettings(stored: Record<string, PreferenceValue> = {}, locale
       </ThemeProvider>
     </Provider>,
   );
-  await screen.findByRole('heading', { name: locale === 'en' ? 'Settings' : 'সেটিংস' }, WAIT);
+  await screen.findByRole('heading', { name: locale === 'en' ? 'Settings' : 'সেটিংস' });
   return { router, notifier };
 }
 
@@ -90,21 +88,21 @@ describe('SettingsScreen', () => {
   it('hides the test tile while emergency alerts are off, and the test then shows nothing', async () => {
     await showSettings();
     fireEvent.click(switchNamed('Emergency Alerts'));
-    await waitFor(() => expect(testTile()).toBeNull(), WAIT);
+    await waitFor(() => expect(testTile()).toBeNull());
     expect(device.shown.size).toBe(0);
   });
 
   it('sends the emergency test from its tile', async () => {
     await showSettings();
     fireEvent.click(testTile()!);
-    await waitFor(() => expect(device.shown.get(2)?.title).toBe('Emergency Test'), WAIT);
+    await waitFor(() => expect(device.shown.get(2)?.title).toBe('Emergency Test'));
   });
 
   it('turning the master switch on without the permission shows the toast and changes nothing', async () => {
     device.permission = 'denied';
     await showSettings({ notificationsEnabled: false, symptomReminders: false });
     fireEvent.click(switchNamed('Enable Notifications'));
-    const toast = await screen.findByRole('alert', {}, WAIT);
+    const toast = await screen.findByRole('alert');
     expect(toast).toHaveTextContent(
       'Notification permission denied. Please enable notifications in system settings.',
     );
@@ -115,13 +113,13 @@ describe('SettingsScreen', () => {
   it('turning the master switch off shows no toast', async () => {
     await showSettings();
     fireEvent.click(switchNamed('Enable Notifications'));
-    await waitFor(() => expect(switchNamed('Enable Notifications')).not.toBeChecked(), WAIT);
+    await waitFor(() => expect(switchNamed('Enable Notifications')).not.toBeChecked());
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('shows the version once the platform tells it, and "Loading..." while it cannot', async () => {
     await showSettings();
-    expect(await screen.findByText('v1.4.2 (Build 17)', {}, WAIT)).toBeInTheDocument();
+    expect(await screen.findByText('v1.4.2 (Build 17)')).toBeInTheDocument();
   });
 
   it('keeps "Loading..." for a version the platform cannot tell', async () => {
@@ -139,7 +137,7 @@ describe('SettingsScreen', () => {
   ])('the %s tile opens %s on top', async (title, path) => {
     const { router } = await showSettings();
     fireEvent.click(screen.getByRole('button', { name: new RegExp(title) }));
-    await waitFor(() => expect(router.state.location.pathname).toBe(path), WAIT);
+    await waitFor(() => expect(router.state.location.pathname).toBe(path));
     expect(router.state.historyAction).toBe('PUSH');
   });
 
@@ -149,16 +147,16 @@ describe('SettingsScreen', () => {
   ])('the %s dialog shows its texts and closes', async (title, lines) => {
     await showSettings();
     fireEvent.click(screen.getByRole('button', { name: new RegExp(title) }));
-    const dialog = await screen.findByRole('dialog', { name: title }, WAIT);
+    const dialog = await screen.findByRole('dialog', { name: title });
     for (const line of lines) expect(within(dialog).getByText(line)).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), WAIT);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('switches to Bengali at once; the English-only texts stay English', async () => {
     await showSettings();
     fireEvent.click(screen.getByRole('button', { name: 'বাংলা' }));
-    expect(await screen.findByRole('heading', { name: 'সেটিংস' }, WAIT)).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'সেটিংস' })).toBeInTheDocument();
     expect(switchNamed('নোটিফিকেশন সক্রিয় করুন')).toBeChecked();
     expect(screen.getByRole('heading', { name: 'Language Settings' })).toBeInTheDocument();
     expect(screen.getByText('Change app language')).toBeInTheDocument();

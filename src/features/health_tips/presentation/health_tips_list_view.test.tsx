@@ -13,8 +13,6 @@ import { HealthTipsRepository } from '../data/health_tips_repository';
 import { healthTipsRepositoryProvider } from './health_tips_providers';
 import { HealthTipsListPage } from './health_tips_list_view';
 
-const WAIT = { timeout: 5000 };
-
 type Answer = HealthTipsData[] | 'fail';
 
 /** A back end that answers each page from the script in turn (the last answer repeats). */
@@ -77,7 +75,7 @@ describe('HealthTipsListPage', () => {
   it('shows the cards of the first page, one request serving the page', async () => {
     const repository = new ScriptedRepository({ 1: [page(1, 3)] });
     await show(repository);
-    await screen.findAllByTestId('tip-card', {}, WAIT);
+    await screen.findAllByTestId('tip-card');
     expect(screen.getByRole('button', { name: /Tip 1/ })).toBeInTheDocument();
     expect(screen.getAllByTestId('tip-card')).toHaveLength(3);
     expect(repository.asked).toEqual([1]);
@@ -95,7 +93,7 @@ describe('HealthTipsListPage', () => {
       ],
     });
     const router = await show(repository);
-    await screen.findAllByTestId('tip-card', {}, WAIT);
+    await screen.findAllByTestId('tip-card');
     const [ftp, fragment, none, untitled] = screen.getAllByTestId('tip-card');
     for (const card of [ftp!, fragment!, none!]) {
       expect(card).toHaveAttribute('aria-disabled', 'true');
@@ -108,7 +106,7 @@ describe('HealthTipsListPage', () => {
     fireEvent.click(ftp!);
     expect(router.state.location.pathname).toBe('/health-tips');
     fireEvent.click(untitled!);
-    await waitFor(() => expect(router.state.location.pathname).toBe('/health-tips-webview'), WAIT);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/health-tips-webview'));
     expect(router.state.location.state).toEqual({
       articleUrl: 'https://articles.example.org/4',
       articleTitle: 'Health Tip',
@@ -118,11 +116,11 @@ describe('HealthTipsListPage', () => {
   it('asks for page 2 once near the end of a full first page, and for nothing after a short one', async () => {
     const repository = new ScriptedRepository({ 1: [page(1, 50)], 2: [page(51, 12)] });
     await show(repository);
-    await screen.findAllByTestId('tip-card', {}, WAIT);
+    await screen.findAllByTestId('tip-card');
     const list = screen.getByTestId('health-tips-list');
     fireEvent.scroll(list);
     fireEvent.scroll(list);
-    await waitFor(() => expect(screen.getAllByTestId('tip-card')).toHaveLength(62), WAIT);
+    await waitFor(() => expect(screen.getAllByTestId('tip-card')).toHaveLength(62));
     fireEvent.scroll(screen.getByTestId('health-tips-list'));
     expect(repository.asked).toEqual([1, 2]);
     expect(screen.queryByLabelText('Loading...')).toBeNull();
@@ -131,10 +129,10 @@ describe('HealthTipsListPage', () => {
   it('keeps the list when a later page fails and stops asking', async () => {
     const repository = new ScriptedRepository({ 1: [page(1, 50)], 2: ['fail', page(51, 5)] });
     await show(repository);
-    await screen.findAllByTestId('tip-card', {}, WAIT);
+    await screen.findAllByTestId('tip-card');
     fireEvent.scroll(screen.getByTestId('health-tips-list'));
-    await waitFor(() => expect(repository.asked).toEqual([1, 2]), WAIT);
-    await waitFor(() => expect(screen.queryByLabelText('Loading...')).toBeNull(), WAIT);
+    await waitFor(() => expect(repository.asked).toEqual([1, 2]));
+    await waitFor(() => expect(screen.queryByLabelText('Loading...')).toBeNull());
     fireEvent.scroll(screen.getByTestId('health-tips-list'));
     expect(screen.getAllByTestId('tip-card')).toHaveLength(50);
     expect(repository.asked).toEqual([1, 2]);
@@ -142,7 +140,7 @@ describe('HealthTipsListPage', () => {
 
   it('shows the empty view for a first page without tips', async () => {
     await show(new ScriptedRepository({ 1: [[]] }));
-    expect(await screen.findByText('No Health Tips Available', {}, WAIT)).toBeInTheDocument();
+    expect(await screen.findByText('No Health Tips Available')).toBeInTheDocument();
     expect(screen.getByText('New health tips will appear here soon')).toBeInTheDocument();
   });
 
@@ -154,13 +152,13 @@ describe('HealthTipsListPage', () => {
     async (locale, title, retry) => {
       const repository = new ScriptedRepository({ 1: ['fail', page(1, 2)] });
       await show(repository, locale);
-      const alert = await screen.findByRole('alert', {}, WAIT);
+      const alert = await screen.findByRole('alert');
       expect(alert).toHaveTextContent(title);
       expect(
         screen.queryByText(locale === 'en' ? 'No Health Tips Available' : 'কোন স্বাস্থ্য টিপস নেই'),
       ).toBeNull();
       fireEvent.click(within(alert).getByRole('button', { name: retry }));
-      expect(await screen.findAllByTestId('tip-card', {}, WAIT)).toHaveLength(2);
+      expect(await screen.findAllByTestId('tip-card')).toHaveLength(2);
       expect(repository.asked).toEqual([1, 1]);
     },
   );

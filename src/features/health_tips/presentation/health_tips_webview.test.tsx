@@ -12,8 +12,6 @@ import {
 import { endTestSession, startTestSession } from '#/test/session';
 import { HealthTipsWebView } from './health_tips_webview';
 
-const WAIT = { timeout: 5000 };
-
 /** A web view the test drives: it records the loads and reports what the test tells it to. */
 interface FakeWebView {
   delegate: NavigationDelegate | null;
@@ -63,7 +61,7 @@ async function open(articleUrl: string, locale: 'en' | 'bn' = 'en') {
       </ThemeProvider>
     </Provider>,
   );
-  await screen.findByRole('heading', { name: 'Drink Enough Water' }, WAIT);
+  await screen.findByRole('heading', { name: 'Drink Enough Water' });
   return router;
 }
 
@@ -166,7 +164,7 @@ describe('HealthTipsWebView', () => {
   ])('goes back to the list by %s', async (_, leave) => {
     const router = await open('https://example.org/water');
     await leave();
-    await waitFor(() => expect(router.state.location.pathname).toBe('/health-tips'), WAIT);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/health-tips'));
     expect(view.disposed).toBe(true);
   });
 
