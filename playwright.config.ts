@@ -6,7 +6,14 @@ import { findChromium } from './scripts/find_chromium.mjs';
 
 // The config is evaluated again in every worker; the first evaluation picks the port and
 // data folder and hands them on through the environment.
-process.env.E2E_PORT ??= execFileSync(process.execPath, ['scripts/free_port.mjs']).toString().trim();
+const freePort = () => execFileSync(process.execPath, ['scripts/free_port.mjs']).toString().trim();
+process.env.E2E_PORT ??= freePort();
+// The health tips' articles come from a second origin, on a port of its own.
+if (!process.env.E2E_ARTICLES_PORT) {
+  let articlesPort = freePort();
+  while (articlesPort === process.env.E2E_PORT) articlesPort = freePort();
+  process.env.E2E_ARTICLES_PORT = articlesPort;
+}
 process.env.E2E_DATA_DIR ??= path.resolve('.e2e-data', `run-${Date.now()}`);
 const port = Number(process.env.E2E_PORT);
 const dataDir = process.env.E2E_DATA_DIR;
@@ -50,6 +57,7 @@ export default defineConfig({
     // E2E_APP_DIR lets a run use its own build, so that parallel runs do not rebuild each other's.
     env: {
       PORT: String(port),
+      ARTICLES_PORT: process.env.E2E_ARTICLES_PORT,
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       APP_DIR: process.env.E2E_APP_DIR ?? 'dist',

@@ -1,6 +1,11 @@
+import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+
+const packageJson = JSON.parse(fs.readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
@@ -18,6 +23,11 @@ export default defineConfig(({ mode }) => {
   const withDevPages = loadEnv(mode, process.cwd(), '').DEV_PAGES?.trim().toLowerCase() !== 'off';
   return {
     plugins: [react()],
+    // What the web build shows as its version; the phone reads its installed package instead.
+    define: {
+      __APP_VERSION__: JSON.stringify(packageJson.version),
+      __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER?.trim() || '1'),
+    },
     resolve: {
       alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -6,6 +6,7 @@ import { startApp } from '#/core/startup/start_app';
 import { startupSteps } from '#/core/startup/startup_steps';
 import { CuravelAnchor } from '#/curavel_anchor';
 import { reminderRootDuties } from '#/features/medicine_reminder/providers/reminder_root_duties';
+import { settingsNotifier } from '#/features/settings/settings_notifier';
 import {
   oneSignalService,
   overrideOneSignalProvider,
@@ -22,6 +23,9 @@ void startApp({
   show: (view) => root.render(view),
   app: () => {
     overrideOneSignalProvider(appStore, oneSignalService());
+    // Made at every start, not first when the settings open: it reads the stored switches and
+    // puts on the device the daily reminders they want that it does not hold yet.
+    settingsNotifier(appStore);
     return (
       <StrictMode>
         <Provider store={appStore}>

@@ -3,6 +3,8 @@ import path from 'node:path';
 /** Everything the stand-in reads from its environment, resolved once at start. */
 export interface ServerSettings {
   port: number;
+  /** Port of the second origin that serves the health tips' articles (and may be framed by the app). */
+  articlesPort: number;
   host: string;
   dataDir: string;
   /** Folder of the built app; served as static files with an index.html fallback. */
@@ -30,8 +32,10 @@ export interface ServerSettings {
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const root = process.cwd();
+  const port = Number(env.PORT ?? 8080);
   return {
-    port: Number(env.PORT ?? 8080),
+    port,
+    articlesPort: Number(env.ARTICLES_PORT ?? port + 1),
     host: env.HOST ?? '127.0.0.1',
     dataDir: path.resolve(root, env.DATA_DIR ?? '.data'),
     appDir: env.APP_DIR === '' ? null : path.resolve(root, env.APP_DIR ?? 'dist'),

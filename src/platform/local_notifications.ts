@@ -1,8 +1,9 @@
 /**
  * Local notifications: the device's scheduled and shown notifications. One interface,
  * two implementations: the Capacitor plugin on Android and our own on the web (pending
- * alarms kept in IndexedDB and armed again at every start). Only one-shot schedules at an
- * exact instant are offered: the plugin's repeating modes are inexact on Android.
+ * alarms kept in IndexedDB and armed again at every start). Alarms are one-shot schedules
+ * at an exact instant; the one repeating mode offered (`repeatEvery`) is inexact on
+ * Android, where the system batches repeating alarms.
  */
 export type NotificationPermission = 'granted' | 'denied' | 'prompt';
 
@@ -45,6 +46,31 @@ export interface ScheduledNotification {
   autoCancel: boolean;
   /** Ask for heads-up priority (Android below 8, where channels carry no importance). */
   highPriority?: boolean;
+  /**
+   * Shows it again and again at this interval, counted from the moment of scheduling: the
+   * first time one interval after the call, then every interval until it is cancelled. It
+   * stays pending all that time. Cannot be combined with `at`.
+   */
+  repeatEvery?: RepeatInterval;
+  /** Takes it off the screen this many milliseconds after it was shown. */
+  timeoutAfterMs?: number;
+}
+
+export type RepeatInterval = 'day';
+
+export const REPEAT_INTERVAL_MS: Readonly<Record<RepeatInterval, number>> = { day: 86_400_000 };
+
+/** Refuses the combinations no platform can carry out, before anything is handed over. */
+export function checkRepeatAndTimeout(n: ScheduledNotification): void {
+  if (n.repeatEvery !== undefined) {
+    if (!Object.hasOwn(REPEAT_INTERVAL_MS, n.repeatEvery)) {
+      throw new RangeError(`Notification ${n.id} has an unknown repeat interval`);
+    }
+    if (n.at) throw new RangeError(`Notification ${n.id} cannot repeat from a fixed instant`);
+  }
+  if (n.timeoutAfterMs !== undefined && !(Number.isSafeInteger(n.timeoutAfterMs) && n.timeoutAfterMs > 0)) {
+    throw new RangeError(`Notification ${n.id} has an invalid time-out`);
+  }
 }
 
 /** A notification that has just been shown (reported only while the app runs). */

@@ -1,9 +1,10 @@
-import type {
-  LocalNotifications,
-  NotificationChannel,
-  NotificationPermission,
-  NotificationTap,
-  ScheduledNotification,
+import {
+  checkRepeatAndTimeout,
+  type LocalNotifications,
+  type NotificationChannel,
+  type NotificationPermission,
+  type NotificationTap,
+  type ScheduledNotification,
 } from './local_notifications';
 import { NotificationEventHub } from './notification_event_hub';
 
@@ -12,7 +13,9 @@ type Operation = Exclude<keyof LocalNotifications, 'setTapHandler' | 'onDelivere
 /**
  * An in-memory stand-in for the device's notifications, for tests. It records every call,
  * keeps pending and shown notifications apart like the device, and lets the test show a
- * pending one, tap one, set the permission answers or make an operation fail.
+ * pending one, tap one, set the permission answers or make an operation fail. A repeating
+ * notification stays pending when shown; one with a time-out leaves the screen after it
+ * (on the test's timers).
  */
 export interface FakeLocalNotifications extends LocalNotifications {
   /** Waiting for their instant, by id (a new schedule of an id replaces it). */
@@ -70,8 +73,13 @@ export function fakeLocalNotifications(): FakeLocalNotifications {
   };
 
   const show = (n: ScheduledNotification) => {
-    pending.delete(n.id);
+    if (!n.repeatEvery) pending.delete(n.id);
     shown.set(n.id, n);
+    if (n.timeoutAfterMs) {
+      setTimeout(() => {
+        if (shown.get(n.id) === n) shown.delete(n.id);
+      }, n.timeoutAfterMs);
+    }
     events.delivered({ id: n.id, title: n.title, body: n.body, payload: n.payload });
   };
 
@@ -121,12 +129,14 @@ export function fakeLocalNotifications(): FakeLocalNotifications {
         if (!Number.isInteger(n.id) || n.id < -(2 ** 31) || n.id > 2 ** 31 - 1) {
           throw new RangeError(`Notification id ${n.id} is not a signed 32-bit integer`);
         }
+        checkRepeatAndTimeout(n);
       }
       for (const n of notifications) {
         scheduled.push(n);
         shown.delete(n.id);
-        // Like the device: no instant, or one already past, shows at once.
-        if (!n.at || n.at.getTime() <= Date.now()) show(n);
+        // Like the device: a repeat waits one interval; no instant, or one already past, shows at once.
+        if (n.repeatEvery) pending.set(n.id, n);
+        else if (!n.at || n.at.getTime() <= Date.now()) show(n);
         else pending.set(n.id, n);
       }
     },

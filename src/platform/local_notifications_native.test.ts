@@ -117,4 +117,85 @@ describe('native local notifications', () => {
     expect(await n.checkExactAlarm()).toBe('denied');
     expect(await n.requestExactAlarm()).toBe('granted');
   });
+
+  it("hands a daily repeat to the plugin's `every`, which counts from the call", async () => {
+    const n = createNativeLocalNotifications();
+    await n.schedule([
+      {
+        id: 0,
+        title: 'Daily Symptom Check',
+        body: 'Remember to log your symptoms for today',
+        channelId: 'symptom_reminder_channel',
+        allowWhileIdle: false,
+        payload: '',
+        autoCancel: true,
+        repeatEvery: 'day',
+      },
+    ]);
+    expect(plugin.schedule).toHaveBeenCalledWith({
+      notifications: [
+        expect.objectContaining({
+          id: 0,
+          schedule: { every: 'day', allowWhileIdle: false },
+          extra: { payload: '' },
+        }),
+      ],
+    });
+  });
+
+  it('takes a notification with a time-out off the screen after it, also one shown later while the app runs', async () => {
+    vi.useFakeTimers();
+    try {
+      const n = createNativeLocalNotifications();
+      await n.schedule([
+        {
+          id: 2,
+          title: 'Emergency Test',
+          body: 'This is a test of the emergency alert system.',
+          channelId: 'emergency_channel',
+          allowWhileIdle: false,
+          payload: '',
+          autoCancel: true,
+          timeoutAfterMs: 5000,
+        },
+      ]);
+      expect(plugin.schedule).toHaveBeenCalledWith({
+        notifications: [expect.objectContaining({ id: 2, extra: { payload: '', timeoutAfterMs: 5000 } })],
+      });
+      // The plugin also reports it as received; the wait is not doubled.
+      plugin.listeners.get('localNotificationReceived')?.({
+        id: 2,
+        title: '',
+        body: '',
+        extra: { payload: '', timeoutAfterMs: 5000 },
+      });
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(plugin.removeDeliveredNotificationsById).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(plugin.removeDeliveredNotificationsById).toHaveBeenCalledTimes(1);
+      expect(plugin.removeDeliveredNotificationsById).toHaveBeenCalledWith({ ids: [2] });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('refuses a repeat from a fixed instant before handing anything over', async () => {
+    const n = createNativeLocalNotifications();
+    await expect(
+      n.schedule([
+        {
+          id: 1,
+          title: 't',
+          body: 'b',
+          at: new Date('2030-01-01T00:00:00Z'),
+          repeatEvery: 'day',
+          channelId: 'c',
+          allowWhileIdle: false,
+          payload: '',
+          autoCancel: true,
+        },
+      ]),
+    ).rejects.toThrow(RangeError);
+    expect(plugin.schedule).not.toHaveBeenCalled();
+  });
 });

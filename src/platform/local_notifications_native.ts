@@ -5,19 +5,23 @@ import {
   type LocalNotificationSchema,
 } from '@capacitor/local-notifications';
 import { debugLog } from '#/core/utils/debug_log';
-import type {
-  LocalNotifications,
-  NotificationChannel,
-  NotificationPermission,
-  ScheduledNotification,
+import {
+  checkRepeatAndTimeout,
+  type LocalNotifications,
+  type NotificationChannel,
+  type NotificationPermission,
+  type ScheduledNotification,
 } from './local_notifications';
 import { NotificationEventHub } from './notification_event_hub';
 
 /**
- * Local notifications on Android through @capacitor/local-notifications. Every notification
- * is a one-shot alarm at an exact instant (the plugin's repeating modes are inexact); the
- * plugin sets it with `setExactAndAllowWhileIdle` once the exact-alarm setting allows it.
- * The payload travels in the notification's `extra` and comes back with the tap.
+ * Local notifications on Android through @capacitor/local-notifications. An alarm is a
+ * one-shot alarm at an exact instant; the plugin sets it with `setExactAndAllowWhileIdle`
+ * once the exact-alarm setting allows it. A repeating notification uses the plugin's `every`,
+ * which starts one interval after the call and repeats through the system's inexact
+ * repeating alarm. The payload travels in the notification's `extra` and comes back with
+ * the tap. The plugin cannot give a notification a time-out, so the app takes it off the
+ * screen itself, which works while the app runs.
  */
 
 // The plugin looks sounds up in res/raw by their base name; its docs ask for the file name.
@@ -39,16 +43,28 @@ function payloadOf(extra: unknown): string | null {
   return typeof payload === 'string' ? payload : null;
 }
 
+function timeoutOf(extra: unknown): number | null {
+  if (typeof extra !== 'object' || extra === null) return null;
+  const timeout = (extra as Record<string, unknown>).timeoutAfterMs;
+  return typeof timeout === 'number' && Number.isSafeInteger(timeout) && timeout > 0 ? timeout : null;
+}
+
+function scheduleOf(n: ScheduledNotification): LocalNotificationSchema['schedule'] {
+  if (n.repeatEvery) return { every: n.repeatEvery, allowWhileIdle: n.allowWhileIdle };
+  // No `at`: shown at once. Alarms never use `repeats` or `on`.
+  return n.at ? { at: n.at, allowWhileIdle: n.allowWhileIdle } : undefined;
+}
+
 function toSchema(n: ScheduledNotification): LocalNotificationSchema {
   return {
     id: n.id,
     title: n.title,
     body: n.body,
     channelId: n.channelId,
-    // No `at`: shown at once. Never `repeats`, `on` or `every`.
-    schedule: n.at ? { at: n.at, allowWhileIdle: n.allowWhileIdle } : undefined,
+    schedule: scheduleOf(n),
     isExactNotification: n.exact ?? true,
-    extra: { payload: n.payload },
+    // The time-out rides along, so that a repeat shown while the app runs is taken away too.
+    extra: { payload: n.payload, ...(n.timeoutAfterMs ? { timeoutAfterMs: n.timeoutAfterMs } : {}) },
     sound: soundFile(n.sound),
     group: n.group,
     autoCancel: n.autoCancel,
@@ -58,6 +74,22 @@ function toSchema(n: ScheduledNotification): LocalNotificationSchema {
 
 export function createNativeLocalNotifications(): LocalNotifications {
   const events = new NotificationEventHub();
+  const removals = new Map<number, ReturnType<typeof setTimeout>>();
+
+  /** Takes the shown notification away after `ms`; a newer showing of the id starts the wait again. */
+  const removeLater = (id: number, ms: number) => {
+    const before = removals.get(id);
+    if (before !== undefined) clearTimeout(before);
+    removals.set(
+      id,
+      setTimeout(() => {
+        removals.delete(id);
+        Plugin.removeDeliveredNotificationsById({ ids: [id] }).catch((error: unknown) =>
+          debugLog('Could not take a timed-out notification away', error),
+        );
+      }, ms),
+    );
+  };
 
   // Registered before the first screen: the plugin keeps a tap that launched or resumed the
   // app until a listener exists, and the hub keeps it until the app sets its tap handler.
@@ -69,6 +101,8 @@ export function createNativeLocalNotifications(): LocalNotifications {
     });
   }).catch((error: unknown) => debugLog('Could not listen for notification taps', error));
   void Plugin.addListener('localNotificationReceived', (n: LocalNotificationSchema) => {
+    const timeout = timeoutOf(n.extra);
+    if (timeout !== null) removeLater(n.id, timeout);
     events.delivered({ id: n.id, title: n.title, body: n.body, payload: payloadOf(n.extra) });
   }).catch((error: unknown) => debugLog('Could not listen for shown notifications', error));
 
@@ -104,11 +138,20 @@ export function createNativeLocalNotifications(): LocalNotifications {
       await Plugin.changeExactNotificationSetting();
     },
     async schedule(notifications) {
+      for (const n of notifications) checkRepeatAndTimeout(n);
       if (notifications.length === 0) return;
       await Plugin.schedule({ notifications: notifications.map(toSchema) });
+      // One shown at once is on screen now, whether or not its received event reaches us.
+      for (const n of notifications) {
+        if (n.timeoutAfterMs && !n.at && !n.repeatEvery) removeLater(n.id, n.timeoutAfterMs);
+      }
     },
     async cancel(ids) {
       if (ids.length === 0) return;
+      for (const id of ids) {
+        clearTimeout(removals.get(id));
+        removals.delete(id);
+      }
       await Plugin.cancel({ notifications: ids.map((id) => ({ id })) });
       await Plugin.removeDeliveredNotificationsById({ ids: [...ids] });
     },

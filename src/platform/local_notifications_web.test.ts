@@ -37,6 +37,7 @@ function fakeServiceWorker() {
       return shown
         .filter((e) => !e.closed && (filter?.tag === undefined || e.options.tag === filter.tag))
         .map((e) => ({
+          data: e.options.data,
           close() {
             e.closed = true;
           },
@@ -190,7 +191,7 @@ describe('web local notifications', () => {
           body: 'body 9',
           tag: '9',
           requireInteraction: true,
-          data: { id: 9, payload: '{"id":9}', autoCancel: false },
+          data: { id: 9, payload: '{"id":9}', autoCancel: false, showing: expect.any(String) },
         }),
       },
     ]);
@@ -288,6 +289,70 @@ describe('web local notifications', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a daily repeat is counted from the moment of scheduling and stays pending while it repeats', async () => {
+    const n = start();
+    vi.setSystemTime(at(5 * HOUR + 17 * MINUTE));
+    await n.schedule([{ ...notification(20, undefined, 'daily'), repeatEvery: 'day' }]);
+    expect(sw.everShown()).toEqual([]);
+    expect(await n.pendingIds()).toEqual([20]);
+
+    await advance(n, DAY - MINUTE);
+    expect(sw.everShown()).toEqual([]);
+    await advance(n, MINUTE);
+    expect(sw.everShown()).toEqual(['daily']);
+    expect(await n.pendingIds()).toEqual([20]);
+
+    await advance(n, DAY);
+    expect(sw.everShown()).toEqual(['daily', 'daily']);
+    await n.cancel([20]);
+    await advance(n, 3 * DAY);
+    expect(sw.everShown()).toHaveLength(2);
+    expect(await n.pendingIds()).toEqual([]);
+  });
+
+  it('a repeat missed while no page was open keeps its count from the first scheduling', async () => {
+    const first = start();
+    await first.schedule([{ ...notification(21, undefined, 'daily'), repeatEvery: 'day' }]);
+    first.dispose();
+    // Closed for two and a half days: the missed showings are dropped, the count goes on.
+    vi.setSystemTime(at(2 * DAY + 12 * HOUR));
+    const second = start();
+    await second.idle();
+    expect(sw.everShown()).toEqual([]);
+    await advance(second, 12 * HOUR - MINUTE);
+    expect(sw.everShown()).toEqual([]);
+    await advance(second, MINUTE);
+    expect(sw.everShown()).toEqual(['daily']);
+  });
+
+  it('a notification with a time-out leaves the screen after it, without taking a later showing along', async () => {
+    const n = start();
+    await n.schedule([{ ...notification(22, undefined, 'first'), timeoutAfterMs: 5000 }]);
+    expect(sw.visible()).toEqual(['first']);
+    await advance(n, 4999);
+    expect(sw.visible()).toEqual(['first']);
+    await advance(n, 1);
+    expect(sw.visible()).toEqual([]);
+
+    await n.schedule([{ ...notification(23, undefined, 'short'), timeoutAfterMs: 5000 }]);
+    await advance(n, 3000);
+    await n.schedule([{ ...notification(23, undefined, 'again') }]);
+    await advance(n, 5000);
+    expect(sw.visible()).toEqual(['again']);
+  });
+
+  it.each([
+    ['a repeat from a fixed instant', { at: at(HOUR), repeatEvery: 'day' as const }],
+    ['an unknown repeat interval', { repeatEvery: 'fortnight' as unknown as 'day' }],
+    ['a time-out of zero', { timeoutAfterMs: 0 }],
+    ['a time-out that is not whole', { timeoutAfterMs: 2.5 }],
+  ])('refuses %s and keeps nothing of the call', async (_, change) => {
+    const n = start();
+    await expect(n.schedule([{ ...notification(24, undefined), ...change }])).rejects.toThrow(RangeError);
+    expect(await n.pendingIds()).toEqual([]);
+    expect(sw.everShown()).toEqual([]);
   });
 
   it.each([2 ** 31, -(2 ** 31) - 1, 1.5])('rejects the id %s, which Android could not hold', async (id) => {

@@ -1,10 +1,12 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { debugLog } from '#/core/utils/debug_log';
 import { assetUrl } from '#/gen/assets.gen';
-import type {
-  LocalNotifications,
-  NotificationPermission as Permission,
-  NotificationTap,
+import {
+  REPEAT_INTERVAL_MS,
+  checkRepeatAndTimeout,
+  type LocalNotifications,
+  type NotificationPermission as Permission,
+  type NotificationTap,
 } from './local_notifications';
 import { NotificationEventHub } from './notification_event_hub';
 
@@ -18,6 +20,8 @@ import { NotificationEventHub } from './notification_event_hub';
  * Lateness: a notification is shown only when it is at most `LATE_GRACE_MS` (10 minutes)
  * past its instant. One that fell due while no page was open, or while the computer slept,
  * longer ago than that is dropped unseen: a medicine alarm hours late would only confuse.
+ * A repeating one stays in storage with its next instant, counted on from the first, so a
+ * missed showing costs only that one.
  */
 
 export const DB_NAME = 'curavel-local-notifications';
@@ -47,6 +51,10 @@ interface PendingRecord {
   autoCancel: boolean;
   /** Tells a replaced entry from the one a check has read. */
   revision: string;
+  /** Set for a repeating one: the interval, counted on from `dueAt`. */
+  repeatMs?: number;
+  /** Set when it leaves the screen this long after it was shown. */
+  timeoutAfterMs?: number;
 }
 
 interface PendingSchema extends DBSchema {
@@ -58,11 +66,14 @@ export interface ShownNotificationData {
   id: number;
   payload: string;
   autoCancel: boolean;
+  /** One showing of the id, so that its time-out never closes a later one. */
+  showing?: string;
 }
 
 /** A shown notification as the browser hands it back. */
 export interface ClosableNotification {
   close(): void;
+  readonly data?: unknown;
 }
 
 /** The part of a service-worker registration used here. */
@@ -188,9 +199,11 @@ export function createWebLocalNotifications(
   const events = new NotificationEventHub();
   /** Notifications shown with `new Notification` (no service worker), by id. */
   const pageShown = new Map<number, PageNotification>();
+  const pageShowing = new WeakMap<PageNotification, string>();
 
   let database: Promise<IDBPDatabase<PendingSchema>> | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  const timeouts = new Set<ReturnType<typeof setTimeout>>();
   let disposed = false;
   let tail: Promise<void> = Promise.resolve();
   /** Due instants of the pending entries, by id, as this page last saw them in storage. */
@@ -228,21 +241,59 @@ export function createWebLocalNotifications(
     }, delay);
   }
 
-  /** Takes a due entry out of storage unless it was replaced or removed meanwhile. */
-  async function claim(record: PendingRecord): Promise<boolean> {
+  /**
+   * Takes a due entry out of storage unless it was replaced or removed meanwhile; a repeating
+   * one is kept with its next instant after `now` instead.
+   */
+  async function claim(record: PendingRecord, now: number): Promise<boolean> {
     const tx = (await db()).transaction(STORE, 'readwrite');
     const current = await tx.store.get(record.id);
     const mine = current !== undefined && current.revision === record.revision;
-    if (mine) await tx.store.delete(record.id);
+    if (mine && record.repeatMs) {
+      const missed = Math.floor((now - record.dueAt) / record.repeatMs) + 1;
+      const next = { ...record, dueAt: record.dueAt + missed * record.repeatMs, revision: newRevision() };
+      await tx.store.put(next);
+      known.set(next.id, next.dueAt);
+    } else if (mine) {
+      await tx.store.delete(record.id);
+    }
     await tx.done;
     return mine;
   }
 
+  /** Closes one showing when its time-out has run, unless something else took it away first. */
+  function closeAfter(id: number, showing: string, ms: number): void {
+    const handle = setTimeout(() => {
+      timeouts.delete(handle);
+      void enqueue(() => closeShowing(id, showing));
+    }, ms);
+    timeouts.add(handle);
+  }
+
+  async function closeShowing(id: number, showing: string): Promise<void> {
+    try {
+      const registration = serviceWorker ? await serviceWorker.registration() : null;
+      for (const n of registration ? await registration.getNotifications({ tag: String(id) }) : []) {
+        const data = n.data as Partial<ShownNotificationData> | null | undefined;
+        if (data?.showing === showing) n.close();
+      }
+    } catch (error) {
+      debugLog('Could not close a timed-out notification', error);
+    }
+    const page = pageShown.get(id);
+    if (page && pageShowing.get(page) === showing) {
+      page.close();
+      pageShown.delete(id);
+    }
+  }
+
   async function show(record: PendingRecord): Promise<void> {
+    const showing = newRevision();
     const data: ShownNotificationData = {
       id: record.id,
       payload: record.payload,
       autoCancel: record.autoCancel,
+      showing,
     };
     const options: NotificationOptions = {
       body: record.body,
@@ -259,6 +310,7 @@ export function createWebLocalNotifications(
         pageShown.get(record.id)?.close();
         const shown = new notificationApi(record.title, options);
         pageShown.set(record.id, shown);
+        pageShowing.set(shown, showing);
         shown.onclick = () => {
           window.focus();
           if (record.autoCancel) shown.close();
@@ -268,6 +320,7 @@ export function createWebLocalNotifications(
           if (pageShown.get(record.id) === shown) pageShown.delete(record.id);
         };
       }
+      if (record.timeoutAfterMs) closeAfter(record.id, showing, record.timeoutAfterMs);
     } catch (error) {
       debugLog('Could not show a notification', error);
     }
@@ -283,7 +336,7 @@ export function createWebLocalNotifications(
     for (const r of records) if (r.dueAt > now) known.set(r.id, r.dueAt);
     const due = records.filter((r) => r.dueAt <= now).sort((a, b) => a.dueAt - b.dueAt || a.id - b.id);
     for (const record of due) {
-      if (!(await claim(record))) continue;
+      if (!(await claim(record, now))) continue;
       if (now - record.dueAt > LATE_GRACE_MS) {
         debugLog(`Dropped notification ${record.id}: ${Math.round((now - record.dueAt) / 60_000)} min late`);
         continue;
@@ -359,6 +412,7 @@ export function createWebLocalNotifications(
       return enqueue(async () => {
         for (const n of notifications) {
           checkId(n.id);
+          checkRepeatAndTimeout(n);
           if (n.at && Number.isNaN(n.at.getTime()))
             throw new RangeError(`Notification ${n.id} has no valid time`);
         }
@@ -366,16 +420,22 @@ export function createWebLocalNotifications(
         const now = Date.now();
         // Like Android, a new schedule for an id takes its shown notification away.
         await closeShown(notifications.map((n) => n.id));
-        const records: PendingRecord[] = notifications.map((n) => ({
-          id: n.id,
-          title: n.title,
-          body: n.body,
-          dueAt: Math.max(n.at?.getTime() ?? now, now),
-          channelId: n.channelId,
-          payload: n.payload,
-          autoCancel: n.autoCancel,
-          revision: newRevision(),
-        }));
+        const records: PendingRecord[] = notifications.map((n) => {
+          const repeatMs = n.repeatEvery ? REPEAT_INTERVAL_MS[n.repeatEvery] : undefined;
+          return {
+            id: n.id,
+            title: n.title,
+            body: n.body,
+            // A repeat is counted from this moment: its first showing is one interval away.
+            dueAt: repeatMs ? now + repeatMs : Math.max(n.at?.getTime() ?? now, now),
+            channelId: n.channelId,
+            payload: n.payload,
+            autoCancel: n.autoCancel,
+            revision: newRevision(),
+            ...(repeatMs ? { repeatMs } : {}),
+            ...(n.timeoutAfterMs ? { timeoutAfterMs: n.timeoutAfterMs } : {}),
+          };
+        });
         const tx = (await db()).transaction(STORE, 'readwrite');
         await Promise.all([...records.map((r) => tx.store.put(r)), tx.done]);
         for (const r of records) known.set(r.id, r.dueAt);
@@ -423,6 +483,8 @@ export function createWebLocalNotifications(
     dispose() {
       disposed = true;
       arm();
+      for (const handle of timeouts) clearTimeout(handle);
+      timeouts.clear();
       document.removeEventListener('visibilitychange', onVisibility);
       stopMessages?.();
       void database?.then((d) => d.close());

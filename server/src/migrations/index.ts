@@ -4,6 +4,7 @@ import { m002_accounts } from './m002_accounts.js';
 import { m003_profile } from './m003_profile.js';
 import { m004_reminders } from './m004_reminders.js';
 import { m006_symptom_diary } from './m006_symptom_diary.js';
+import { m007_health_tips } from './m007_health_tips.js';
 
 export interface Migration {
   version: number;
@@ -18,4 +19,5 @@ export const migrations: readonly Migration[] = [
   m003_profile,
   m004_reminders,
   m006_symptom_diary,
+  m007_health_tips,
 ];

@@ -8,6 +8,7 @@ import { registerSymptomDiaryRoutes } from './symptom_diary.js';
 import { registerStandInAiRoutes } from './stand_in_ai.js';
 import { registerGeocodingRoutes } from './geocoding.js';
 import { registerPlacesRoutes } from './places.js';
+import { registerHealthTipsRoutes } from './health_tips.js';
 
 type RouteModule = (context: AppContext) => void | Promise<void>;
 
@@ -22,4 +23,5 @@ export const routeModules: readonly RouteModule[] = [
   registerStandInAiRoutes,
   registerPlacesRoutes,
   registerGeocodingRoutes,
+  registerHealthTipsRoutes,
 ];

@@ -25,4 +25,8 @@ export const BuildSettings = {
   oneSignalAppId: env.VITE_ONESIGNAL_APP_ID?.trim() || '00000000-0000-4000-8000-000000000000',
   /** OAuth 2.0 web client id of the back end, handed to Google sign-in. */
   googleServerClientId: env.VITE_GOOGLE_SERVER_CLIENT_ID?.trim() || 'stand-in-server-client-id',
+  /** Where the privacy policy sends questions about the user's data. */
+  privacyContactEmail: env.VITE_PRIVACY_CONTACT_EMAIL?.trim() || 'privacy@curavel.example',
+  /** Where the privacy policy and the terms send everything else. */
+  supportContactEmail: env.VITE_SUPPORT_CONTACT_EMAIL?.trim() || 'support@curavel.example',
 } as const;

@@ -43,6 +43,29 @@ const NearbyPlacesScreen = lazy(() =>
     default: m.NearbyPlacesScreen,
   })),
 );
+const SettingsScreen = lazy(() =>
+  import('#/features/settings/settings').then((m) => ({ default: m.SettingsScreen })),
+);
+const PrivacyPolicyScreen = lazy(() =>
+  import('#/features/settings/widgets/privacy_policy_screen').then((m) => ({
+    default: m.PrivacyPolicyScreen,
+  })),
+);
+const TermsConditionsScreen = lazy(() =>
+  import('#/features/settings/widgets/terms_conditions_screen').then((m) => ({
+    default: m.TermsConditionsScreen,
+  })),
+);
+const HealthTipsListPage = lazy(() =>
+  import('#/features/health_tips/presentation/health_tips_list_view').then((m) => ({
+    default: m.HealthTipsListPage,
+  })),
+);
+const HealthTipsWebView = lazy(() =>
+  import('#/features/health_tips/presentation/health_tips_webview').then((m) => ({
+    default: m.HealthTipsWebView,
+  })),
+);
 
 const AlarmRingingPage = lazy(() =>
   import('#/features/medicine_reminder/presentation/alarm_ringing_page').then((m) => ({
@@ -105,8 +128,9 @@ function SymptomAssessmentRoute() {
 }
 
 function HealthTipsWebViewRoute() {
-  const { state } = useLocation();
-  return <PlaceholderPage name="HealthTipsWebView" args={healthTipsWebViewArgs(state)} />;
+  const { state, key } = useLocation();
+  // Keyed by the navigation: every article opened is a page of its own.
+  return <HealthTipsWebView key={key} {...healthTipsWebViewArgs(state)} />;
 }
 
 function SymptomDiaryRoute() {
@@ -144,16 +168,16 @@ export const appRoutes: RouteObject[] = [
       page('/add-reminder', <AddReminderRoute />),
       page('/nearby-medical-services', <NearbyMedicalServicesRoute />),
       page(routeNames.alarm, <AlarmRoute />),
-      page('/settings', <PlaceholderPage name="SettingsScreen" />),
+      page('/settings', <SettingsScreen />),
       page(routeNames['symptom-assessment'], <SymptomAssessmentRoute />),
       page('/health-profile-setup', <HealthProfileSetup />),
-      page('/health-tips', <PlaceholderPage name="HealthTipsListPage" />),
+      page('/health-tips', <HealthTipsListPage />),
       page('/health-tips-webview', <HealthTipsWebViewRoute />),
       page(routeNames.symptomDiary, <SymptomDiaryRoute />),
       page('/symptom-history-List', <PlaceholderPage name="SymptomHistoryPage" />),
       page('/symptom-history-details', <SymptomHistoryDetailsRoute />),
-      page('/privacy-policy', <PlaceholderPage name="PrivacyPolicyScreen" />),
-      page('/terms-conditions', <PlaceholderPage name="TermsConditionsScreen" />),
+      page('/privacy-policy', <PrivacyPolicyScreen />),
+      page('/terms-conditions', <TermsConditionsScreen />),
       page('/notifications', <PlaceholderPage name="NotificationListScreen" />),
     ],
   },

@@ -1,0 +1,181 @@
+import { expect, test, type Page } from '@playwright/test';
+import { registeredAccount, signIn } from './support/accounts';
+
+async function openTips(page: Page, heading = 'Health Tips') {
+  await page.goto('/health-tips');
+  await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+  await expect(page.getByTestId('tip-card').first()).toBeVisible();
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+}
+
+const card = (page: Page, title: string) => page.getByTestId('tip-card').filter({ hasText: title });
+
+test.beforeEach(async ({ page, request }) => {
+  const { email, password } = await registeredAccount(request, { tag: 'tips+' });
+  await signIn(page, email, password);
+});
+
+test('the tips come 50 at a time and the second page arrives at the end of the list', async ({
+  page,
+}, testInfo) => {
+  await openTips(page);
+  await expect(page.getByTestId('tip-card')).toHaveCount(50);
+  await page.screenshot({ path: testInfo.outputPath('health_tips_en.png') });
+
+  const list = page.getByTestId('health-tips-list');
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(() => page.getByTestId('tip-card').count()).toBeGreaterThan(50);
+  const count = await page.getByTestId('tip-card').count();
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(card(page, 'Know What Is Normal for You')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('health_tips_page_2.png') });
+  // A short second page ends the paging: scrolling on asks for nothing more.
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.getByTestId('tip-card')).toHaveCount(count);
+});
+
+test('a tip whose article cannot be opened is dimmed and does nothing; the others say "Read article"', async ({
+  page,
+}, testInfo) => {
+  await openTips(page);
+  for (const title of [
+    'First Aid Basics',
+    'Sun Safety',
+    'A Healthy Diet',
+    'Healthy Habits Start Small',
+    'Wellness Week',
+  ]) {
+    const dimmed = card(page, title);
+    await expect(dimmed).toHaveAttribute('aria-disabled', 'true');
+    await expect(dimmed).toHaveCSS('opacity', '0.6');
+    await expect(dimmed.getByText('No article available')).toBeVisible();
+    await expect(page.getByRole('button', { name: new RegExp(title) })).toHaveCount(0);
+  }
+  await card(page, 'First Aid Basics').click();
+  await expect(page).toHaveURL(/\/health-tips$/);
+  await expect(card(page, 'Drink Enough Water').getByText('Read article')).toBeVisible();
+  // The tip without a title is called a health tip.
+  await expect(card(page, 'Small changes, kept up every day').getByRole('heading')).toHaveText('Health Tip');
+  await card(page, 'First Aid Basics').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('health_tips_dimmed.png') });
+});
+
+test('an article opens in the app from another origin, follows its own links, and the back arrow returns to the list', async ({
+  page,
+}, testInfo) => {
+  await openTips(page);
+  await page.getByRole('button', { name: /Drink Enough Water/ }).click();
+  await expect(page).toHaveURL(/\/health-tips-webview$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Drink Enough Water' })).toBeVisible();
+
+  const frameElement = page.getByTestId('web-view-frame');
+  await expect(frameElement).toHaveAttribute('sandbox', /allow-scripts/);
+  await expect(frameElement).not.toHaveAttribute('sandbox', /allow-top-navigation|allow-popups/);
+  const article = page.frameLocator('[data-testid="web-view-frame"]');
+  await expect(article.getByRole('heading', { name: 'Drink Enough Water' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+  // The article lives on an origin of its own and cannot reach the app's storage.
+  const frame = page.frames().find((f) => f.url().includes('/articles/drink-enough-water'));
+  expect(frame).toBeDefined();
+  expect(new URL(frame!.url()).origin).not.toBe(new URL(page.url()).origin);
+  await page.screenshot({ path: testInfo.outputPath('health_tip_article.png') });
+
+  // A link inside the article opens in the same view.
+  await article.getByRole('link', { name: 'Sleep Seven Hours or More' }).click();
+  await expect(article.getByRole('heading', { name: 'Sleep Seven Hours or More' })).toBeVisible();
+  await expect(page).toHaveURL(/\/health-tips-webview$/);
+
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page).toHaveURL(/\/health-tips$/);
+  await expect(page.getByTestId('tip-card').first()).toBeVisible();
+});
+
+test('an article with a broken picture still shows, without the error view', async ({ page }) => {
+  await openTips(page);
+  await page.getByRole('button', { name: /Reading Food Labels/ }).click();
+  const article = page.frameLocator('[data-testid="web-view-frame"]');
+  await expect(article.getByRole('heading', { name: 'Reading Food Labels' })).toBeVisible();
+  await expect(article.getByText(/Compare products by the amount per 100 g/)).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
+
+test('in Bengali the list, its cards and the article view speak Bengali', async ({ page }, testInfo) => {
+  await page.goto('/settings');
+  await page.getByRole('button', { name: 'বাংলা' }).click();
+  await expect(page.getByRole('heading', { name: 'সেটিংস', exact: true })).toBeVisible();
+
+  await openTips(page, 'স্বাস্থ্য টিপস');
+  await expect(card(page, 'Drink Enough Water').getByText('আর্টিকেল পড়ুন')).toBeVisible();
+  await expect(card(page, 'First Aid Basics').getByText('কোনো আর্টিকেল নেই')).toBeVisible();
+  await expect(card(page, 'Small changes, kept up every day').getByRole('heading')).toHaveText('স্বাস্থ্য টিপস');
+  await page.screenshot({ path: testInfo.outputPath('health_tips_bn.png') });
+
+  await page.getByRole('button', { name: /Walk Every Day/ }).click();
+  await expect(page.getByRole('button', { name: 'বন্ধ' })).toBeVisible();
+  await page.getByRole('button', { name: 'বন্ধ' }).click();
+  await expect(page).toHaveURL(/\/health-tips$/);
+});
+
+test.describe('when the tips cannot be had', () => {
+  for (const [locale, title, retry] of [
+    ['en', "Couldn't load health tips", 'Try again'],
+    ['bn', 'স্বাস্থ্য টিপস লোড করা যায়নি', 'আবার চেষ্টা করুন'],
+  ] as const) {
+    test(`the first page shows the error view with a retry (${locale})`, async ({ page }, testInfo) => {
+      if (locale === 'bn') {
+        await page.goto('/settings');
+        await page.getByRole('button', { name: 'বাংলা' }).click();
+        await expect(page.getByRole('heading', { name: 'সেটিংস', exact: true })).toBeVisible();
+      }
+      let failing = true;
+      await page.route('**/api/v1/healthtips?*', (route) =>
+        failing
+          ? route.fulfill({
+              status: 503,
+              contentType: 'application/json',
+              body: JSON.stringify({ success: false, message: 'Service unavailable', statusCode: 503 }),
+            })
+          : route.fallback(),
+      );
+      await page.goto('/health-tips');
+      const alert = page.getByRole('alert');
+      await expect(alert).toContainText(title);
+      await expect(alert).toContainText('Service unavailable');
+      await expect(page.getByText('No Health Tips Available')).toHaveCount(0);
+      await page.screenshot({ path: testInfo.outputPath(`health_tips_error_${locale}.png`) });
+
+      failing = false;
+      await alert.getByRole('button', { name: retry }).click();
+      await expect(page.getByTestId('tip-card')).toHaveCount(50);
+    });
+  }
+
+  test('a failed second page keeps the first and stops paging', async ({ page }) => {
+    const asked: string[] = [];
+    await page.route('**/api/v1/healthtips?*', (route) => {
+      const pageNumber = new URL(route.request().url()).searchParams.get('page') ?? '';
+      asked.push(pageNumber);
+      return pageNumber === '1'
+        ? route.fallback()
+        : route.fulfill({
+            status: 503,
+            contentType: 'application/json',
+            body: JSON.stringify({ success: false, message: 'Service unavailable', statusCode: 503 }),
+          });
+    });
+    await openTips(page);
+    const list = page.getByTestId('health-tips-list');
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => asked).toEqual(['1', '2']);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.getByTestId('tip-card')).toHaveCount(50);
+    expect(asked).toEqual(['1', '2']);
+  });
+});
