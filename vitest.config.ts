@@ -13,8 +13,6 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'jsdom',
-          // Above the shared wait of the screen tests (src/test/setup.ts), for a busy machine.
-          testTimeout: 30_000,
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
@@ -27,7 +25,6 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          testTimeout: 30_000,
           globals: true,
           include: ['server/**/*.test.ts'],
           testTimeout: 60_000,

@@ -7,9 +7,6 @@ import { ASYNC_TIMEOUT_MS } from './async';
 // One shared, generous wait for every find* and waitFor.
 configure({ asyncUtilTimeout: ASYNC_TIMEOUT_MS });
 
-// One generous wait for every find*/waitFor: the suite runs beside other test runs on a busy machine.
-configure({ asyncUtilTimeout: 10_000 });
-
 afterEach(() => {
   cleanup();
 });
