@@ -5,6 +5,7 @@ import { ApiClient } from '#/core/network/api_client';
 import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { fakeConnectivity } from '#/platform/connectivity';
 import { endTestSession, startTestSession } from '#/test/session';
+import { UNWATCHED_GRACE_MS } from '#/core/state/auto_dispose';
 import { APIConfigModel, APIConfigRepository, configProvider } from './config_provider';
 
 // The back end as these tests script it; the store's ApiClient talks to it.
@@ -44,8 +45,14 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   endTestSession();
 });
+
+/** Lets the short grace in which a settled one-time read is still shared run out. */
+async function afterTheGrace(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(UNWATCHED_GRACE_MS + 1);
+}
 
 describe('APIConfigRepository.getApiConfig', () => {
   async function fetchWith(reply: FakeReply) {
@@ -153,8 +160,10 @@ describe('configProvider', () => {
   });
 
   it('a one-time read does not keep its value: the next reader fetches again', async () => {
+    vi.useFakeTimers();
     const store = createStore();
     await expect(store.get(configProvider)).resolves.toEqual(new APIConfigModel('maps-key', 'gemini-key'));
+    await afterTheGrace();
     server.reply = envelope({ geminiApiKey: 'rotated' });
     await expect(store.get(configProvider)).resolves.toEqual(new APIConfigModel(null, 'rotated'));
     expect(sentPaths()).toHaveLength(2);
@@ -165,6 +174,7 @@ describe('configProvider', () => {
     const store = createStore();
     await expect(store.get(configProvider)).rejects.toThrow('Failed to fetch API config');
     expect(sentPaths()).toHaveLength(0);
+    // A failure is not shared even for a moment.
 
     await AppSessionManager.saveToken('tok');
     await expect(store.get(configProvider)).resolves.toEqual(new APIConfigModel('maps-key', 'gemini-key'));
@@ -188,9 +198,21 @@ describe('configProvider', () => {
     stop();
   });
 
-  it('a watcher that comes after a one-time read has settled fetches afresh', async () => {
+  it('a watcher that comes right after a settled read shares it, as a view does after its first render', async () => {
+    const store = createStore();
+    const read = await store.get(configProvider);
+    server.reply = envelope({ geminiApiKey: 'rotated' });
+    const stop = store.sub(configProvider, () => {});
+    await expect(store.get(configProvider)).resolves.toBe(read);
+    expect(sentPaths()).toHaveLength(1);
+    stop();
+  });
+
+  it('a watcher that comes well after a one-time read has settled fetches afresh', async () => {
+    vi.useFakeTimers();
     const store = createStore();
     await store.get(configProvider);
+    await afterTheGrace();
     server.reply = envelope({ geminiApiKey: 'rotated' });
     const stop = store.sub(configProvider, () => {});
     await expect(store.get(configProvider)).resolves.toEqual(new APIConfigModel(null, 'rotated'));

@@ -4,6 +4,7 @@ import type { ApiClient } from '#/core/network/api_client';
 import { apiClientProvider } from '#/core/network/api_client_provider';
 import { isJsonObject } from '#/core/network/api_response';
 import { autoDisposeAsync } from '#/core/state/auto_dispose';
+import { AppSessionManager } from '#/core/storage/app_session_manager';
 
 /** The outside-service keys the back end hands to a signed-in app. Secrets: never logged or shown. */
 export class APIConfigModel {
@@ -43,5 +44,10 @@ export class APIConfigRepository {
 
 export const apiConfigRepositoryProvider = atom((get) => new APIConfigRepository(get(apiClientProvider)));
 
-/** Fetched when first watched, dropped when nothing watches it; nothing caches it beyond that. */
-export const configProvider = autoDisposeAsync((get) => get(apiConfigRepositoryProvider).getApiConfig());
+/**
+ * Fetched when first watched, dropped when nothing watches it; nothing caches it beyond that,
+ * and the keys of one sign-in are never handed out in the next.
+ */
+export const configProvider = autoDisposeAsync((get) => get(apiConfigRepositoryProvider).getApiConfig(), {
+  scope: () => AppSessionManager.sessionStamp,
+});

@@ -2,6 +2,8 @@ import { eventually } from '#/test/async';
 import { atom, createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '#/core/network/fake_http';
+import { UNWATCHED_GRACE_MS } from '#/core/state/auto_dispose';
+import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { endTestSession, startTestSession } from '#/test/session';
 import {
   GEMINI_KEY_MISSING_MESSAGE,
@@ -52,6 +54,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   releaseAll();
   endTestSession();
 });
@@ -121,9 +124,12 @@ describe('an AI entry built with the key', () => {
   });
 
   it('after a configuration without a key, the next read gets the key once the back end has one', async () => {
+    vi.useFakeTimers();
     const store = createStore();
     server.reply = envelope({});
     await expect(store.get(keyedEntry)).rejects.toThrow(GEMINI_KEY_MISSING_MESSAGE);
+    // A configuration that arrived is shared for a moment (a view watches just after reading).
+    await vi.advanceTimersByTimeAsync(UNWATCHED_GRACE_MS + 1);
 
     server.reply = envelope({ geminiApiKey: 'later-key' });
     await expect(store.get(keyedEntry)).resolves.toEqual({ key: 'later-key' });
@@ -143,10 +149,14 @@ describe('an AI entry built with the key', () => {
     expect(server.requests).toBe(1);
   });
 
-  it('does not keep the key of an earlier sign-in: each read asks the back end', async () => {
+  it('never hands the key of an earlier sign-in to the next one, even at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
     const store = createStore();
     server.reply = envelope({ geminiApiKey: 'key-of-a' });
     await expect(store.get(keyedEntry)).resolves.toEqual({ key: 'key-of-a' });
+    await AppSessionManager.clearToken();
+    vi.setSystemTime(Date.now() + 1);
+    await AppSessionManager.saveToken('token-of-b');
     server.reply = envelope({ geminiApiKey: 'key-of-b' });
     await expect(store.get(keyedEntry)).resolves.toEqual({ key: 'key-of-b' });
   });

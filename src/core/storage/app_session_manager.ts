@@ -87,6 +87,15 @@ export class AppSessionManager {
     return AppSessionManager._token !== null;
   }
 
+  /**
+   * Tells one sign-in from the next (the held token's save time), or null while signed out:
+   * values fetched for one session must not be handed to the next.
+   */
+  static get sessionStamp(): number | null {
+    if (AppSessionManager._token === null || AppSessionManager._prefs === null) return null;
+    return AppSessionManager._prefs.getInt(TOKEN_SAVED_AT_KEY) ?? null;
+  }
+
   /** The in-memory user record (a copy), or null. */
   static get user(): JsonObject | null {
     return AppSessionManager._user ? structuredClone(AppSessionManager._user) : null;
