@@ -102,7 +102,10 @@ describe('times per day', () => {
     [AppLocalizationsEn, 0, '0 times'],
     [AppLocalizationsBn, 1, '১ বার'],
     [AppLocalizationsBn, 3, '3 বার'],
-    [AppLocalizationsBn, 0, '১ বার'],
+    // Bengali's plural "one" form takes in 0 too; "১ বার" would tell the user "once".
+    [AppLocalizationsBn, 0, '0 বার'],
+    [AppLocalizationsBn, 2, '2 বার'],
+    [AppLocalizationsEn, 2, '2 times'],
   ])('in %s gives %i as %j', (table, count, text) => {
     expect(table.timesCount(count)).toBe(text);
   });
