@@ -38,6 +38,22 @@ const HealthProfileSetup = lazy(() =>
   })),
 );
 
+const MedicineReminderHomePage = lazy(() =>
+  import('#/features/medicine_reminder/presentation/medicine_reminder_home_page').then((m) => ({
+    default: m.MedicineReminderHomePage,
+  })),
+);
+const AddReminderPage = lazy(() =>
+  import('#/features/medicine_reminder/presentation/add_reminder_page').then((m) => ({
+    default: m.AddReminderPage,
+  })),
+);
+const NotificationListScreen = lazy(() =>
+  import('#/features/notification/presentation/notification_list_screen').then((m) => ({
+    default: m.NotificationListScreen,
+  })),
+);
+
 const AlarmRingingPage = lazy(() =>
   import('#/features/medicine_reminder/presentation/alarm_ringing_page').then((m) => ({
     default: m.AlarmRingingPage,
@@ -74,7 +90,7 @@ function RootLayout() {
 function AddReminderRoute() {
   // Fixed when the page opens, not on every render.
   const [now] = useState(() => new Date());
-  return <PlaceholderPage name="AddReminderPage" args={addReminderArgs(now)} />;
+  return <AddReminderPage {...addReminderArgs(now)} />;
 }
 
 function NearbyMedicalServicesRoute() {
@@ -134,7 +150,7 @@ export const appRoutes: RouteObject[] = [
       page('/login', <SignInScreen />),
       page('/signUp', <SignUpScreen />),
       page('/dashboard', <PlaceholderPage name="BottomNavBar" />),
-      page('/medicine-reminder', <PlaceholderPage name="MedicineReminderHomePage" />),
+      page('/medicine-reminder', <MedicineReminderHomePage />),
       page('/add-reminder', <AddReminderRoute />),
       page('/nearby-medical-services', <NearbyMedicalServicesRoute />),
       page(routeNames.alarm, <AlarmRoute />),
@@ -148,7 +164,7 @@ export const appRoutes: RouteObject[] = [
       page('/symptom-history-details', <SymptomHistoryDetailsRoute />),
       page('/privacy-policy', <PlaceholderPage name="PrivacyPolicyScreen" />),
       page('/terms-conditions', <PlaceholderPage name="TermsConditionsScreen" />),
-      page('/notifications', <PlaceholderPage name="NotificationListScreen" />),
+      page('/notifications', <NotificationListScreen />),
     ],
   },
   // Outside the signed-in layout: an unknown path is reported as such, never redirected.
