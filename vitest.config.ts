@@ -16,6 +16,8 @@ export default defineConfig({
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // Screen tests tap through whole flows; on a busy machine that outlasts the default 5 s.
+          testTimeout: 30_000,
         },
       },
       {

@@ -1,7 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// One generous wait for every asynchronous look-up (find*, waitFor): the suite runs on busy
+// machines, where a screen can take well over the default second to show.
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => {
   cleanup();

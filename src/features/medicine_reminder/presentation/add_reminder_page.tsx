@@ -71,7 +71,12 @@ export interface AddReminderPageProps {
   onClose?: () => void;
 }
 
-/** The form that creates one medicine reminder. */
+/**
+ * The form that creates one medicine reminder. Offline, a saved reminder is kept on the phone
+ * and rings as planned; its copy goes to the back end at the next sync, so the save succeeds.
+ * Only a reminder that could not be kept (refused by the back end, or not stored on the
+ * phone) is reported as not saved.
+ */
 export function AddReminderPage({ initialDate, onClose }: AddReminderPageProps) {
   const l10n = useL10n();
   const store = useReminderStore();

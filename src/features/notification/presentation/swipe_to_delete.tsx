@@ -59,7 +59,12 @@ export function SwipeToDelete({ onDismissed, children, stripTop = 0 }: SwipeToDe
     if (!swiping.current) {
       if (Math.abs(dx) < SLOP_PX || Math.abs(dx) < Math.abs(e.clientY - d.y)) return;
       swiping.current = true;
-      e.currentTarget.setPointerCapture(e.pointerId);
+      try {
+        // Keeps the drag when the finger leaves the card; a pointer that is already gone can't be captured.
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // The drag still follows the moves that reach the card.
+      }
       setAnimating(false);
     }
     const dt = e.timeStamp - d.lastAt;
