@@ -38,6 +38,14 @@ describe('text tables', () => {
     }
   });
 
+  it('write the Bengali texts in Bengali script (no Devanagari letters; the danda is shared)', () => {
+    const devanagari = /[\u0900-\u0963\u0966-\u097F]/;
+    for (const [key, value] of entriesOf(AppLocalizationsBn)) {
+      const text = typeof value === 'function' ? String(value(sampleArgument)) : String(value);
+      expect(devanagari.test(text), key).toBe(false);
+    }
+  });
+
   it('name their own language', () => {
     expect(AppLocalizationsEn.localeName).toBe('en');
     expect(AppLocalizationsBn.localeName).toBe('bn');

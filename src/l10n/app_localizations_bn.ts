@@ -280,7 +280,7 @@ export const AppLocalizationsBn: AppLocalizations = {
   titleAndAtLeastOneTimeRequired: 'শিরোনাম এবং অন্তত একটি সময় প্রয়োজন',
   medicineReminderSet: 'ঔষধের রিমাইন্ডার সেট করা হয়েছে',
   yourMedicineReminderHasBeenCreated:
-    'আপনার ঔষধের রিমাইন্ডার সফলভাবে তৈরি করা হয়েছে। আমরা আপনাকে নির্ধারিত সময়ে सूचित করব।',
+    'আপনার ঔষধের রিমাইন্ডার সফলভাবে তৈরি করা হয়েছে। আমরা আপনাকে নির্ধারিত সময়ে সূচিত করব।',
   goToHome: 'হোমে যান',
   every2Months: 'প্রতি ২ মাস পর',
   monthly: 'মাসিক',
