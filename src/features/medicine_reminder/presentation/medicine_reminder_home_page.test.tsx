@@ -117,6 +117,9 @@ describe('the reminder page', () => {
     expect(tick()).toHaveAttribute('aria-pressed', 'false');
     await userEvent.click(stripDay('2026-03-10'));
     expect(tick()).toHaveAttribute('aria-pressed', 'true');
+    // A tick shown as done still takes the reminder.
+    await userEvent.click(tick());
+    expect(await screen.findByText('No upcoming reminders.')).toBeInTheDocument();
   });
 
   it('takes a reminder from its tick, off every day of the page and into the history', async () => {
