@@ -84,17 +84,30 @@ test('the inbox lists a message sent through the stand-in; a tap reads it, a swi
   await expect(card).toHaveAttribute('data-read', 'true');
   await shot(page, 'inbox_read.png');
 
-  // A swipe from the end edge towards the start deletes it, for good
-  const box = await card.boundingBox();
+  // A swipe from the end edge towards the start deletes it, for good. The finger's events go
+  // to this card itself: other tests' messages can land in this inbox and move the list.
+  const target = card.getByRole('button');
+  const box = await target.boundingBox();
   if (!box) throw new Error('The card is not laid out');
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 120, y, { steps: 5 });
-  await expect(page.getByTestId('swipe-delete-strip').first()).toBeVisible();
+  const finger = (type: string, x: number) =>
+    target.dispatchEvent(type, {
+      pointerId: 7,
+      pointerType: 'touch',
+      isPrimary: true,
+      button: 0,
+      clientX: x,
+      clientY: y,
+      bubbles: true,
+    });
+  await finger('pointerdown', box.x + box.width - 20);
+  for (const dx of [20, 60, 120]) await finger('pointermove', box.x + box.width - 20 - dx);
+  await expect(
+    page.getByRole('listitem').filter({ has: card }).getByTestId('swipe-delete-strip'),
+  ).toBeVisible();
   await shot(page, 'inbox_swiping.png');
-  await page.mouse.move(box.x + 10, y, { steps: 10 });
-  await page.mouse.up();
+  for (const dx of [200, 280, box.width - 40]) await finger('pointermove', box.x + box.width - 20 - dx);
+  await finger('pointerup', box.x + 20);
   await expect(card).toHaveCount(0);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
