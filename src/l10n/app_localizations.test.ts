@@ -38,6 +38,14 @@ describe('text tables', () => {
     }
   });
 
+  it('write the Bengali texts in Bengali script (no Devanagari letters; the danda is shared)', () => {
+    const devanagari = /[\u0900-\u0963\u0966-\u097F]/;
+    for (const [key, value] of entriesOf(AppLocalizationsBn)) {
+      const text = typeof value === 'function' ? String(value(sampleArgument)) : String(value);
+      expect(devanagari.test(text), key).toBe(false);
+    }
+  });
+
   it('name their own language', () => {
     expect(AppLocalizationsEn.localeName).toBe('en');
     expect(AppLocalizationsBn.localeName).toBe('bn');
@@ -102,7 +110,10 @@ describe('times per day', () => {
     [AppLocalizationsEn, 0, '0 times'],
     [AppLocalizationsBn, 1, '১ বার'],
     [AppLocalizationsBn, 3, '3 বার'],
-    [AppLocalizationsBn, 0, '১ বার'],
+    // Bengali's plural "one" form takes in 0 too; "১ বার" would tell the user "once".
+    [AppLocalizationsBn, 0, '0 বার'],
+    [AppLocalizationsBn, 2, '2 বার'],
+    [AppLocalizationsEn, 2, '2 times'],
   ])('in %s gives %i as %j', (table, count, text) => {
     expect(table.timesCount(count)).toBe(text);
   });

@@ -310,6 +310,8 @@ export interface AppLocalizations {
   readonly edit: string;
   readonly reminderTimesSelected: (count: number) => string;
   readonly timesCount: (count: number) => string;
+  readonly couldntSaveTheReminder: string;
+  readonly couldntUpdateTheReminder: string;
 
   // bottom bar
   readonly home: string;

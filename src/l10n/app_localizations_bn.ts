@@ -280,7 +280,7 @@ export const AppLocalizationsBn: AppLocalizations = {
   titleAndAtLeastOneTimeRequired: 'শিরোনাম এবং অন্তত একটি সময় প্রয়োজন',
   medicineReminderSet: 'ঔষধের রিমাইন্ডার সেট করা হয়েছে',
   yourMedicineReminderHasBeenCreated:
-    'আপনার ঔষধের রিমাইন্ডার সফলভাবে তৈরি করা হয়েছে। আমরা আপনাকে নির্ধারিত সময়ে सूचित করব।',
+    'আপনার ঔষধের রিমাইন্ডার সফলভাবে তৈরি করা হয়েছে। আমরা আপনাকে নির্ধারিত সময়ে সূচিত করব।',
   goToHome: 'হোমে যান',
   every2Months: 'প্রতি ২ মাস পর',
   monthly: 'মাসিক',
@@ -319,7 +319,11 @@ export const AppLocalizationsBn: AppLocalizations = {
   take: 'গ্রহণ করুন',
   edit: 'সম্পাদনা',
   reminderTimesSelected: (count) => `রিমাইন্ডারের সময় (${count}টি নির্বাচিত)`,
-  timesCount: (count) => (count === 1 || pluralRules.select(count) === 'one' ? '১ বার' : `${count} বার`),
+  // Bengali's "one" plural form covers 0 as well, but "১ বার" for none would say once.
+  timesCount: (count) =>
+    count === 1 || (count !== 0 && pluralRules.select(count) === 'one') ? '১ বার' : `${count} বার`,
+  couldntSaveTheReminder: 'রিমাইন্ডার সংরক্ষণ করা যায়নি। অনুগ্রহ করে আবার চেষ্টা করুন।',
+  couldntUpdateTheReminder: 'রিমাইন্ডার আপডেট করা যায়নি। অনুগ্রহ করে আবার চেষ্টা করুন।',
 
   // bottom bar
   home: 'হোম',

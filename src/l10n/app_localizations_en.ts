@@ -322,6 +322,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   edit: 'Edit',
   reminderTimesSelected: (count) => `Reminder Times (${count} selected)`,
   timesCount: (count) => (count === 1 || pluralRules.select(count) === 'one' ? '1 time' : `${count} times`),
+  couldntSaveTheReminder: "Couldn't save the reminder. Please try again.",
+  couldntUpdateTheReminder: "Couldn't update the reminder. Please try again.",
 
   // bottom bar
   home: 'Home',

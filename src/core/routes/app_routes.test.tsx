@@ -1,6 +1,6 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, type DataRouter, type InitialEntry } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
 import { lightTheme } from '#/core/app_theme/app_theme';
 import { setDebugSink } from '#/core/utils/debug_log';
@@ -30,6 +30,7 @@ async function argText(name: string): Promise<string> {
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   endTestSession();
   setDebugSink(null);
 });
@@ -61,7 +62,7 @@ describe('route table', () => {
     setDebugSink((line) => lines.push(line));
     renderAt('/symptom-assessment?initialMessage=chest%20pain');
     expect(await argText('initialMessage')).toBe('"chest pain"');
-    // Written once the page is on screen, by an effect.
+    // The line is written by an effect after the page shows; on a busy machine that can lag.
     await waitFor(() => expect(lines).toContain('Initial Message--------chest pain'));
   });
 
@@ -87,6 +88,21 @@ describe('route table', () => {
     expect(screen.getByText('Dosage: 1 tablet')).toBeInTheDocument();
     expect(screen.getByText('Intake: After Meal')).toBeInTheDocument();
     expect(router.state.historyAction).toBe('REPLACE');
+  });
+
+  it('opens the reminder page, and the add-reminder form starting on the day it is opened', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 11, 23, 59));
+    renderAt('/medicine-reminder');
+    expect(await screen.findByRole('heading', { name: 'Medicine Reminder' })).toBeInTheDocument();
+    cleanup();
+    renderAt('/add-reminder');
+    expect(await screen.findByRole('heading', { name: 'Add Medicine Reminder' })).toBeInTheDocument();
+    const day = '2026-03-11';
+    expect(screen.getByTestId('week-strip').querySelector(`[data-day="${day}"]`)).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
   });
 
   it('names exactly the three named routes', () => {

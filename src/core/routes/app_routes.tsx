@@ -66,6 +66,21 @@ const HealthTipsWebView = lazy(() =>
     default: m.HealthTipsWebView,
   })),
 );
+const MedicineReminderHomePage = lazy(() =>
+  import('#/features/medicine_reminder/presentation/medicine_reminder_home_page').then((m) => ({
+    default: m.MedicineReminderHomePage,
+  })),
+);
+const AddReminderPage = lazy(() =>
+  import('#/features/medicine_reminder/presentation/add_reminder_page').then((m) => ({
+    default: m.AddReminderPage,
+  })),
+);
+const NotificationListScreen = lazy(() =>
+  import('#/features/notification/presentation/notification_list_screen').then((m) => ({
+    default: m.NotificationListScreen,
+  })),
+);
 
 const AlarmRingingPage = lazy(() =>
   import('#/features/medicine_reminder/presentation/alarm_ringing_page').then((m) => ({
@@ -103,7 +118,7 @@ function RootLayout() {
 function AddReminderRoute() {
   // Fixed when the page opens, not on every render.
   const [now] = useState(() => new Date());
-  return <PlaceholderPage name="AddReminderPage" args={addReminderArgs(now)} />;
+  return <AddReminderPage {...addReminderArgs(now)} />;
 }
 
 function NearbyMedicalServicesRoute() {
@@ -164,7 +179,7 @@ export const appRoutes: RouteObject[] = [
       page('/login', <SignInScreen />),
       page('/signUp', <SignUpScreen />),
       page('/dashboard', <PlaceholderPage name="BottomNavBar" />),
-      page('/medicine-reminder', <PlaceholderPage name="MedicineReminderHomePage" />),
+      page('/medicine-reminder', <MedicineReminderHomePage />),
       page('/add-reminder', <AddReminderRoute />),
       page('/nearby-medical-services', <NearbyMedicalServicesRoute />),
       page(routeNames.alarm, <AlarmRoute />),
@@ -178,7 +193,7 @@ export const appRoutes: RouteObject[] = [
       page('/symptom-history-details', <SymptomHistoryDetailsRoute />),
       page('/privacy-policy', <PrivacyPolicyScreen />),
       page('/terms-conditions', <TermsConditionsScreen />),
-      page('/notifications', <PlaceholderPage name="NotificationListScreen" />),
+      page('/notifications', <NotificationListScreen />),
     ],
   },
   // Outside the signed-in layout: an unknown path is reported as such, never redirected.

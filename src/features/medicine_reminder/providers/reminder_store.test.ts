@@ -20,6 +20,7 @@ import {
   mergeReminders,
   OWED_WORK_KEY,
   reminderStoreProvider,
+  ReminderRefusedError,
   ReminderStore,
   REMINDERS_KEY,
   UNREADABLE_REMINDERS_KEY,
@@ -505,13 +506,13 @@ describe('a create whose reply was lost', () => {
     const { store } = makeStore();
     await store.load();
     backEnd.refuse.create = true;
-    await store.add(reminder({ id: 'local-uuid' }));
-    await store.remove('local-uuid');
+    // A refused add is taken back at once: nothing of it is left to send or to look for.
+    await expect(store.add(reminder({ id: 'local-uuid' }))).rejects.toBeInstanceOf(ReminderRefusedError);
     // Made elsewhere, with the same fields.
     backEnd.held.push(Reminder.fromApiMap({ ...reminder().toCreateBody('me@example.com'), id: 's9' }));
     await store.syncWithServer();
     expect(backEnd.held.map((r) => r.id)).toEqual(['s9']);
-    expect(store.state.map((r) => `${r.id}:${r.status}`)).toEqual(['s9:active', 'local-uuid:deleted']);
+    expect(store.state.map((r) => `${r.id}:${r.status}`)).toEqual(['s9:active']);
   });
 });
 

@@ -69,6 +69,28 @@ export const reminderStoreProvider = atom((get) => get(reminderListAtom));
 type SyncOutcome = { ok: true } | { ok: false; reason: string };
 
 /**
+ * The back end turned a new reminder down (invalid input, a limit of the account): sending
+ * it again would not help, so `add` takes it back out and fails with this error.
+ * `serverMessage` is the back end's own reason, when it gave one.
+ */
+export class ReminderRefusedError extends Error {
+  constructor(readonly serverMessage: string) {
+    super(`The back end refused the reminder: ${serverMessage}`);
+    this.name = 'ReminderRefusedError';
+  }
+}
+
+/**
+ * A 4xx answer is a refusal, except those that say "not now": no valid sign-in (401; the
+ * reminder is sent once the user signs in again), our own time-out after the retries (408)
+ * and too many requests (429). Those, like 5xx and connection failures, leave the reminder
+ * kept and owed.
+ */
+function isRefusal(statusCode: number): boolean {
+  return statusCode >= 400 && statusCode < 500 && ![401, 408, 429].includes(statusCode);
+}
+
+/**
  * Merges the phone's list with the back end's: the back end's reminders in its order, then
  * the phone-only ones in the phone's order. For a reminder on both sides the back end's copy
  * decides every field except the times, whether alarms ring and the end date (when the
@@ -186,6 +208,8 @@ export class ReminderStore {
   private owed = new OwedReminderWork();
   /** Local ids whose create request is on its way. */
   private readonly creating = new Set<string>();
+  /** Ids a reminder had before it took the back end's id, mapped to the id it took. */
+  private readonly formerIds = new Map<string, string>();
   private readonly alarms: () => ReminderAlarms;
   private readonly email: () => string | null;
   private readonly recordEmail: () => string | null;
@@ -242,6 +266,17 @@ export class ReminderStore {
     await this.persistOwed();
   }
 
+  /** The id a reminder has now: a created reminder takes the back end's id. */
+  currentIdOf(id: string): string {
+    let current = id;
+    for (let hops = 0; hops < 8; hops++) {
+      const next = this.formerIds.get(current);
+      if (next === undefined || next === current) break;
+      current = next;
+    }
+    return current;
+  }
+
   private get repository(): ReminderApi {
     return this.container.get(reminderRepositoryProvider);
   }
@@ -295,7 +330,7 @@ export class ReminderStore {
       if (email) this.owed.oweCreate(email, reminder.id);
       await this._persist();
       await this.persistOwed();
-      if (email) current = (await this.sendCreate(reminder.id, email, false)) ?? current;
+      if (email) current = (await this.sendCreate(reminder.id, email, false, true)) ?? current;
       if (current.notificationsOn) await this.alarms().scheduleReminder(current);
     } catch (error) {
       debugLog('Error adding reminder: ', error);
@@ -460,8 +495,14 @@ export class ReminderStore {
   /**
    * Sends one owed create. On success the local reminder takes the back end's id (its alarms
    * follow when `moveAlarms`); returns the reminder as it is now, or null when not sent.
+   * With `failOnRefusal`, a refusal of the back end raises `ReminderRefusedError`.
    */
-  private async sendCreate(localId: string, email: string, moveAlarms: boolean): Promise<Reminder | null> {
+  private async sendCreate(
+    localId: string,
+    email: string,
+    moveAlarms: boolean,
+    failOnRefusal = false,
+  ): Promise<Reminder | null> {
     const reminder = this.find(localId);
     if (!reminder || this.creating.has(localId)) return null;
     this.creating.add(localId);
@@ -473,6 +514,9 @@ export class ReminderStore {
     }
     if (!reply.success) {
       debugLog('Failed to sync reminder to server: ', reply.message);
+      if (failOnRefusal && isRefusal(reply.statusCode)) {
+        throw new ReminderRefusedError(reply.message.replace(/^Failed to create reminder: /, ''));
+      }
       if (mayHaveReached(reply)) this.owed.markCreateInDoubt(email, localId);
       // Taken or deleted while the request was on its way.
       const now = this.find(localId);
@@ -502,6 +546,7 @@ export class ReminderStore {
     this.owed.setOwner(serverId, email);
     if (before.status !== 'active') this.owed.oweDelete(email, serverId);
     if (serverId !== localId) {
+      this.formerIds.set(localId, serverId);
       const renamed = before.withId(serverId);
       const listed = this.find(serverId);
       const combined = listed ? mergeReminders([renamed], [listed], this.owed.of(email).deletes)[0] : renamed;

@@ -1,0 +1,54 @@
+import { useCallback } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+
+/**
+ * Pages the reminder page puts on top of itself without a route of their own: a history
+ * entry on the same path whose state names the page. The back action pops it, and the
+ * reminder page beneath keeps its state while covered.
+ */
+export type PushedPage = { page: 'addReminder'; initialDate: number } | { page: 'reminderHistory' };
+
+const KEY = 'pushedPage';
+
+/** The page a location's state puts on top, or null. */
+export function pushedPageOf(state: unknown): PushedPage | null {
+  if (typeof state !== 'object' || state === null || !(KEY in state)) return null;
+  const value: unknown = (state as Record<string, unknown>)[KEY];
+  if (typeof value !== 'object' || value === null) return null;
+  const { page, initialDate } = value as Record<string, unknown>;
+  if (page === 'reminderHistory') return { page };
+  if (page === 'addReminder' && typeof initialDate === 'number' && Number.isFinite(initialDate)) {
+    return { page, initialDate };
+  }
+  return null;
+}
+
+/** Whether the page history has an entry before this one (a page to go back to). */
+export function canGoBack(): boolean {
+  const state: unknown = window.history.state;
+  if (typeof state === 'object' && state !== null && 'idx' in state && typeof state.idx === 'number') {
+    return state.idx > 0;
+  }
+  return false;
+}
+
+export function usePagePush(): { pushed: PushedPage | null; push: (page: PushedPage) => void } {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const push = useCallback(
+    (page: PushedPage) => {
+      void navigate(`${location.pathname}${location.search}`, { state: { [KEY]: page } });
+    },
+    [location.pathname, location.search, navigate],
+  );
+  return { pushed: pushedPageOf(location.state), push };
+}
+
+/** Leaves the current page: one step back, or to `fallback` when it is the first page of the visit. */
+export function useLeavePage(fallback: string): () => void {
+  const navigate = useNavigate();
+  return useCallback(() => {
+    if (canGoBack()) void navigate(-1);
+    else void navigate(fallback, { replace: true });
+  }, [navigate, fallback]);
+}
