@@ -3,6 +3,7 @@ import { m001_users } from './m001_users.js';
 import { m002_accounts } from './m002_accounts.js';
 import { m003_profile } from './m003_profile.js';
 import { m004_reminders } from './m004_reminders.js';
+import { m005_account_security } from './m005_account_security.js';
 
 export interface Migration {
   version: number;
@@ -11,4 +12,10 @@ export interface Migration {
 }
 
 /** Applied in order; a version once released is never edited, only followed by a new one. */
-export const migrations: readonly Migration[] = [m001_users, m002_accounts, m003_profile, m004_reminders];
+export const migrations: readonly Migration[] = [
+  m001_users,
+  m002_accounts,
+  m003_profile,
+  m004_reminders,
+  m005_account_security,
+];
