@@ -15,7 +15,7 @@ export const FILE_MODE = 0o600;
 export function prepareDataFolder(dir: string): void {
   const hint = 'Create it yourself or set DATA_DIR to a folder you can write.';
   try {
-    fs.mkdirSync(dir, { recursive: true, mode: FOLDER_MODE });
+    makeFolders(dir);
   } catch (error) {
     throw new StartupError(`Cannot create the data folder ${dir}: ${reasonOf(error)}. ${hint}`);
   }
@@ -39,6 +39,22 @@ export function prepareDataFolder(dir: string): void {
       );
     }
   }
+}
+
+/**
+ * Makes the folder and any missing folders above it, one at a time. (Node's own recursive
+ * mkdir never returns on some file systems, /proc for one, when a folder cannot be made.)
+ */
+function makeFolders(dir: string): void {
+  const missing: string[] = [];
+  let at = path.resolve(dir);
+  while (!fs.existsSync(at)) {
+    missing.unshift(at);
+    const parent = path.dirname(at);
+    if (parent === at) break;
+    at = parent;
+  }
+  for (const folder of missing) fs.mkdirSync(folder, { mode: FOLDER_MODE });
 }
 
 /**
