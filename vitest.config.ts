@@ -13,6 +13,8 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'jsdom',
+          // Generous: the suite shares a busy machine (the find* wait alone is 10 s).
+          testTimeout: 30_000,
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
@@ -22,6 +24,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
+          testTimeout: 30_000,
           globals: true,
           include: ['server/**/*.test.ts'],
         },
