@@ -1,4 +1,4 @@
-import crypto, { type KeyObject } from 'node:crypto';
+import crypto from 'node:crypto';
 import path from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
 import { createPrivateFileOnce } from '../data_folder.js';
@@ -24,14 +24,24 @@ export interface TokenClaims {
  * password reset moves on so that the tokens issued before it stop working.
  */
 export class TokenService {
+  /**
+   * Imported once. The signing library checks with Web Crypto keys; handed the raw secret it
+   * imports it again for every token, which was most of the cost of a check.
+   */
+  private readonly key: Promise<CryptoKey>;
+
   private constructor(
-    // Imported once: turning the raw secret into a key on every check cost most of the check.
-    private readonly key: KeyObject,
+    secret: Uint8Array<ArrayBuffer>,
     private readonly ttlSeconds: number,
-  ) {}
+  ) {
+    this.key = globalThis.crypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]);
+  }
 
   static fromDataDir(dataDir: string, ttlSeconds: number): TokenService {
-    return new TokenService(crypto.createSecretKey(loadOrCreateSecret(dataDir)), ttlSeconds);
+    return new TokenService(Uint8Array.from(loadOrCreateSecret(dataDir)), ttlSeconds);
   }
 
   async sign(userId: string, generation = 0): Promise<string> {
@@ -42,13 +52,13 @@ export class TokenService {
       .setJti(crypto.randomUUID())
       .setIssuedAt()
       .setExpirationTime(`${this.ttlSeconds}s`)
-      .sign(this.key);
+      .sign(await this.key);
   }
 
   /** The claims of a valid token, or null for anything forged, expired, without expiry or malformed. */
   async verify(token: string): Promise<TokenClaims | null> {
     try {
-      const { payload } = await jwtVerify(token, this.key, {
+      const { payload } = await jwtVerify(token, await this.key, {
         issuer: ISSUER,
         algorithms: ['HS256'],
         requiredClaims: ['sub', 'exp', 'iat'],
