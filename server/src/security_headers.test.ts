@@ -51,7 +51,7 @@ describe('security headers', () => {
       'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
       'font-src': ["'self'"],
-      'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+      'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http://127.0.0.1:8081'],
       'connect-src': [
         "'self'",
         'https://generativelanguage.googleapis.com',

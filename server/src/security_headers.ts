@@ -7,7 +7,8 @@ import type { ServerSettings } from './settings.js';
 const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])$/;
 
 /**
- * Where the health-tips article server may be reached from the page: the port of its own on
+ * Where the health-tips article server may be reached from the page (its articles in a frame,
+ * its pictures): the port of its own on
  * the configured host and on the host the page was loaded from (a name and an address of the
  * same machine are different origins).
  */
@@ -37,8 +38,15 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
         // The UI library writes its styles into the page at run time.
         'style-src': ["'self'", "'unsafe-inline'"],
         'font-src': ["'self'"],
-        // Health-tip banners and place photos come from anywhere on the web.
-        'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+        // Health-tip banners and place photos come from anywhere on the web (and from the
+        // article server, which speaks plain HTTP).
+        'img-src': [
+          "'self'",
+          'data:',
+          'blob:',
+          'https:',
+          (req: IncomingMessage) => articleFrameSources(settings, req.headers.host).join(' '),
+        ],
         'media-src': ["'self'"],
         'connect-src': ["'self'", ...settings.cspConnectSources],
         'frame-src': [

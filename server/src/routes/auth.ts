@@ -181,8 +181,14 @@ export function registerAuthRoutes(context: AppContext): void {
     const lastName = text(request, 'lastName').trim();
     const email = emailOf(request);
     if (firstName === '' || lastName === '') throw new HttpError(400, 'First and last name are required');
-    if (firstName.length > MAX_PERSON_NAME || lastName.length > MAX_PERSON_NAME) {
-      throw new HttpError(400, `First and last name must be at most ${MAX_PERSON_NAME} characters`);
+    for (const [field, value] of [
+      ['firstName', firstName],
+      ['lastName', lastName],
+    ] as const) {
+      if (value.length > MAX_PERSON_NAME) {
+        const message = `"${field}" is too long (at most ${MAX_PERSON_NAME} characters)`;
+        throw new HttpError(400, message, [{ path: field, message }]);
+      }
     }
     const password = newPasswordOf(request, 'password');
     if (userByEmail(db, email)) throw new HttpError(409, 'Email is already registered');

@@ -246,4 +246,15 @@ describe('account input bounds', () => {
     expect(res.status).toBe(400);
     expect(res.body.success).toBe(false);
   });
+
+  it('names the name that is too long', async () => {
+    await start();
+    const res = await post('/api/v1/users/register', {
+      firstName: 'A',
+      lastName: 'x'.repeat(101),
+      email: 'a@b.co',
+      password: 'secret123',
+    });
+    expect(res.body.message).toBe('"lastName" is too long (at most 100 characters)');
+  });
 });
