@@ -4,8 +4,8 @@ import type { Database } from '../db.js';
 import { HttpError, sendOk } from '../envelope.js';
 import { currentUser, type UserRow } from '../auth/require_user.js';
 import { allergens } from '../seed/allergens.js';
-import { Fields, parseDateTime } from '../validation.js';
 import { conditions } from '../seed/conditions.js';
+import { Fields, parseDateTime } from '../validation.js';
 
 type Json = Record<string, unknown>;
 
