@@ -130,7 +130,7 @@ describe('a password account cannot be entered through the test Google chooser',
     const cookie = String(res.headers['set-cookie']);
     expect(cookie).toMatch(/^stand_in_google_owner=[A-Za-z0-9_-]{43}; /);
     expect(cookie).toContain('HttpOnly');
-    expect(cookie).toContain('SameSite=Strict');
+    expect(cookie).toContain('SameSite=Lax');
     expect(cookie).toContain('Path=/dev/google');
     // Only its hash is kept.
     const value = cookie.split(';')[0]?.split('=')[1] ?? '';

@@ -48,12 +48,17 @@ function ownerOf(request: FastifyRequest): string | null {
   return null;
 }
 
+/**
+ * Lax, not Strict: the chooser is opened by a top-level navigation that may come from another
+ * site (the app on a dev server), and must still be sent the cookie. Cross-site requests that
+ * change anything get no cookie, and the token path takes JSON only.
+ */
 function giveOwner(request: FastifyRequest, reply: FastifyReply): string {
   const owner = crypto.randomBytes(32).toString('base64url');
   const secure = request.protocol === 'https' ? '; Secure' : '';
   reply.header(
     'Set-Cookie',
-    `${OWNER_COOKIE}=${owner}; Path=${OWNER_COOKIE_PATH}; Max-Age=${OWNER_COOKIE_MAX_AGE}; HttpOnly; SameSite=Strict${secure}`,
+    `${OWNER_COOKIE}=${owner}; Path=${OWNER_COOKIE_PATH}; Max-Age=${OWNER_COOKIE_MAX_AGE}; HttpOnly; SameSite=Lax${secure}`,
   );
   return owner;
 }

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, type DataRouter, type InitialEntry } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
@@ -60,7 +60,8 @@ describe('route table', () => {
     setDebugSink((line) => lines.push(line));
     renderAt('/symptom-assessment?initialMessage=chest%20pain');
     expect(await argText('initialMessage')).toBe('"chest pain"');
-    expect(lines).toContain('Initial Message--------chest pain');
+    // Written by an effect, which may run just after the page is on screen.
+    await waitFor(() => expect(lines).toContain('Initial Message--------chest pain'));
   });
 
   it.each([
