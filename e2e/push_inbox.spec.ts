@@ -1,8 +1,24 @@
 import crypto from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { accessToken, registeredAccount, signIn } from './support/accounts';
 
 // The lab page (push_lab.html) starts the box store, the inbox repository and the push
 // service over the stand-in's push stream, and lists what the box "notifications" holds.
+// The stream is the signed-in account's: the test signs in through the app first and
+// sends as that account.
+
+/** Signs in through the app, opens the lab and gives the bearer token to send with. */
+async function openLabSignedIn(page: Page, request: APIRequestContext): Promise<string> {
+  const { email, password } = await registeredAccount(request, { tag: 'push' });
+  await signIn(page, email, password);
+  await page.goto('/push_lab.html');
+  await expect(page.getByTestId('push-connection')).toHaveText('connected');
+  return accessToken(request, email, password);
+}
+
+function send(request: APIRequestContext, token: string, data: Record<string, unknown>) {
+  return request.post('/dev/push/send', { data, headers: { Authorization: `Bearer ${token}` } });
+}
 
 /** The stored record of a message, read straight from the page's IndexedDB. */
 function storedRecord(page: Page, id: string) {
@@ -31,16 +47,17 @@ test('a pushed message is stored in the box, listed, and still there after a rel
   page,
   request,
 }) => {
-  await page.goto('/push_lab.html');
-  await expect(page.getByTestId('push-connection')).toHaveText('connected');
+  const token = await openLabSignedIn(page, request);
 
   const title = `Lab message ${crypto.randomUUID()}`;
-  const sent = await request.post('/dev/push/send', {
-    data: { title, body: 'Take your tablet', additionalData: { route: '/notifications' } },
+  const sent = await send(request, token, {
+    title,
+    body: 'Take your tablet',
+    additionalData: { route: '/notifications' },
   });
   expect(sent.status()).toBe(200);
   const { data } = (await sent.json()) as { data: { id: string; delivered: number } };
-  expect(data.delivered).toBeGreaterThanOrEqual(1);
+  expect(data.delivered).toBe(1);
 
   const listed = page.getByRole('listitem').filter({ hasText: title });
   await expect(listed).toBeVisible();
@@ -59,10 +76,9 @@ test('a pushed message is stored in the box, listed, and still there after a rel
 });
 
 test('marking a stored message read and deleting it reach the box', async ({ page, request }) => {
-  await page.goto('/push_lab.html');
-  await expect(page.getByTestId('push-connection')).toHaveText('connected');
+  const token = await openLabSignedIn(page, request);
   const title = `Lab message ${crypto.randomUUID()}`;
-  const sent = await request.post('/dev/push/send', { data: { title, body: 'Read me' } });
+  const sent = await send(request, token, { title, body: 'Read me' });
   const { data } = (await sent.json()) as { data: { id: string } };
 
   const listed = page.getByRole('listitem').filter({ hasText: title });
@@ -76,4 +92,24 @@ test('marking a stored message read and deleting it reach the box', async ({ pag
   await page.getByRole('listitem').filter({ hasText: title }).getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByRole('listitem').filter({ hasText: title })).toHaveCount(0);
   await expect.poll(() => storedRecord(page, data.id)).toBeNull();
+});
+
+test("another account's push never reaches this window, and a sender needs a token", async ({
+  page,
+  request,
+}) => {
+  const mine = await openLabSignedIn(page, request);
+  const other = await registeredAccount(request, { tag: 'push-other' });
+  const theirs = await accessToken(request, other.email, other.password);
+
+  const anonymous = await request.post('/dev/push/send', { data: { title: 'x', body: 'y' } });
+  expect(anonymous.status()).toBe(401);
+  const foreign = await send(request, theirs, { title: `Not for you ${crypto.randomUUID()}`, body: 'b' });
+  expect(((await foreign.json()) as { data: { delivered: number } }).data.delivered).toBe(0);
+
+  // A message of this account sent after the other one arrives alone.
+  const title = `Mine ${crypto.randomUUID()}`;
+  await send(request, mine, { title, body: 'b' });
+  await expect(page.getByRole('listitem').filter({ hasText: title })).toBeVisible();
+  await expect(page.getByRole('listitem').filter({ hasText: 'Not for you' })).toHaveCount(0);
 });

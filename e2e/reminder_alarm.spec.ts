@@ -158,11 +158,14 @@ test('a push message sent through the stand-in lands in the inbox box and surviv
   page,
   request,
 }) => {
-  await page.goto('/');
-  // The app opens its push channel during start-up, and other pages of the run listen too:
-  // send until one message has reached this page's box.
+  // The push channel listens as the signed-in account; it connects shortly after the
+  // sign-in, so send until one message has reached this page's box.
+  const { email, password } = await registeredAccount(request, { tag: 'push-app' });
+  await signIn(page, email, password);
+  const token = await accessToken(request, email, password);
   const send = async () => {
     const reply = await request.post('/dev/push/send', {
+      headers: { Authorization: `Bearer ${token}` },
       data: {
         title: 'Yearly checkup',
         body: 'Your yearly checkup is due',

@@ -5,6 +5,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from '../find_chromium.mjs';
 import { inboxLoadBenchmarks } from './inbox_load.js';
 import { reminderSchedulingBenchmarks } from './reminder_scheduling.js';
+import { tokenCheckBenchmarks } from './token_check.js';
 import type { BenchTarget } from './targets.js';
 
 /** What every benchmark gets besides its target: shared, lazily started resources. */
@@ -101,6 +102,7 @@ export const benchmarks: Benchmark[] = [
   timeToFirstScreen,
   ...inboxLoadBenchmarks,
   ...reminderSchedulingBenchmarks,
+  ...tokenCheckBenchmarks,
 ];
 
 /** Starts headless Chromium on first use. */

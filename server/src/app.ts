@@ -8,6 +8,7 @@ import { requireUser } from './auth/require_user.js';
 import { OutsideKeys } from './auth/outside_keys.js';
 import { TokenService } from './auth/token_service.js';
 import { routeModules } from './routes/index.js';
+import { registerSecurityHeaders } from './security_headers.js';
 import type { ServerSettings } from './settings.js';
 
 /** What every route module gets to register its paths. */
@@ -30,10 +31,21 @@ export interface StandIn {
 
 export async function buildServer(settings: ServerSettings): Promise<StandIn> {
   const db = openDatabase(settings.dataDir);
+  try {
+    return await buildOnDatabase(settings, db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+async function buildOnDatabase(settings: ServerSettings, db: Database): Promise<StandIn> {
   const tokens = TokenService.fromDataDir(settings.dataDir, settings.tokenTtlSeconds);
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   const outsideKeys = OutsideKeys.fromDataDir(settings.dataDir);
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   const context: AppContext = { app, db, settings, tokens, outsideKeys, auth: requireUser(db, tokens) };
+
+  await registerSecurityHeaders(app, settings);
 
   if (settings.logRequests) {
     app.addHook('onResponse', async (request, reply) => {

@@ -3,12 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type StandIn } from './app.js';
-import { settingsFromEnv } from './settings.js';
+import { settingsFromEnv, type ServerSettings } from './settings.js';
 
 /** A stand-in on a fresh data folder, driven through app.inject in tests. */
-export async function startTestServer(): Promise<StandIn & { dataDir: string }> {
+export async function startTestServer(
+  overrides: Partial<ServerSettings> = {},
+): Promise<StandIn & { dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'curavel-stand-in-'));
-  const standIn = await buildServer({ ...settingsFromEnv({}), dataDir, appDir: null });
+  const standIn = await buildServer({ ...settingsFromEnv({}), dataDir, appDir: null, ...overrides });
   return {
     ...standIn,
     dataDir,
@@ -32,4 +34,20 @@ export async function createUserWithToken(
     )
     .run(id, email, 'Test', 'User', now, now);
   return { id, email, token: await standIn.context.tokens.sign(id) };
+}
+
+/**
+ * One browser at the test Google chooser: the owner cookie it got on its first visit goes
+ * with each later request, as a browser would send it.
+ */
+export async function chooserBrowser(standIn: StandIn) {
+  const first = await standIn.app.inject({ method: 'GET', url: '/dev/google/chooser' });
+  const setCookie = String(first.headers['set-cookie'] ?? '');
+  const cookie = setCookie.split(';')[0] ?? '';
+  return {
+    cookie,
+    chooser: () => standIn.app.inject({ method: 'GET', url: '/dev/google/chooser', headers: { cookie } }),
+    token: (payload: Record<string, unknown>) =>
+      standIn.app.inject({ method: 'POST', url: '/dev/google/token', headers: { cookie }, payload }),
+  };
 }

@@ -133,18 +133,72 @@ export interface WebPushService extends PushService {
   close(): void;
 }
 
+export interface WebPushOptions {
+  /** The signed-in account's bearer token, or null while nobody is signed in. */
+  token?: () => Promise<string | null>;
+  fetch?: typeof fetch;
+  /** Waits before the attempts after a failure, in order; the last one repeats. */
+  retryDelaysMs?: readonly number[];
+  /** How often the token is looked at again: while signed out, and while connected. */
+  tokenCheckMs?: number;
+}
+
+const RETRY_DELAYS_MS: readonly number[] = [1_000, 2_000, 5_000, 10_000, 30_000];
+const TOKEN_CHECK_MS = 3_000;
+
+/** One Server-Sent Events frame: its event name and its data lines joined. */
+interface StreamFrame {
+  event: string;
+  data: string;
+}
+
+/** Splits a Server-Sent Events body into frames as its chunks arrive. */
+export function streamFrameReader(onFrame: (frame: StreamFrame) => void): (chunk: string) => void {
+  let buffer = '';
+  let event = '';
+  let data: string[] = [];
+  return (chunk) => {
+    buffer += chunk;
+    for (;;) {
+      const end = buffer.search(/\r\n|\r|\n/);
+      if (end < 0) return;
+      const line = buffer.slice(0, end);
+      buffer = buffer.slice(end + (buffer.startsWith('\r\n', end) ? 2 : 1));
+      if (line === '') {
+        if (data.length > 0) onFrame({ event: event || 'message', data: data.join('\n') });
+        event = '';
+        data = [];
+        continue;
+      }
+      if (line.startsWith(':')) continue;
+      const colon = line.indexOf(':');
+      const field = colon < 0 ? line : line.slice(0, colon);
+      const value = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
+      if (field === 'event') event = value;
+      else if (field === 'data') data.push(value);
+    }
+  };
+}
+
 /**
- * Listens to the stand-in's stream at `streamUrl`. The browser reconnects after a dropped
- * connection at its own pace; a stream that answers with an error status is given up.
- * Nothing is shown by the browser itself, and there are no taps to report.
+ * Listens to the stand-in's stream at `streamUrl` as the signed-in account: the token goes
+ * in the Authorization header of a streamed fetch, never into the address. While nobody is
+ * signed in it waits; when the token changes (sign-in, sign-out, another account) it
+ * reconnects with the new one; a dropped or refused stream is tried again after a growing
+ * wait. Nothing is shown by the browser itself, and there are no taps to report.
  */
-export function webPushService(streamUrl: string): WebPushService {
+export function webPushService(streamUrl: string, options: WebPushOptions = {}): WebPushService {
+  const token = options.token ?? (async () => null);
+  const retryDelays = options.retryDelaysMs ?? RETRY_DELAYS_MS;
+  const tokenCheckMs = options.tokenCheckMs ?? TOKEN_CHECK_MS;
   const foreground = new Set<PushMessageHandler>();
   const clicked = new Set<PushMessageHandler>();
   const connection = new Set<(connected: boolean) => void>();
-  let source: EventSource | null = null;
   let connected = false;
+  let started = false;
   let closed = false;
+  /** Ends the current connection, or the current wait. */
+  let interrupt: (() => void) | null = null;
 
   const setConnected = (next: boolean) => {
     if (next === connected) return;
@@ -152,10 +206,11 @@ export function webPushService(streamUrl: string): WebPushService {
     for (const listener of [...connection]) listener(next);
   };
 
-  const onPush = (event: MessageEvent<unknown>) => {
+  const onFrame = ({ event, data }: StreamFrame) => {
+    if (event !== PUSH_STREAM_EVENT) return;
     let parsed: unknown;
     try {
-      parsed = typeof event.data === 'string' ? JSON.parse(event.data) : null;
+      parsed = JSON.parse(data);
     } catch {
       return;
     }
@@ -164,16 +219,80 @@ export function webPushService(streamUrl: string): WebPushService {
     for (const handler of [...foreground]) handler(notification);
   };
 
+  const currentToken = () => token().catch(() => null);
+
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(done, ms);
+      function done() {
+        clearTimeout(timer);
+        interrupt = null;
+        resolve();
+      }
+      interrupt = done;
+    });
+
+  /** Reads one connection to its end; resolves true when the stream was open at all. */
+  const listen = async (bearer: string): Promise<boolean> => {
+    const abort = new AbortController();
+    interrupt = () => abort.abort();
+    // A token that changes while the stream is open ends it, and the loop goes on with the new one.
+    const watch = setInterval(() => {
+      void currentToken().then((now) => {
+        if (now !== bearer) abort.abort();
+      });
+    }, tokenCheckMs);
+    try {
+      const fetchImpl = options.fetch ?? fetch;
+      const response = await fetchImpl(streamUrl, {
+        headers: { Authorization: `Bearer ${bearer}`, Accept: 'text/event-stream' },
+        cache: 'no-store',
+        signal: abort.signal,
+      });
+      if (!response.ok || !response.body) return false;
+      setConnected(true);
+      const reader = response.body.getReader();
+      const decoder = new TextDecoder();
+      const feed = streamFrameReader(onFrame);
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        feed(decoder.decode(value, { stream: true }));
+      }
+      return true;
+    } catch {
+      return connected;
+    } finally {
+      clearInterval(watch);
+      interrupt = null;
+      setConnected(false);
+    }
+  };
+
+  const run = async () => {
+    let failures = 0;
+    while (!closed) {
+      const bearer = await currentToken();
+      if (closed) break;
+      if (!bearer) {
+        await wait(tokenCheckMs);
+        continue;
+      }
+      const wasOpen = await listen(bearer);
+      if (closed) break;
+      failures = wasOpen ? 0 : failures + 1;
+      await wait(retryDelays[Math.min(Math.max(failures, 1), retryDelays.length) - 1] ?? 0);
+    }
+  };
+
   return {
     get connected() {
       return connected;
     },
     initialize() {
-      if (source || closed || typeof EventSource !== 'function') return;
-      source = new EventSource(streamUrl);
-      source.addEventListener(PUSH_STREAM_EVENT, onPush);
-      source.addEventListener('open', () => setConnected(true));
-      source.addEventListener('error', () => setConnected(false));
+      if (started || closed || typeof (options.fetch ?? globalThis.fetch) !== 'function') return;
+      started = true;
+      void run();
     },
     setLogLevelNone() {},
     async requestPermission() {
@@ -193,8 +312,7 @@ export function webPushService(streamUrl: string): WebPushService {
     },
     close() {
       closed = true;
-      source?.close();
-      source = null;
+      interrupt?.();
       setConnected(false);
     },
   };
@@ -205,13 +323,22 @@ export function pushStreamUrl(): string {
   return `${BuildSettings.apiBaseUrl}/dev/push/stream`;
 }
 
+let streamToken: () => Promise<string | null> = async () => null;
+
+/** Where the web push channel takes the signed-in account's token from (start-up sets it). */
+export function setPushStreamToken(read: () => Promise<string | null>): void {
+  streamToken = read;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Accessor and test double
 
 let current: PushService | null = null;
 
 export function pushService(): PushService {
-  current ??= isNativePlatform() ? nativePushService() : webPushService(pushStreamUrl());
+  current ??= isNativePlatform()
+    ? nativePushService()
+    : webPushService(pushStreamUrl(), { token: () => streamToken() });
   return current;
 }
 

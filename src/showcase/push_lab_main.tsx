@@ -15,13 +15,15 @@ import {
   OneSignalService,
   overrideOneSignalProvider,
 } from '#/features/notification/service/one_signal_service';
+import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { BoxStore } from '#/platform/box_store';
 import { pushStreamUrl, webPushService, type WebPushService } from '#/platform/push';
 
 /**
  * A bare page around the push channel and the message box, for browser tests and for
- * trying them by hand: messages sent to the stand-in's POST /dev/push/send arrive here as
- * foreground messages, are stored in the box "notifications" and listed from it.
+ * trying them by hand: messages that the signed-in account (signed in through the app in
+ * this browser) sends to the stand-in's POST /dev/push/send arrive here as foreground
+ * messages, are stored in the box "notifications" and listed from it.
  */
 
 function ConnectionState({ push }: { push: WebPushService }) {
@@ -85,7 +87,8 @@ async function start(): Promise<void> {
   await BoxStore.openBox(NOTIFICATION_BOX_NAME);
   const repository = new NotificationRepository();
   await repository.init();
-  const push = webPushService(pushStreamUrl());
+  await AppSessionManager.init();
+  const push = webPushService(pushStreamUrl(), { token: () => AppSessionManager.getToken() });
   const service = new OneSignalService(push);
   service.repository = repository;
   await service.init();

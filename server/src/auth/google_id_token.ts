@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import {
   SignJWT,
@@ -10,12 +9,17 @@ import {
   type JWK,
   type JWTVerifyGetKey,
 } from 'jose';
+import { createPrivateFileOnce } from '../data_folder.js';
 import type { ServerSettings } from '../settings.js';
+import { StartupError } from '../startup_error.js';
 
 /** The issuer the stand-in writes into the Google id tokens it mints itself. */
 export const STAND_IN_GOOGLE_ISSUER = 'https://google.stand-in.invalid';
 const GOOGLE_ISSUERS = ['https://accounts.google.com', 'accounts.google.com'];
 const GOOGLE_CERTS = 'https://www.googleapis.com/oauth2/v3/certs';
+export const GOOGLE_SIGNING_KEY_FILE = 'google_signing_key.json';
+
+type JwkKeyInput = Extract<Parameters<typeof crypto.createPrivateKey>[0], { format: 'jwk' }>['key'];
 
 /** What the back end takes from a verified Google id token. */
 export interface GoogleIdentity {
@@ -28,24 +32,34 @@ export interface GoogleIdentity {
 
 /** The stand-in's own RS256 signing key for Google id tokens; made on first run, kept in the data folder. */
 export class StandInGoogleKey {
+  private signingKey: ReturnType<typeof importJWK> | null = null;
+
   private constructor(
     readonly privateJwk: JWK,
     readonly publicJwk: JWK,
   ) {}
 
   static fromDataDir(dataDir: string): StandInGoogleKey {
-    const file = path.join(dataDir, 'google_signing_key.json');
-    let privateJwk: JWK;
-    if (fs.existsSync(file)) {
-      privateJwk = JSON.parse(fs.readFileSync(file, 'utf8')) as JWK;
-    } else {
+    const file = path.join(dataDir, GOOGLE_SIGNING_KEY_FILE);
+    const text = createPrivateFileOnce(file, () => {
       const { privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
-      privateJwk = {
+      return JSON.stringify({
         ...(privateKey.export({ format: 'jwk' }) as JWK),
         kid: crypto.randomUUID(),
         alg: 'RS256',
-      };
-      fs.writeFileSync(file, JSON.stringify(privateJwk), { mode: 0o600 });
+      });
+    });
+    let privateJwk: JWK;
+    try {
+      privateJwk = JSON.parse(text) as JWK;
+      // Throws unless the file holds a whole RSA private key.
+      const key = crypto.createPrivateKey({ key: privateJwk as JwkKeyInput, format: 'jwk' });
+      if (key.asymmetricKeyType !== 'rsa' || typeof privateJwk.kid !== 'string')
+        throw new Error('not an RSA key');
+    } catch {
+      throw new StartupError(
+        `The test Google signing key ${file} is damaged. Delete the file to have a new one made (test Google sign-ins keep working).`,
+      );
     }
     const { kty, n, e, kid, alg } = privateJwk;
     return new StandInGoogleKey(privateJwk, { kty, n, e, kid, alg, use: 'sig' });
@@ -64,7 +78,8 @@ export class StandInGoogleKey {
     familyName: string;
     audience: string;
   }): Promise<string> {
-    const key = await importJWK(this.privateJwk, 'RS256');
+    this.signingKey ??= importJWK(this.privateJwk, 'RS256');
+    const key = await this.signingKey;
     return new SignJWT({
       email: claims.email,
       email_verified: true,

@@ -1,6 +1,10 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
+import { createPrivateFileOnce } from '../data_folder.js';
+import { StartupError } from '../startup_error.js';
+
+export const OUTSIDE_KEYS_SECRET_FILE = 'outside_keys_secret';
+const SECRET_BYTES = 32;
 
 /**
  * The outside-service keys the stand-in hands to a signed-in app. Each account gets its own
@@ -12,7 +16,7 @@ export class OutsideKeys {
   private constructor(private readonly secret: Buffer) {}
 
   static fromDataDir(dataDir: string): OutsideKeys {
-    return new OutsideKeys(loadOrCreateSecret(path.join(dataDir, 'outside_keys_secret')));
+    return new OutsideKeys(loadOrCreateSecret(path.join(dataDir, OUTSIDE_KEYS_SECRET_FILE)));
   }
 
   /** The key of `base` (a configured key) for one account. */
@@ -39,8 +43,12 @@ export class OutsideKeys {
 }
 
 function loadOrCreateSecret(file: string): Buffer {
-  if (fs.existsSync(file)) return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
-  const secret = crypto.randomBytes(32);
-  fs.writeFileSync(file, secret.toString('base64'), { mode: 0o600 });
+  const text = createPrivateFileOnce(file, () => crypto.randomBytes(SECRET_BYTES).toString('base64')).trim();
+  const secret = Buffer.from(text, 'base64');
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text) || secret.length < SECRET_BYTES) {
+    throw new StartupError(
+      `The key secret ${file} is empty, damaged or shorter than ${SECRET_BYTES} bytes. Delete the file to have a new one made (signed-in apps then fetch new service keys).`,
+    );
+  }
   return secret;
 }

@@ -1,47 +1,91 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
+import { createPrivateFileOnce } from '../data_folder.js';
+import { StartupError } from '../startup_error.js';
 
 const ISSUER = 'curavel-stand-in';
+export const TOKEN_SECRET_FILE = 'token_secret';
+/** HS256 wants a key at least as long as its hash. */
+export const MIN_SECRET_BYTES = 32;
 
-/** Signs and checks the bearer tokens of the stand-in (HS256, secret kept in the data folder). */
+/** What a valid token says. */
+export interface TokenClaims {
+  userId: string;
+  /** The account's token generation when the token was issued (0 for tokens older than generations). */
+  generation: number;
+  /** The token's own id. */
+  tokenId: string | null;
+}
+
+/**
+ * Signs and checks the bearer tokens of the stand-in (HS256, secret kept in the data folder).
+ * Every token carries an expiry, its own id and the account's token generation, which a
+ * password reset moves on so that the tokens issued before it stop working.
+ */
 export class TokenService {
-  private constructor(
-    private readonly secret: Uint8Array,
-    private readonly ttlSeconds: number,
-  ) {}
+  /**
+   * Imported once. The signing library checks with Web Crypto keys; handed the raw secret it
+   * imports it again for every token, which was most of the cost of a check.
+   */
+  private readonly key: Promise<CryptoKey>;
 
-  static fromDataDir(dataDir: string, ttlSeconds: number): TokenService {
-    return new TokenService(loadOrCreateSecret(path.join(dataDir, 'token_secret')), ttlSeconds);
+  private constructor(
+    secret: Uint8Array<ArrayBuffer>,
+    private readonly ttlSeconds: number,
+  ) {
+    this.key = globalThis.crypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]);
   }
 
-  async sign(userId: string): Promise<string> {
-    return new SignJWT({})
+  static fromDataDir(dataDir: string, ttlSeconds: number): TokenService {
+    return new TokenService(Uint8Array.from(loadOrCreateSecret(dataDir)), ttlSeconds);
+  }
+
+  async sign(userId: string, generation = 0): Promise<string> {
+    return new SignJWT({ gen: generation })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(userId)
       .setIssuer(ISSUER)
+      .setJti(crypto.randomUUID())
       .setIssuedAt()
       .setExpirationTime(`${this.ttlSeconds}s`)
-      .sign(this.secret);
+      .sign(await this.key);
   }
 
-  /** The user id of a valid token, or null for anything forged, expired or malformed. */
-  async verify(token: string): Promise<string | null> {
+  /** The claims of a valid token, or null for anything forged, expired, without expiry or malformed. */
+  async verify(token: string): Promise<TokenClaims | null> {
     try {
-      const { payload } = await jwtVerify(token, this.secret, { issuer: ISSUER, algorithms: ['HS256'] });
-      return typeof payload.sub === 'string' ? payload.sub : null;
+      const { payload } = await jwtVerify(token, await this.key, {
+        issuer: ISSUER,
+        algorithms: ['HS256'],
+        requiredClaims: ['sub', 'exp', 'iat'],
+      });
+      if (typeof payload.sub !== 'string' || payload.sub === '') return null;
+      const generation = payload['gen'] ?? 0;
+      if (typeof generation !== 'number' || !Number.isSafeInteger(generation)) return null;
+      return {
+        userId: payload.sub,
+        generation,
+        tokenId: typeof payload.jti === 'string' ? payload.jti : null,
+      };
     } catch {
       return null;
     }
   }
 }
 
-function loadOrCreateSecret(file: string): Uint8Array {
-  if (fs.existsSync(file)) {
-    return new Uint8Array(Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64'));
+function loadOrCreateSecret(dataDir: string): Buffer {
+  const file = path.join(dataDir, TOKEN_SECRET_FILE);
+  const text = createPrivateFileOnce(file, () => crypto.randomBytes(MIN_SECRET_BYTES).toString('base64'));
+  const trimmed = text.trim();
+  const secret = Buffer.from(trimmed, 'base64');
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(trimmed) || secret.length < MIN_SECRET_BYTES) {
+    throw new StartupError(
+      `The signing secret ${file} is empty, damaged or shorter than ${MIN_SECRET_BYTES} bytes. Delete the file to have a new one made (everyone signed in must sign in again).`,
+    );
   }
-  const secret = crypto.randomBytes(32);
-  fs.writeFileSync(file, secret.toString('base64'), { mode: 0o600 });
-  return new Uint8Array(secret);
+  return secret;
 }

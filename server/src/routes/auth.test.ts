@@ -4,7 +4,7 @@ import path from 'node:path';
 import { SignJWT, importJWK } from 'jose';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STAND_IN_GOOGLE_ISSUER, StandInGoogleKey } from '../auth/google_id_token.js';
-import { createUserWithToken, startTestServer } from '../test_support.js';
+import { chooserBrowser, createUserWithToken, startTestServer } from '../test_support.js';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 type Reply = { success: boolean; message: string; statusCode: number; data?: Record<string, unknown> };
@@ -331,9 +331,13 @@ describe('setting a first password', () => {
 });
 
 describe('Google sign-in', () => {
-  async function tokenFromChooser(address: string): Promise<string> {
-    const res = await post('/dev/google/token', { email: address, givenName: 'Gita', familyName: 'Sen' });
-    return String(res.body.data?.idToken);
+  async function tokenFromChooser(
+    address: string,
+    browser?: Awaited<ReturnType<typeof chooserBrowser>>,
+  ): Promise<string> {
+    browser ??= await chooserBrowser(server);
+    const res = await browser.token({ email: address, givenName: 'Gita', familyName: 'Sen' });
+    return String(res.json<Reply>().data?.idToken);
   }
 
   async function signed(
@@ -370,7 +374,8 @@ describe('Google sign-in', () => {
 
   it('exchanges a verified id token for an access token of a new account without a password', async () => {
     const address = email();
-    const res = await googleSignIn(await tokenFromChooser(address));
+    const browser = await chooserBrowser(server);
+    const res = await googleSignIn(await tokenFromChooser(address, browser));
     expect(res.status).toBe(200);
     expect(typeof res.body.data?.accessToken).toBe('string');
     expect(res.body.data?.user).toMatchObject({
@@ -380,7 +385,7 @@ describe('Google sign-in', () => {
       authProvider: 'google',
       isPasswordSet: false,
     });
-    const second = await googleSignIn(await tokenFromChooser(address));
+    const second = await googleSignIn(await tokenFromChooser(address, browser));
     expect((second.body.data?.user as { _id: string })._id).toBe(
       (res.body.data?.user as { _id: string })._id,
     );
@@ -415,8 +420,9 @@ describe('Google sign-in', () => {
     expect(keys).toHaveLength(1);
     expect(keys[0]).not.toHaveProperty('d');
 
-    await post('/dev/google/token', { email: 'odd@example.com', givenName: '<script>x</script>' });
-    const page = await server.app.inject({ method: 'GET', url: '/dev/google/chooser' });
+    const browser = await chooserBrowser(server);
+    await browser.token({ email: 'odd@example.com', givenName: '<script>x</script>' });
+    const page = await browser.chooser();
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.body).toContain('odd@example.com');
     expect(page.body).not.toContain('<script>x</script>');

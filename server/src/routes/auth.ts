@@ -8,15 +8,25 @@ import { EmailCodes } from '../auth/email_codes.js';
 import { GoogleIdTokenVerifier, StandInGoogleKey, type GoogleIdentity } from '../auth/google_id_token.js';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../auth/passwords.js';
 import { userRecord, type AccountRow } from '../users/user_record.js';
-import { registerDevGoogleRoutes } from './dev_google.js';
+import { FailureLimiter, minutesText } from '../auth/failure_limiter.js';
+import { ACCOUNT_EXISTS, registerDevGoogleRoutes } from './dev_google.js';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const CODE = /^\d{6}$/;
 const MIN_PASSWORD = 6;
+/** The longest address mail can carry. */
+const MAX_EMAIL = 254;
+/** Far beyond any password typed, and short enough that hashing it costs nothing extra. */
+const MAX_PASSWORD = 1024;
+const MAX_PERSON_NAME = 100;
 
 const INVALID_CODE = 'Invalid or expired code';
 const TOO_MANY_TRIES = 'Too many wrong tries. Please request a new code.';
 const TOO_MANY_CODES = 'Too many codes requested. Please try again later.';
+
+export function tooManySignInsMessage(waitMs: number): string {
+  return `Too many failed sign-ins. Please try again in ${minutesText(waitMs)}.`;
+}
 
 function body(request: FastifyRequest): Record<string, unknown> {
   const b = request.body;
@@ -32,7 +42,7 @@ function text(request: FastifyRequest, key: string): string {
 function emailOf(request: FastifyRequest): string {
   const email = text(request, 'email').trim();
   if (email === '') throw new HttpError(400, 'Email is required');
-  if (!EMAIL.test(email)) throw new HttpError(400, 'Invalid email format');
+  if (email.length > MAX_EMAIL || !EMAIL.test(email)) throw new HttpError(400, 'Invalid email format');
   return email;
 }
 
@@ -41,6 +51,9 @@ function newPasswordOf(request: FastifyRequest, key: string): string {
   const password = text(request, key);
   if (password === '') throw new HttpError(400, 'Password is required');
   if (password.length < MIN_PASSWORD) throw new HttpError(400, 'Password must be at least 6 characters');
+  if (password.length > MAX_PASSWORD) {
+    throw new HttpError(400, `Password must be at most ${MAX_PASSWORD} characters`);
+  }
   return password;
 }
 
@@ -60,8 +73,12 @@ function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-/** The account a verified Google identity belongs to: linked by subject, else by verified e-mail, else new. */
-function accountForGoogle(db: Database, identity: GoogleIdentity): AccountRow {
+/**
+ * The account a verified Google identity belongs to: linked by subject, else by verified
+ * e-mail, else new. Only Google itself proves an address: identities of the stand-in's own
+ * chooser are never joined to an account that exists already.
+ */
+function accountForGoogle(db: Database, identity: GoogleIdentity, linkByEmail: boolean): AccountRow {
   const linked = db.prepare('SELECT * FROM users WHERE google_sub = ?').get(identity.sub) as
     AccountRow | undefined;
   if (linked) return linked;
@@ -72,6 +89,7 @@ function accountForGoogle(db: Database, identity: GoogleIdentity): AccountRow {
   const existing = userByEmail(db, identity.email);
   if (existing) {
     if (existing.google_sub) throw new HttpError(409, 'This email is linked to another Google account');
+    if (!linkByEmail) throw new HttpError(409, ACCOUNT_EXISTS);
     db.prepare('UPDATE users SET google_sub = ?, updated_at = ? WHERE id = ?').run(
       identity.sub,
       now,
@@ -95,22 +113,50 @@ export function registerAuthRoutes(context: AppContext): void {
   const google = GoogleIdTokenVerifier.fromSettings(settings, standInKey);
 
   const signedIn = async (user: UserRow) => ({
-    accessToken: await tokens.sign(user.id),
+    accessToken: await tokens.sign(user.id, user.token_generation),
     user: userRecord(db, user),
   });
+
+  // Only failed sign-ins count. A success forgets the address's failures, not the client's:
+  // signing in to an account of one's own must not buy more guesses at somebody else's.
+  const failuresByAddress = new FailureLimiter(
+    settings.loginFailuresPerAddress,
+    settings.loginAddressWindowSeconds * 1000,
+  );
+  const failuresByClient = new FailureLimiter(
+    settings.loginFailuresPerClient,
+    settings.loginClientWindowSeconds * 1000,
+  );
+  /** Ends every token of the account issued so far, but `keep` (the token of the request that changed it). */
+  const endTokens = (userId: string, keep: string | null) =>
+    db
+      .prepare('UPDATE users SET token_generation = token_generation + 1, kept_token_id = ? WHERE id = ?')
+      .run(keep, userId);
 
   app.post('/api/v1/auth/login', async (request, reply) => {
     const email = text(request, 'email').trim();
     const password = text(request, 'password');
     if (email === '' || password === '') throw new HttpError(400, 'Email and password are required');
+    if (email.length > MAX_EMAIL || password.length > MAX_PASSWORD) {
+      throw new HttpError(401, 'Invalid email or password');
+    }
+    const addressKey = email.toLowerCase();
+    const wait = Math.max(failuresByAddress.waitMs(addressKey), failuresByClient.waitMs(request.ip));
+    if (wait > 0) {
+      reply.header('Retry-After', Math.ceil(wait / 1000));
+      throw new HttpError(429, tooManySignInsMessage(wait));
+    }
+    // Counted before the check, so that attempts sent all at once cannot pass the limit
+    // while the first of them are still being checked; a success takes its count back.
+    failuresByAddress.recordFailure(addressKey);
+    failuresByClient.recordFailure(request.ip);
     const user = userByEmail(db, email);
-    if (!user?.password_hash) {
-      await spendPasswordCheck(password);
-      throw new HttpError(401, 'Invalid email or password');
-    }
-    if (!(await verifyPassword(password, user.password_hash))) {
-      throw new HttpError(401, 'Invalid email or password');
-    }
+    const matches = user?.password_hash
+      ? await verifyPassword(password, user.password_hash)
+      : await spendPasswordCheck(password).then(() => false);
+    if (!user || !matches) throw new HttpError(401, 'Invalid email or password');
+    failuresByAddress.clear(addressKey);
+    failuresByClient.withdrawFailure(request.ip);
     return sendOk(reply, await signedIn(user), 'Login successful');
   });
 
@@ -135,6 +181,15 @@ export function registerAuthRoutes(context: AppContext): void {
     const lastName = text(request, 'lastName').trim();
     const email = emailOf(request);
     if (firstName === '' || lastName === '') throw new HttpError(400, 'First and last name are required');
+    for (const [field, value] of [
+      ['firstName', firstName],
+      ['lastName', lastName],
+    ] as const) {
+      if (value.length > MAX_PERSON_NAME) {
+        const message = `"${field}" is too long (at most ${MAX_PERSON_NAME} characters)`;
+        throw new HttpError(400, message, [{ path: field, message }]);
+      }
+    }
     const password = newPasswordOf(request, 'password');
     if (userByEmail(db, email)) throw new HttpError(409, 'Email is already registered');
     if (!codes.hasVerified(email, 'sign-up')) {
@@ -173,12 +228,18 @@ export function registerAuthRoutes(context: AppContext): void {
     const result = codes.check(user.email, code, 'reset');
     if (!result.ok) throw codeFailure(result.reason);
     const now = new Date().toISOString();
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-      await hashPassword(password),
-      now,
-      user.id,
-    );
+    const passwordHash = await hashPassword(password);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+        passwordHash,
+        now,
+        user.id,
+      );
+      // Whoever held a session of the account before the reset holds it no longer.
+      endTokens(user.id, null);
+    })();
     codes.consume(user.email, 'reset');
+    failuresByAddress.clear(user.email.toLowerCase());
     return sendOk(reply, {}, 'Password has been reset successfully');
   });
 
@@ -191,11 +252,16 @@ export function registerAuthRoutes(context: AppContext): void {
     const password = newPasswordOf(request, 'newPassword');
     if (user.password_hash !== null) throw new HttpError(409, 'A password is already set for this account');
     const now = new Date().toISOString();
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-      await hashPassword(password),
-      now,
-      user.id,
-    );
+    const passwordHash = await hashPassword(password);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+        passwordHash,
+        now,
+        user.id,
+      );
+      // The new password ends the account's other sessions; the one that set it goes on.
+      endTokens(user.id, request.tokenClaims?.tokenId ?? null);
+    })();
     return sendOk(reply, userRecord(db, userById(db, user.id)), 'Password set successfully');
   });
 
@@ -206,7 +272,7 @@ export function registerAuthRoutes(context: AppContext): void {
     if (!identity) throw new HttpError(401, 'Invalid Google token');
     let user: AccountRow;
     try {
-      user = accountForGoogle(db, identity);
+      user = accountForGoogle(db, identity, settings.googleIssuer === 'google');
     } catch (error) {
       if (isUniqueViolation(error))
         throw new HttpError(409, 'This email is linked to another Google account');
@@ -219,6 +285,7 @@ export function registerAuthRoutes(context: AppContext): void {
     sendOk(reply, userRecord(db, currentUser(request)), 'User profile fetched'),
   );
 
-  // The token-minting chooser exists only while the stand-in is its own Google.
-  if (standInKey) registerDevGoogleRoutes(context, standInKey);
+  // The token-minting chooser exists only while the stand-in is its own Google, and only
+  // while the development paths are on.
+  if (standInKey && settings.devPaths) registerDevGoogleRoutes(context, standInKey);
 }

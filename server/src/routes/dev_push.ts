@@ -1,13 +1,16 @@
 import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { AppContext } from '../app.js';
+import { bearerToken, currentUser, userOfToken } from '../auth/require_user.js';
 import { HttpError, sendOk } from '../envelope.js';
 
 /**
  * A development push channel in place of the push service: POST /dev/push/send hands a
- * message to every open GET /dev/push/stream (Server-Sent Events), which the web build
- * listens to as its foreground messages. No sign-in: these paths exist in the stand-in only.
+ * message to the open GET /dev/push/stream (Server-Sent Events) of the sender's own account,
+ * which the web build listens to as its foreground messages. All three paths need the
+ * account's bearer token in the Authorization header (never in the address), and a stream
+ * ends once its token no longer counts (a password reset, say).
  */
 
 export const PUSH_STREAM_EVENT = 'push';
@@ -52,34 +55,49 @@ function parseMessage(body: unknown): Omit<DevPushMessage, 'notificationId' | 's
 }
 
 export interface DevPushOptions {
+  /** preHandler that refuses a request without a valid bearer token and names its user. */
+  auth: preHandlerAsyncHookHandler;
+  /** Whether the token a stream was opened with still counts; asked at every keep-alive. */
+  tokenCounts: (token: string) => Promise<boolean>;
   /** Time between keep-alive comments on an idle stream. */
   keepAliveMs?: number;
 }
 
-/** Registers the two paths on `app`; the streams live as long as their connection or the server. */
+/** Registers the paths on `app`; the streams live as long as their connection, their token or the server. */
 export function registerDevPush(
   app: FastifyInstance,
-  { keepAliveMs = KEEP_ALIVE_MS }: DevPushOptions = {},
+  { auth, tokenCounts, keepAliveMs = KEEP_ALIVE_MS }: DevPushOptions,
 ): void {
-  const streams = new Set<ServerResponse>();
+  const streamsByUser = new Map<string, Set<ServerResponse>>();
+  const streamsOf = (userId: string) => streamsByUser.get(userId) ?? new Set<ServerResponse>();
 
   const write = (stream: ServerResponse, chunk: string) => {
     if (!stream.writableEnded && !stream.destroyed) stream.write(chunk);
   };
 
-  app.post('/dev/push/send', async (request, reply) => {
+  app.post('/dev/push/send', { preHandler: auth }, async (request, reply) => {
     const fields = parseMessage(request.body);
     const message: DevPushMessage = { notificationId: crypto.randomUUID(), ...fields, sentTime: Date.now() };
     const frame = `event: ${PUSH_STREAM_EVENT}\nid: ${message.notificationId}\ndata: ${JSON.stringify(message)}\n\n`;
-    for (const stream of streams) write(stream, frame);
-    return sendOk(reply, { id: message.notificationId, delivered: streams.size }, 'Push message sent');
+    const own = streamsOf(currentUser(request).id);
+    for (const stream of own) write(stream, frame);
+    return sendOk(reply, { id: message.notificationId, delivered: own.size }, 'Push message sent');
   });
 
-  app.get('/dev/push/stream', (_request, reply) => {
+  /** How many windows of the caller's account listen right now (tests wait for theirs). */
+  app.get('/dev/push/status', { preHandler: auth }, async (request, reply) =>
+    sendOk(reply, { streams: streamsOf(currentUser(request).id).size }),
+  );
+
+  app.get('/dev/push/stream', { preHandler: auth }, (request, reply) => {
+    const userId = currentUser(request).id;
+    const token = bearerToken(request) ?? '';
     reply.hijack();
     const stream = reply.raw;
     // Listed before the headers go out: once a client sees the answer, it gets every later message.
-    streams.add(stream);
+    const own = streamsOf(userId);
+    own.add(stream);
+    streamsByUser.set(userId, own);
     stream.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache, no-transform',
@@ -87,10 +105,16 @@ export function registerDevPush(
       'X-Accel-Buffering': 'no',
     });
     write(stream, ': connected\n\n');
-    const keepAlive = setInterval(() => write(stream, ': keep-alive\n\n'), keepAliveMs);
+    const keepAlive = setInterval(() => {
+      void tokenCounts(token).then(
+        (counts) => (counts ? write(stream, ': keep-alive\n\n') : stream.end()),
+        () => stream.end(),
+      );
+    }, keepAliveMs);
     const cleanUp = () => {
       clearInterval(keepAlive);
-      streams.delete(stream);
+      own.delete(stream);
+      if (own.size === 0 && streamsByUser.get(userId) === own) streamsByUser.delete(userId);
     };
     // The response closes when the client goes away (or the server ends it).
     stream.on('close', cleanUp);
@@ -99,13 +123,17 @@ export function registerDevPush(
 
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => {
-    for (const stream of [...streams]) {
-      streams.delete(stream);
-      stream.end();
+    for (const own of [...streamsByUser.values()]) {
+      for (const stream of [...own]) stream.end();
     }
+    streamsByUser.clear();
   });
 }
 
-export function registerDevPushRoutes({ app }: AppContext): void {
-  registerDevPush(app);
+export function registerDevPushRoutes({ app, db, tokens, auth, settings }: AppContext): void {
+  if (!settings.devPaths) return;
+  registerDevPush(app, {
+    auth,
+    tokenCounts: async (token) => (await userOfToken(db, tokens, token)) !== null,
+  });
 }

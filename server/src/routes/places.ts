@@ -124,7 +124,7 @@ export function registerPlacesRoutes({ app, settings, auth, outsideKeys }: AppCo
   app.get('/maps/search/', mapPage);
   app.get('/maps/search', mapPage);
 
-  if (!settings.devControls) return;
+  if (!settings.devPaths) return;
 
   // Development control: refuse the calling account's own searches until cleared.
   app.post('/dev/places/refusal', { preHandler: auth }, async (request, reply) => {

@@ -131,6 +131,91 @@ describe('basic and personal information', () => {
   });
 });
 
+describe('bounds of the basic and personal information', () => {
+  const storedPersonal = () =>
+    (
+      server.context.db.prepare('SELECT personal_info FROM users WHERE id = ?').get(me.id) as {
+        personal_info: string | null;
+      }
+    ).personal_info;
+
+  it.each<[string, string, object, string]>([
+    [
+      'a first name of 100,000 characters',
+      'update-basic-info',
+      { ...basic, firstName: 'x'.repeat(100_000) },
+      'firstName',
+    ],
+    [
+      'a last name of 101 characters',
+      'update-basic-info',
+      { ...basic, lastName: 'x'.repeat(101) },
+      'lastName',
+    ],
+    [
+      'a date of birth with garbage after the day',
+      'update-basic-info',
+      { ...basic, dob: '1990-05-17Tgarbage' },
+      'dob',
+    ],
+    [
+      'a date of birth at the 25th hour',
+      'update-basic-info',
+      { ...basic, dob: '1990-05-17T25:00:00.000Z' },
+      'dob',
+    ],
+    ['a date of birth before 1900', 'update-basic-info', { ...basic, dob: '1899-12-31' }, 'dob'],
+    [
+      'a date of birth next year',
+      'update-basic-info',
+      { ...basic, dob: `${new Date().getFullYear() + 1}-01-01` },
+      'dob',
+    ],
+    ['a weight of 1e308', 'update-personal-info', { ...personal, weight: 1e308 }, 'weight'],
+    ['1600 pounds', 'update-personal-info', { ...personal, weight: 1600 }, 'weight'],
+    ['800 kilograms', 'update-personal-info', { ...personal, weightUnit: 'kg', weight: 800 }, 'weight'],
+    ['250 inches over the feet', 'update-personal-info', { ...personal, heightInches: 250 }, 'heightInches'],
+    ['12 inches over the feet', 'update-personal-info', { ...personal, heightInches: 12 }, 'heightInches'],
+    ['10 feet', 'update-personal-info', { ...personal, heightFeet: 10 }, 'heightFeet'],
+    ['301 centimetres', 'update-personal-info', { ...personal, heightCm: 301 }, 'heightCm'],
+  ])('refuses %s with a 400 naming the field', async (_name, path, payload, field) => {
+    const res = await call('PATCH', `/api/v1/users/${path}`, payload);
+    expect(res.status).toBe(400);
+    expect(String(res.body.message)).toContain(`"${field}"`);
+    expect(res.body.errorSources).toEqual(expect.arrayContaining([expect.objectContaining({ path: field })]));
+  });
+
+  it.each<[string, string, object]>([
+    [
+      'a date of birth as an ISO date-time',
+      'update-basic-info',
+      { ...basic, dob: '1990-05-17T00:00:00.000Z' },
+    ],
+    ['the first day the form offers', 'update-basic-info', { ...basic, dob: '1900-01-01' }],
+    ['a date of birth left empty', 'update-basic-info', { ...basic, dob: '' }],
+    [
+      'a height and weight left at 0 by the form',
+      'update-personal-info',
+      { ...personal, heightFeet: 0, heightInches: 0, heightCm: 0, weight: 0 },
+    ],
+    [
+      'the tallest heights',
+      'update-personal-info',
+      { ...personal, heightFeet: 9, heightInches: 11, heightCm: 300 },
+    ],
+    ['700 kg', 'update-personal-info', { ...personal, weightUnit: 'kg', weight: 700 }],
+    ['1550 lbs', 'update-personal-info', { ...personal, weight: 1550 }],
+  ])('takes %s', async (_name, path, payload) => {
+    expect((await call('PATCH', `/api/v1/users/${path}`, payload)).status).toBe(200);
+  });
+
+  it('bounds a weight sent alone by the unit already stored', async () => {
+    await call('PATCH', '/api/v1/users/update-personal-info', { ...personal, weightUnit: 'kg', weight: 70 });
+    expect((await call('PATCH', '/api/v1/users/update-personal-info', { weight: 900 })).status).toBe(400);
+    expect(JSON.parse(storedPersonal() ?? '{}')).toMatchObject({ weight: 70 });
+  });
+});
+
 describe('catalogues', () => {
   it.each([
     ['/api/v1/allergy-history/list', allergens, 20],
@@ -225,8 +310,27 @@ describe('allergy history', () => {
     ['an unknown severity', { ...peanut, severity: 'Mild' }],
     ['an id as text', { ...peanut, allergyId: '1' }],
     ['no name', { ...peanut, allergyName: '' }],
+    ['a name of 500,000 characters', { ...peanut, allergyName: 'x'.repeat(500_000) }],
   ])('refuses %s with 400', async (_name, payload) => {
     expect((await call('POST', '/api/v1/allergy-history', payload)).status).toBe(400);
+  });
+
+  it("keeps the catalogue's own name for the id, whatever name is sent", async () => {
+    const [first, third] = [allergens[0]?.en_name, allergens[2]?.en_name];
+    await call('POST', '/api/v1/allergy-history', { ...peanut, allergyName: 'Something else' });
+    await call('POST', '/api/v1/allergy-history', { ...peanut, allergyId: 3, allergyName: first });
+    await call('POST', '/api/v1/allergy-history', {
+      ...peanut,
+      allergyName: 'A third name',
+      severity: 'severe',
+    });
+    const list = data<{ allergies: { allergyName: string; allergyId: number }[] }>(
+      await call('GET', '/api/v1/allergy-history'),
+    );
+    expect(list.allergies.map((a) => [a.allergyId, a.allergyName])).toEqual([
+      [1, first],
+      [3, third],
+    ]);
   });
 });
 
@@ -269,6 +373,24 @@ describe('medical history', () => {
     expect(res.status).toBe(400);
     const list = data<{ conditions: unknown[] }>(await call('GET', '/api/v1/medical-history'));
     expect(list.conditions).toHaveLength(1);
+  });
+
+  it("keeps the catalogue's own name for the id, and refuses a 500,000-character one", async () => {
+    const huge = await call('POST', '/api/v1/medical-history', {
+      ...hypertension,
+      condition: 'x'.repeat(500_000),
+    });
+    expect(huge.status).toBe(400);
+    expect(String(huge.body.message)).toContain('"condition"');
+    await call('POST', '/api/v1/medical-history', {
+      ...hypertension,
+      medicalId: 6,
+      condition: 'My own words',
+    });
+    const list = data<{ conditions: { medicalId: number; condition: string }[] }>(
+      await call('GET', '/api/v1/medical-history'),
+    );
+    expect(list.conditions).toEqual([{ medicalId: 6, condition: conditions[5]?.en_name }]);
   });
 
   it('answers a delete of a condition that is not saved with 404', async () => {

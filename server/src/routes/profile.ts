@@ -5,6 +5,7 @@ import { HttpError, sendOk } from '../envelope.js';
 import { currentUser, type UserRow } from '../auth/require_user.js';
 import { allergens } from '../seed/allergens.js';
 import { conditions } from '../seed/conditions.js';
+import { Fields, parseDateTime } from '../validation.js';
 
 type Json = Record<string, unknown>;
 
@@ -15,6 +16,20 @@ const HEIGHT_UNITS = ['ft/in', 'cm'];
 const WEIGHT_UNITS = ['lbs', 'kg'];
 const SEVERITIES = ['mild', 'moderate', 'severe', 'life-threatening'];
 const MAX_PAGE_SIZE = 100;
+/** Names a person types: first and last name. */
+const MAX_PERSON_NAME = 100;
+const nameRule = { max: MAX_PERSON_NAME, trim: true, required: true } as const;
+/** Allergy and condition names as the app sends them (the catalogue's names are far shorter). */
+const MAX_NAME_TEXT = 500;
+/** Human heights: the tallest person measured was 272 cm (8 ft 11 in). */
+const HEIGHT_BOUNDS: readonly (readonly [string, number])[] = [
+  ['heightFeet', 9],
+  ['heightInches', 11],
+  ['heightCm', 300],
+];
+/** Human weights: the heaviest person recorded was about 635 kg. */
+const MAX_WEIGHT_KG = 700;
+const MAX_WEIGHT_LBS = 1550;
 
 type Catalogue = 'allergens' | 'medical_conditions';
 
@@ -40,7 +55,11 @@ export interface SavedCondition {
 /** The user's saved allergies in the order they were first added, as "/auth/me" and the history path give them. */
 export function allergyHistoryOf(db: Database, userId: string): { allergies: SavedAllergy[] } {
   const rows = db
-    .prepare('SELECT allergy_id, allergy_name, severity FROM user_allergies WHERE user_id = ? ORDER BY rowid')
+    .prepare(
+      `SELECT u.allergy_id, COALESCE(a.en_name, u.allergy_name) AS allergy_name, u.severity
+         FROM user_allergies u LEFT JOIN allergens a ON a.id = u.allergy_id
+        WHERE u.user_id = ? ORDER BY u.rowid`,
+    )
     .all(userId) as { allergy_id: number; allergy_name: string; severity: string }[];
   return {
     allergies: rows.map((r) => ({
@@ -53,7 +72,11 @@ export function allergyHistoryOf(db: Database, userId: string): { allergies: Sav
 
 function medicalHistoryOf(db: Database, userId: string): { conditions: SavedCondition[] } {
   const rows = db
-    .prepare('SELECT medical_id, condition FROM user_conditions WHERE user_id = ? ORDER BY rowid')
+    .prepare(
+      `SELECT u.medical_id, COALESCE(c.en_name, u.condition) AS condition
+         FROM user_conditions u LEFT JOIN medical_conditions c ON c.id = u.medical_id
+        WHERE u.user_id = ? ORDER BY u.rowid`,
+    )
     .all(userId) as { medical_id: number; condition: string }[];
   return { conditions: rows.map((r) => ({ medicalId: r.medical_id, condition: r.condition })) };
 }
@@ -149,34 +172,24 @@ function positiveIntText(value: unknown, name: string, fallback?: number): numbe
   return n;
 }
 
-function nonNegativeInt(value: unknown, name: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
-    throw new HttpError(400, `"${name}" must be a whole number of at least 0`);
-  }
-  return value;
-}
+/** The earliest date of birth the form offers. */
+const EARLIEST_BIRTH_DAY = '1900-01-01';
+/** The zone furthest ahead of UTC: a birth "today" there may still be tomorrow in UTC. */
+const MOST_AHEAD_MS = 14 * 3600_000;
 
-function nonBlankText(value: unknown, name: string): string {
-  if (typeof value !== 'string' || value.trim() === '') throw new HttpError(400, `"${name}" is required`);
-  return value.trim();
-}
-
-function oneOf(value: unknown, allowed: readonly string[], name: string): string {
-  if (typeof value !== 'string' || !allowed.includes(value)) {
-    throw new HttpError(400, `"${name}" must be one of: ${allowed.filter((a) => a !== '').join(', ')}`);
+/**
+ * The date of birth as the form sends it ("YYYY-MM-DD", or a date-time whose date part the
+ * app reads back), on a real day from 1900 to today; "" clears it.
+ */
+function dateOfBirth(fields: Fields): string {
+  const text = fields.text('dob', { max: 40 });
+  if (text === '') return '';
+  const parts = parseDateTime(text);
+  const latest = new Date(Date.now() + MOST_AHEAD_MS).toISOString().slice(0, 10);
+  if (!parts) fields.refuse('dob', '"dob" must be a real date written YYYY-MM-DD');
+  else if (parts.day < EARLIEST_BIRTH_DAY || parts.day > latest) {
+    fields.refuse('dob', `"dob" must be from ${EARLIEST_BIRTH_DAY} to today`);
   }
-  return value;
-}
-
-function dateOfBirth(value: unknown): string {
-  if (value === '') return '';
-  const text = typeof value === 'string' ? value : '';
-  const match = /^(\d{4}-\d{2}-\d{2})(T.*)?$/.exec(text);
-  const day = match ? new Date(`${match[1]}T00:00:00Z`) : null;
-  if (!match || !day || Number.isNaN(day.getTime()) || day.toISOString().slice(0, 10) !== match[1]) {
-    throw new HttpError(400, '"dob" must be a date written YYYY-MM-DD');
-  }
-  if (day.getTime() > Date.now()) throw new HttpError(400, '"dob" cannot be in the future');
   return text;
 }
 
@@ -219,14 +232,16 @@ export function registerProfileRoutes({ app, db, auth }: AppContext): void {
     const user = currentUser(request);
     const b = body(request);
     checkOwnEmail(user, b);
+    const fields = new Fields(b);
     const names: { first_name?: string; last_name?: string } = {};
-    if ('firstName' in b) names.first_name = nonBlankText(b['firstName'], 'firstName');
-    if ('lastName' in b) names.last_name = nonBlankText(b['lastName'], 'lastName');
+    if (fields.has('firstName')) names.first_name = fields.text('firstName', nameRule);
+    if (fields.has('lastName')) names.last_name = fields.text('lastName', nameRule);
     const basic: Json = {};
-    if ('dob' in b) basic['dob'] = dateOfBirth(b['dob']);
-    if ('gender' in b) basic['gender'] = oneOf(b['gender'], GENDERS, 'gender');
-    if ('ageRange' in b) basic['ageRange'] = oneOf(b['ageRange'], AGE_RANGES, 'ageRange');
-    if ('bloodGroup' in b) basic['bloodGroup'] = oneOf(b['bloodGroup'], BLOOD_GROUPS, 'bloodGroup');
+    if (fields.has('dob')) basic['dob'] = dateOfBirth(fields);
+    if (fields.has('gender')) basic['gender'] = fields.oneOf('gender', GENDERS);
+    if (fields.has('ageRange')) basic['ageRange'] = fields.oneOf('ageRange', AGE_RANGES);
+    if (fields.has('bloodGroup')) basic['bloodGroup'] = fields.oneOf('bloodGroup', BLOOD_GROUPS);
+    fields.done();
 
     const merged = { ...parseJsonObject(user.basic_info), ...basic };
     const now = new Date().toISOString();
@@ -255,19 +270,23 @@ export function registerProfileRoutes({ app, db, auth }: AppContext): void {
     const user = currentUser(request);
     const b = body(request);
     checkOwnEmail(user, b);
+    const fields = new Fields(b);
     const personal: Json = {};
-    if ('heightUnit' in b) personal['heightUnit'] = oneOf(b['heightUnit'], HEIGHT_UNITS, 'heightUnit');
-    if ('weightUnit' in b) personal['weightUnit'] = oneOf(b['weightUnit'], WEIGHT_UNITS, 'weightUnit');
-    for (const key of ['heightFeet', 'heightInches', 'heightCm']) {
-      if (key in b) personal[key] = nonNegativeInt(b[key], key);
+    if (fields.has('heightUnit')) personal['heightUnit'] = fields.oneOf('heightUnit', HEIGHT_UNITS);
+    if (fields.has('weightUnit')) personal['weightUnit'] = fields.oneOf('weightUnit', WEIGHT_UNITS);
+    for (const [key, max] of HEIGHT_BOUNDS) {
+      if (fields.has(key)) personal[key] = fields.integer(key, { min: 0, max });
     }
-    if ('weight' in b) {
-      const w = b['weight'];
-      if (typeof w !== 'number' || !Number.isFinite(w) || w < 0) {
-        throw new HttpError(400, '"weight" must be a number of at least 0');
-      }
-      personal['weight'] = w;
+    if (fields.has('weight')) {
+      // The bound follows the unit the weight is in once this update is stored; 0 is "not given".
+      const stored = parseJsonObject(user.personal_info)['weightUnit'];
+      const unit = personal['weightUnit'] ?? stored;
+      personal['weight'] = fields.number('weight', {
+        min: 0,
+        max: unit === 'kg' ? MAX_WEIGHT_KG : MAX_WEIGHT_LBS,
+      });
     }
+    fields.done();
     const merged = { ...parseJsonObject(user.personal_info), ...personal };
     const now = new Date().toISOString();
     db.prepare('UPDATE users SET personal_info = ?, updated_at = ? WHERE id = ?').run(
@@ -292,11 +311,15 @@ export function registerProfileRoutes({ app, db, auth }: AppContext): void {
     const user = currentUser(request);
     const b = body(request);
     checkOwnEmail(user, b);
+    const fields = new Fields(b);
     const allergyId = positiveInt(b['allergyId'], 'allergyId');
-    const allergyName = nonBlankText(b['allergyName'], 'allergyName');
-    const severity = oneOf(b['severity'], SEVERITIES, 'severity');
-    if (!catalogueEntry('allergens', allergyId))
-      throw new HttpError(400, `No allergen has the id ${allergyId}`);
+    // The name must be sent, but the catalogue's own name is the one kept.
+    fields.text('allergyName', { max: MAX_NAME_TEXT, required: true });
+    const severity = fields.oneOf('severity', SEVERITIES);
+    fields.done();
+    const entry = catalogueEntry('allergens', allergyId);
+    if (!entry) throw new HttpError(400, `No allergen has the id ${allergyId}`);
+    const allergyName = entry.en_name;
     const existed =
       db
         .prepare('SELECT 1 FROM user_allergies WHERE user_id = ? AND allergy_id = ?')
@@ -345,11 +368,14 @@ export function registerProfileRoutes({ app, db, auth }: AppContext): void {
     const user = currentUser(request);
     const b = body(request);
     checkOwnEmail(user, b);
+    const fields = new Fields(b);
     const medicalId = positiveInt(b['medicalId'], 'medicalId');
-    const condition = nonBlankText(b['condition'], 'condition');
-    if (!catalogueEntry('medical_conditions', medicalId)) {
-      throw new HttpError(400, `No medical condition has the id ${medicalId}`);
-    }
+    // The name must be sent, but the catalogue's own name is the one kept.
+    fields.text('condition', { max: MAX_NAME_TEXT, required: true });
+    fields.done();
+    const entry = catalogueEntry('medical_conditions', medicalId);
+    if (!entry) throw new HttpError(400, `No medical condition has the id ${medicalId}`);
+    const condition = entry.en_name;
     const result = db
       .prepare(
         `INSERT INTO user_conditions (user_id, medical_id, condition, created_at) VALUES (?, ?, ?, ?)
@@ -386,6 +412,9 @@ export function registerProfileRoutes({ app, db, auth }: AppContext): void {
     const condition = b['condition'];
     if (typeof condition !== 'string' || condition.trim() === '') {
       throw new HttpError(400, 'Name the condition to delete');
+    }
+    if (condition.length > MAX_NAME_TEXT) {
+      throw new HttpError(400, `"condition" is too long (at most ${MAX_NAME_TEXT} characters)`);
     }
     const saved = medicalHistoryOf(db, user.id).conditions.find(
       (c) => c.condition.trim().toLowerCase() === condition.trim().toLowerCase(),

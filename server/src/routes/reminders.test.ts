@@ -100,11 +100,30 @@ describe('reminder paths', () => {
     ['a date that is not ISO text', { ...body, date: 'tomorrow' }, 'date'],
     ['times that are not texts', { ...body, times: [830] }, 'times'],
     ['a non-boolean notificationsOn', { ...body, notificationsOn: 'yes' }, 'notificationsOn'],
+    ['the 30th of February', { ...body, date: '2027-02-30' }, 'date'],
+    ['the 30th of February with a time', { ...body, date: '2027-02-30T08:00:00.000' }, 'date'],
+    ['the 13th month', { ...body, date: '2027-13-01T08:00:00.000' }, 'date'],
+    ['the 24th hour', { ...body, date: '2027-02-01T24:00:00.000' }, 'date'],
+    ['an end date of the 31st of April', { ...body, endDate: '2027-04-31T00:00:00.000' }, 'endDate'],
+    ['a time of day past midnight', { ...body, times: ['25:00'] }, 'times'],
+    ['a time of day that is not one', { ...body, times: ['08:00; DROP'] }, 'times'],
+    ['49 times a day', { ...body, times: Array.from({ length: 49 }, () => '08:00') }, 'times'],
+    ['a title of 501 characters', { ...body, title: 'x'.repeat(501) }, 'title'],
+    ['notes of 501 characters', { ...body, notes: 'x'.repeat(501) }, 'notes'],
   ])('refuses a reminder with %s', async (_name, payload, path) => {
     const res = await create(alice, payload);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ success: false, statusCode: 400 });
     expect(res.json().errorSources).toEqual(expect.arrayContaining([expect.objectContaining({ path })]));
+  });
+
+  it.each([
+    ['a 29th of February in a leap year', { ...body, date: '2028-02-29T08:00:00.000' }],
+    ['a date-time in UTC with microseconds', { ...body, date: '2027-03-01T08:00:00.000123Z' }],
+    ['a date without a time', { ...body, date: '2027-03-01' }],
+    ['times with one-digit hours', { ...body, times: ['8:00', '23:59'] }],
+  ])('takes %s', async (_name, payload) => {
+    expect((await create(alice, payload)).statusCode).toBe(201);
   });
 
   it('fills the defaults the app reads for values left out', async () => {
@@ -118,6 +137,27 @@ describe('reminder paths', () => {
       medicineType: 'capsule',
       repeatInterval: null,
     });
+  });
+
+  it('caps the reminders of one account with a message the add page can show', async () => {
+    await server.close();
+    server = await startTestServer({ maxRemindersPerAccount: 3 });
+    alice = await createUserWithToken(server, 'alice@example.com');
+    bob = await createUserWithToken(server, 'bob@example.com');
+    for (let i = 0; i < 3; i++) expect((await create(alice)).statusCode).toBe(201);
+    const refused = await create(alice);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toMatchObject({
+      success: false,
+      statusCode: 409,
+      message: 'You can keep at most 3 reminders.',
+    });
+    expect((await list(alice)).json().data.reminders).toHaveLength(3);
+    // Each account has its own cap, and a delete makes room again.
+    expect((await create(bob)).statusCode).toBe(201);
+    const first = (await list(alice)).json().data.reminders[0].id as string;
+    await remove(alice, `?reminderId=${first}`);
+    expect((await create(alice)).statusCode).toBe(201);
   });
 
   it('accepts a delete labelled as JSON without a body', async () => {

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { AppContext } from '../app.js';
 import { currentUser } from '../auth/require_user.js';
 import { HttpError, sendOk } from '../envelope.js';
+import { Fields, isJsonObject } from '../validation.js';
 
 interface ReminderRow {
   id: string;
@@ -24,7 +25,12 @@ interface ReminderRow {
 
 const MAX_TEXT = 500;
 const MAX_TIMES = 48;
-const DATE_TEXT = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+const TIME_OF_DAY = /^([01]?\d|2[0-3]):[0-5]\d$/;
+
+/** The refusal of a create beyond the account's cap, as the add page shows it. */
+export function reminderCapMessage(max: number): string {
+  return `You can keep at most ${max} reminders.`;
+}
 
 /** A reminder as the app reads it back. */
 function toJson(row: ReminderRow, userEmail: string) {
@@ -48,31 +54,6 @@ function toJson(row: ReminderRow, userEmail: string) {
   };
 }
 
-type Problems = { path: string; message: string }[];
-
-function text(body: Record<string, unknown>, key: string, problems: Problems, fallback?: string): string {
-  const value = body[key];
-  if ((value === undefined || value === null) && fallback !== undefined) return fallback;
-  if (typeof value !== 'string') {
-    problems.push({ path: key, message: `${key} must be a text` });
-    return '';
-  }
-  if (value.length > MAX_TEXT) problems.push({ path: key, message: `${key} is too long` });
-  return value;
-}
-
-function optionalText(body: Record<string, unknown>, key: string, problems: Problems): string | null {
-  const value = body[key];
-  if (value === undefined || value === null) return null;
-  return text(body, key, problems);
-}
-
-function dateText(value: string, key: string, problems: Problems): void {
-  if (!DATE_TEXT.test(value) || Number.isNaN(Date.parse(value.replace(' ', 'T')))) {
-    problems.push({ path: key, message: `${key} must be an ISO 8601 date and time` });
-  }
-}
-
 interface NewReminder {
   title: string;
   dosage: string;
@@ -87,46 +68,26 @@ interface NewReminder {
 }
 
 function readNewReminder(raw: unknown): NewReminder {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-    throw new HttpError(400, 'The body must be a JSON object');
-  }
-  const body = raw as Record<string, unknown>;
-  const problems: Problems = [];
-  const title = text(body, 'title', problems);
-  if (title.trim() === '' && !problems.some((p) => p.path === 'title')) {
-    problems.push({ path: 'title', message: 'title is required' });
-  }
-  const dosage = text(body, 'dosage', problems, '');
-  const date = text(body, 'date', problems);
-  if (!problems.some((p) => p.path === 'date')) dateText(date, 'date', problems);
-  const endDate = optionalText(body, 'endDate', problems);
-  if (endDate !== null) dateText(endDate, 'endDate', problems);
-  const rawTimes = body['times'] ?? [];
-  let times: string[] = [];
-  if (!Array.isArray(rawTimes) || !rawTimes.every((t) => typeof t === 'string' && t.length <= 16)) {
-    problems.push({ path: 'times', message: 'times must be a list of texts' });
-  } else if (rawTimes.length > MAX_TIMES) {
-    problems.push({ path: 'times', message: 'times has too many entries' });
-  } else {
-    times = rawTimes as string[];
-  }
-  const notificationsOn = body['notificationsOn'] ?? true;
-  if (typeof notificationsOn !== 'boolean') {
-    problems.push({ path: 'notificationsOn', message: 'notificationsOn must be a boolean' });
-  }
+  if (!isJsonObject(raw)) throw new HttpError(400, 'The body must be a JSON object');
+  const fields = new Fields(raw);
   const reminder: NewReminder = {
-    title,
-    dosage,
-    date,
-    endDate,
-    times,
-    intake: text(body, 'intake', problems, 'After Meal'),
-    notificationsOn: notificationsOn === true,
-    medicineType: text(body, 'medicineType', problems, 'capsule'),
-    repeatInterval: optionalText(body, 'repeatInterval', problems),
-    notes: optionalText(body, 'notes', problems),
+    title: fields.text('title', { max: MAX_TEXT, required: true }),
+    dosage: fields.text('dosage', { max: MAX_TEXT, fallback: '' }),
+    date: fields.dateTime('date'),
+    endDate: fields.optionalDateTime('endDate'),
+    times: fields.list('times', {
+      maxItems: MAX_TIMES,
+      what: 'times of day written HH:mm',
+      optional: true,
+      item: (t) => (typeof t === 'string' && TIME_OF_DAY.test(t) ? t : null),
+    }),
+    intake: fields.text('intake', { max: MAX_TEXT, fallback: 'After Meal' }),
+    notificationsOn: fields.boolean('notificationsOn', { fallback: true }),
+    medicineType: fields.text('medicineType', { max: MAX_TEXT, fallback: 'capsule' }),
+    repeatInterval: fields.optionalText('repeatInterval', { max: MAX_TEXT }),
+    notes: fields.optionalText('notes', { max: MAX_TEXT }),
   };
-  if (problems.length > 0) throw new HttpError(400, problems[0]?.message ?? 'Invalid reminder', problems);
+  fields.done();
   return reminder;
 }
 
@@ -135,7 +96,8 @@ function readNewReminder(raw: unknown): NewReminder {
  * the "userEmail" the app sends along is not trusted, so nobody reaches another user's
  * reminders.
  */
-export async function registerReminderRoutes({ app, db, auth }: AppContext): Promise<void> {
+export async function registerReminderRoutes({ app, db, auth, settings }: AppContext): Promise<void> {
+  const countOf = db.prepare('SELECT COUNT(*) AS n FROM reminders WHERE user_id = ?');
   const listOf = db.prepare('SELECT * FROM reminders WHERE user_id = ? ORDER BY rowid');
   const byId = db.prepare('SELECT * FROM reminders WHERE id = ?');
   const insert = db.prepare(
@@ -158,6 +120,12 @@ export async function registerReminderRoutes({ app, db, auth }: AppContext): Pro
   app.post('/api/v1/reminders', { preHandler: auth }, async (request, reply) => {
     const user = currentUser(request);
     const r = readNewReminder(request.body);
+    // A cap per account keeps one user's list from slowing everybody's requests.
+    const { n } = countOf.get(user.id) as { n: number };
+    if (n >= settings.maxRemindersPerAccount) {
+      const message = reminderCapMessage(settings.maxRemindersPerAccount);
+      throw new HttpError(409, message, [{ path: '', message }]);
+    }
     const id = crypto.randomUUID();
     const now = new Date().toISOString();
     insert.run(

@@ -329,7 +329,7 @@ describe('the stand-in AI service', () => {
 
 describe('the stand-in AI service with the control path switched off', () => {
   it('has no control path, and still answers', async () => {
-    const server = await aiServer({ devControls: false });
+    const server = await aiServer({ devPaths: false });
     try {
       const user = await createUserWithToken(server.standIn);
       const res = await server.app.inject({

@@ -27,7 +27,7 @@ import { HttpError, sendOk } from '../envelope.js';
  * also tells whose request it is. The prompt's first line picks the caller module that
  * writes the answer (`ai/caller.ts`); neither the key nor the prompt is ever logged.
  *
- * Control path (tests; off when the setting `devControls` is false), for the account of
+ * Control path (tests; off when the setting `devPaths` is false), for the account of
  * the bearer token only:
  * - POST /dev/ai/next-replies with `{ "caller": <a caller's name, or "*" for any prompt>,
  *   "replies": [<ScriptedReply>, ...] }` queues the next answers (`ai/next_replies.ts`:
@@ -159,7 +159,7 @@ export async function registerStandInAi(context: AppContext, callers: readonly A
     });
   });
 
-  if (!settings.devControls) return;
+  if (!settings.devPaths) return;
 
   app.post(CONTROL_PATH, { preHandler: auth }, async (request, reply) => {
     const user = currentUser(request);

@@ -9,6 +9,7 @@ import {
 import { oneSignalService } from '#/features/notification/service/one_signal_service';
 import { BoxStore } from '#/platform/box_store';
 import { openReceivePort, registerPortWithName } from '#/platform/port_registry';
+import { setPushStreamToken } from '#/platform/push';
 
 /** One piece of preparation that must be done before the first screen. */
 export interface StartupStep {
@@ -64,6 +65,8 @@ async function prepareAlarms(): Promise<void> {
 async function preparePush(): Promise<void> {
   const repository = new NotificationRepository();
   await repository.init();
+  // The web build's push channel listens as whoever is signed in.
+  setPushStreamToken(() => AppSessionManager.getToken());
   const push = oneSignalService();
   push.repository = repository;
   await push.init();

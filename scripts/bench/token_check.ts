@@ -1,0 +1,88 @@
+// Bearer-token check of the stand-in: the cost of one full token check, and what a protected
+// path costs per request over a bare path of the same server (both through Fastify's inject,
+// so the figures leave out the network). Runs in Node; alone with
+// `node --import tsx scripts/bench/token_check.ts`, or as figures of `npm run bench`.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../../server/src/app.js';
+import { settingsFromEnv } from '../../server/src/settings.js';
+import type { Benchmark } from './benchmarks.js';
+import { appOnlyFigures, runWhenMain } from './node_measure.js';
+
+const CHECKS = 20_000;
+const REQUESTS = 5_000;
+const WARM_UP = 500;
+
+export interface TokenCheckResult {
+  /** One full token check (signature, algorithm, issuer, expiry and the other claims), in microseconds. */
+  verifyMicros: number;
+  /** A request to a protected path less one to a bare path, in microseconds. */
+  protectedOverheadMicros: number;
+  bareRequestMicros: number;
+}
+
+async function perCallMicros(count: number, run: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < WARM_UP; i++) await run();
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < count; i++) await run();
+  return Number(process.hrtime.bigint() - start) / 1000 / count;
+}
+
+export async function measureTokenCheck(): Promise<TokenCheckResult> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'curavel-bench-tokens-'));
+  const standIn = await buildServer({ ...settingsFromEnv({}), dataDir, appDir: null });
+  try {
+    const { app, db, tokens, auth } = standIn.context;
+    const id = crypto.randomUUID();
+    const now = new Date().toISOString();
+    db.prepare('INSERT INTO users (id, email, created_at, updated_at) VALUES (?, ?, ?, ?)').run(
+      id,
+      'bench@example.com',
+      now,
+      now,
+    );
+    const token = await tokens.sign(id);
+    // Both paths are added after start-up, so they answer alike apart from the check.
+    app.get('/bench/bare', async () => ({ ok: true }));
+    app.get('/bench/protected', { preHandler: auth }, async () => ({ ok: true }));
+    await app.ready();
+
+    const verifyMicros = await perCallMicros(CHECKS, () => tokens.verify(token));
+    const headers = { authorization: `Bearer ${token}` };
+    const bareRequestMicros = await perCallMicros(REQUESTS, () =>
+      app.inject({ method: 'GET', url: '/bench/bare', headers }),
+    );
+    const protectedMicros = await perCallMicros(REQUESTS, async () => {
+      const res = await app.inject({ method: 'GET', url: '/bench/protected', headers });
+      if (res.statusCode !== 200) throw new Error(`The protected path answered ${res.statusCode}`);
+    });
+    return { verifyMicros, bareRequestMicros, protectedOverheadMicros: protectedMicros - bareRequestMicros };
+  } finally {
+    await standIn.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const forAppOnly = appOnlyFigures(measureTokenCheck);
+
+export const tokenCheckBenchmarks: Benchmark[] = [
+  {
+    name: 'stand-in bearer-token check (Node)',
+    unit: 'µs',
+    measure: forAppOnly((r) => Math.round(r.verifyMicros * 10) / 10),
+  },
+  {
+    name: 'stand-in protected path over a bare one (Node)',
+    unit: 'µs',
+    measure: forAppOnly((r) => Math.round(r.protectedOverheadMicros * 10) / 10),
+  },
+];
+
+runWhenMain(import.meta.url, measureTokenCheck, (r) => {
+  console.log('Stand-in bearer-token check');
+  console.log(`  one token check: ${r.verifyMicros.toFixed(1)} µs`);
+  console.log(`  bare path request: ${r.bareRequestMicros.toFixed(1)} µs`);
+  console.log(`  protected path, over the bare one: ${r.protectedOverheadMicros.toFixed(1)} µs`);
+});
