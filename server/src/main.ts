@@ -33,8 +33,8 @@ async function start(): Promise<{
   // The health tips' articles come from an origin of their own, as real articles would.
   const articleServer = buildArticleServer();
   try {
-    await listenOn(articleServer, settings.host, settings.articlesPort, 'ARTICLES_PORT');
     await listenOn(standIn.app, settings.host, settings.port, 'PORT');
+    await listenOn(articleServer, settings.host, settings.articlesPort, 'ARTICLES_PORT');
   } catch (error) {
     await Promise.all([standIn.close(), articleServer.close()]);
     throw error;

@@ -115,7 +115,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     logRequests: env.LOG_REQUESTS === '1',
     googleIssuer: env.GOOGLE_ISSUER === 'google' ? 'google' : 'stand-in',
     googleClientId: env.GOOGLE_CLIENT_ID?.trim() || 'stand-in-server-client-id',
-    articlesPort: wholeNumber(env, 'ARTICLES_PORT', port + 1, 0, 65535),
+    // Any free port too when the stand-in takes any free one.
+    articlesPort: wholeNumber(env, 'ARTICLES_PORT', port === 0 ? 0 : port + 1, 0, 65535),
     devPaths: switchedOn(env, 'DEV_PATHS', true),
     cspConnectSources: connectSources(env),
     loginFailuresPerAddress: wholeNumber(env, 'LOGIN_FAILURES_PER_ADDRESS', 5, 1, 1_000_000),

@@ -168,7 +168,7 @@ describe('the refusal control', () => {
 
   it('is not there with development controls off', async () => {
     const off = await buildServer({
-      ...settingsFromEnv({ DEV_CONTROLS: '0' }),
+      ...settingsFromEnv({ DEV_PATHS: 'off' }),
       dataDir: server.dataDir,
       appDir: null,
     });
