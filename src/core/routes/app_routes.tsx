@@ -38,6 +38,22 @@ const HealthProfileSetup = lazy(() =>
   })),
 );
 
+const SymptomDiaryAnchor = lazy(() =>
+  import('#/features/symptom_diary/presentation/symptom_diary_anchor').then((m) => ({
+    default: m.SymptomDiaryAnchor,
+  })),
+);
+const SymptomHistoryPage = lazy(() =>
+  import('#/features/symptom_diary/presentation/symptom_history_page').then((m) => ({
+    default: m.SymptomHistoryPage,
+  })),
+);
+const SymptomHistoryDetailsPage = lazy(() =>
+  import('#/features/symptom_diary/presentation/symptom_history_details_route').then((m) => ({
+    default: m.SymptomHistoryDetailsRoutePage,
+  })),
+);
+
 const AlarmRingingPage = lazy(() =>
   import('#/features/medicine_reminder/presentation/alarm_ringing_page').then((m) => ({
     default: m.AlarmRingingPage,
@@ -105,12 +121,12 @@ function HealthTipsWebViewRoute() {
 
 function SymptomDiaryRoute() {
   const [query] = useSearchParams();
-  return <PlaceholderPage name="SymptomDiaryAnchor" args={symptomDiaryArgs(query)} />;
+  return <SymptomDiaryAnchor search={symptomDiaryArgs(query).search} />;
 }
 
 function SymptomHistoryDetailsRoute() {
   const { state } = useLocation();
-  return <PlaceholderPage name="SymptomHistoryDetailsPage" args={symptomHistoryDetailsArgs(state)} />;
+  return <SymptomHistoryDetailsPage entry={symptomHistoryDetailsArgs(state).entry} />;
 }
 
 function page(path: string, element: ReactNode): RouteObject {
@@ -144,7 +160,7 @@ export const appRoutes: RouteObject[] = [
       page('/health-tips', <PlaceholderPage name="HealthTipsListPage" />),
       page('/health-tips-webview', <HealthTipsWebViewRoute />),
       page(routeNames.symptomDiary, <SymptomDiaryRoute />),
-      page('/symptom-history-List', <PlaceholderPage name="SymptomHistoryPage" />),
+      page('/symptom-history-List', <SymptomHistoryPage />),
       page('/symptom-history-details', <SymptomHistoryDetailsRoute />),
       page('/privacy-policy', <PlaceholderPage name="PrivacyPolicyScreen" />),
       page('/terms-conditions', <PlaceholderPage name="TermsConditionsScreen" />),
