@@ -72,10 +72,7 @@ export function AppMessengerHost() {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ zIndex: 2100 }}
     >
-      <SnackbarContent
-        message={snack.text}
-        sx={{ backgroundColor: snack.background, color: '#FFFFFF' }}
-      />
+      <SnackbarContent message={snack.text} sx={{ backgroundColor: snack.background, color: '#FFFFFF' }} />
     </Snackbar>
   );
 }

@@ -105,6 +105,5 @@ export const diaryFormBengaliCaller: AiCaller = {
   name: 'diary-form-bn',
   firstLine:
     'আপনি একজন মেডিকেল সহায়ক যিনি একটি লক্ষণ ট্র্যাকিং ফর্ম তৈরি করছেন। প্রদত্ত লক্ষণের জন্য, এটি ট্র্যাক এবং পর্যবেক্ষণ করতে সহায়তা করার জন্য প্রাসঙ্গিক প্রশ্ন তৈরি করুন।',
-  reply: (prompt) =>
-    answer('এখানে ট্র্যাকিং ফর্ম:', bengaliForms(symptomName(prompt, 'ট্র্যাক করার লক্ষণ'))),
+  reply: (prompt) => answer('এখানে ট্র্যাকিং ফর্ম:', bengaliForms(symptomName(prompt, 'ট্র্যাক করার লক্ষণ'))),
 };

@@ -1,9 +1,6 @@
 import type { AiCaller } from '../caller.js';
 import { diaryFormBengaliCaller, diaryFormCaller } from './diary_form.js';
-import {
-  symptomExtractionBengaliCaller,
-  symptomExtractionCaller,
-} from './symptom_extraction.js';
+import { symptomExtractionBengaliCaller, symptomExtractionCaller } from './symptom_extraction.js';
 
 /**
  * Every caller the stand-in AI service answers, one module each (see `../caller.ts`).

@@ -82,7 +82,6 @@ export const symptomExtractionCaller: AiCaller = {
 
 export const symptomExtractionBengaliCaller: AiCaller = {
   name: 'symptom-extraction-bn',
-  firstLine:
-    'আপনি একজন মেডিকেল সহায়ক। ব্যবহারকারীর ইনপুট বিশ্লেষণ করুন এবং উল্লিখিত কোনও মেডিকেল লক্ষণ সনাক্ত করুন।',
+  firstLine: 'আপনি একজন মেডিকেল সহায়ক। ব্যবহারকারীর ইনপুট বিশ্লেষণ করুন এবং উল্লিখিত কোনও মেডিকেল লক্ষণ সনাক্ত করুন।',
   reply: (prompt) => extract(userWords(prompt, 'ব্যবহারকারীর ইনপুট'), 'bn'),
 };

@@ -37,8 +37,7 @@ const texts = {
     Lang.pick(`Network connection error: ${message}`, `নেটওয়ার্ক সংযোগ ত্রুটি: ${message}`),
   network: (status: number, body: string) =>
     Lang.pick(`Network error ${status}: ${body}`, `নেটওয়ার্ক ত্রুটি ${status}: ${body}`),
-  unexpected: (message: string) =>
-    Lang.pick(`Unexpected error: ${message}`, `অপ্রত্যাশিত ত্রুটি: ${message}`),
+  unexpected: (message: string) => Lang.pick(`Unexpected error: ${message}`, `অপ্রত্যাশিত ত্রুটি: ${message}`),
 };
 
 const SEVERITY_KEYWORDS = {
@@ -225,7 +224,10 @@ export class SymptomAnalysisRepository {
       debugLog('================================');
       return result;
     } catch (error) {
-      throw transportFailure(error) ?? new SymptomAnalysisError(texts.unexpected(messageOf(error)), { cause: error });
+      throw (
+        transportFailure(error) ??
+        new SymptomAnalysisError(texts.unexpected(messageOf(error)), { cause: error })
+      );
     }
   }
 

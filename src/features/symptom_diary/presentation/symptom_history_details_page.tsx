@@ -159,7 +159,13 @@ export function SymptomHistoryDetailsPage({ entry }: SymptomHistoryDetailsPagePr
                         key={i}
                         elevation={0}
                         data-testid="recorded-detail"
-                        sx={{ ...card, listStyle: 'none', display: 'flex', alignItems: 'flex-start', gap: 1.5 }}
+                        sx={{
+                          ...card,
+                          listStyle: 'none',
+                          display: 'flex',
+                          alignItems: 'flex-start',
+                          gap: 1.5,
+                        }}
                       >
                         <ChecklistRoundedIcon aria-hidden sx={{ color: palette.primary.main }} />
                         <Box sx={{ minWidth: 0 }}>
@@ -182,8 +188,18 @@ export function SymptomHistoryDetailsPage({ entry }: SymptomHistoryDetailsPagePr
                         {T.additionalNotes}
                       </Typography>
                     </Box>
-                    <Box sx={{ mt: 1, p: 1.5, borderRadius: 2, backgroundColor: alpha(palette.primary.main, 0.08) }}>
-                      <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+                    <Box
+                      sx={{
+                        mt: 1,
+                        p: 1.5,
+                        borderRadius: 2,
+                        backgroundColor: alpha(palette.primary.main, 0.08),
+                      }}
+                    >
+                      <Typography
+                        variant="bodyMedium"
+                        sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+                      >
                         {noteText}
                       </Typography>
                     </Box>

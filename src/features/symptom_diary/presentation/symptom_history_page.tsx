@@ -133,7 +133,8 @@ export function SymptomHistoryPage() {
         if (!s.mounted || generation !== s.generation) return;
         s.hasError = true;
         s.hasMore = false;
-        if (reset && !isRefresh) AppMessenger.show(l10n.failedToLoadData, AppSnackColors.failure, FAILED_SNACK_MS);
+        if (reset && !isRefresh)
+          AppMessenger.show(l10n.failedToLoadData, AppSnackColors.failure, FAILED_SNACK_MS);
       }
       s.isLoading = false;
       s.isLoadingMore = false;
@@ -237,28 +238,8 @@ export function SymptomHistoryPage() {
   };
 
   const anyDatePicked = hasFromDate || hasToDate;
-  const dateText = (picked: boolean, date: Date) => (picked ? formatLocalDate(date, 'MMM dd, yyyy') : l10n.any);
-
-  const dateButton = (label: string, text: string, onClick: () => void) => (
-    <Button
-      variant="outlined"
-      startIcon={<CalendarMonthRoundedIcon />}
-      onClick={onClick}
-      sx={{
-        flex: '1 1 0',
-        minWidth: 0,
-        minHeight: 48,
-        borderRadius: 3,
-        textTransform: 'none',
-        justifyContent: 'flex-start',
-        backgroundColor: palette.background.paper,
-      }}
-    >
-      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {label}: {text}
-      </Box>
-    </Button>
-  );
+  const dateText = (picked: boolean, date: Date) =>
+    picked ? formatLocalDate(date, 'MMM dd, yyyy') : l10n.any;
 
   let content;
   if (isLoading) {
@@ -272,7 +253,16 @@ export function SymptomHistoryPage() {
     );
   } else if (hasError && entries.length === 0) {
     content = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', mt: 8, px: 3 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          mt: 8,
+          px: 3,
+        }}
+      >
         <ErrorOutlineRoundedIcon aria-hidden sx={{ fontSize: 56, color: palette.error.main }} />
         <Typography variant="titleMedium" component="h2" sx={{ mt: 2, fontWeight: 600 }}>
           {l10n.somethingWentWrong}
@@ -329,8 +319,20 @@ export function SymptomHistoryPage() {
     );
   } else {
     content = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', mt: 8, px: 3 }}>
-        <MedicalInformationOutlinedIcon aria-hidden sx={{ fontSize: 72, color: alpha(palette.onSurface, 0.35) }} />
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          mt: 8,
+          px: 3,
+        }}
+      >
+        <MedicalInformationOutlinedIcon
+          aria-hidden
+          sx={{ fontSize: 72, color: alpha(palette.onSurface, 0.35) }}
+        />
         <Typography variant="titleLarge" component="h2" sx={{ mt: 2, fontWeight: 600 }}>
           {l10n.noSymptomHistory}
         </Typography>
@@ -357,8 +359,16 @@ export function SymptomHistoryPage() {
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ px: 2, pt: 1 }}>
             <Box sx={{ display: 'flex', gap: 1 }}>
-              {dateButton(l10n.from, dateText(hasFromDate, selectedFromDate), () => void selectFromDate())}
-              {dateButton(l10n.to, dateText(hasToDate, selectedToDate), () => void selectToDate())}
+              <DateButton
+                label={l10n.from}
+                text={dateText(hasFromDate, selectedFromDate)}
+                onClick={() => void selectFromDate()}
+              />
+              <DateButton
+                label={l10n.to}
+                text={dateText(hasToDate, selectedToDate)}
+                onClick={() => void selectToDate()}
+              />
             </Box>
             {anyDatePicked && (
               <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>
@@ -383,7 +393,12 @@ export function SymptomHistoryPage() {
           >
             {(isRefreshing || pull > 0) && (
               <Box
-                sx={{ display: 'flex', justifyContent: 'center', py: 1, opacity: isRefreshing ? 1 : pull / PULL_TO_REFRESH_PX }}
+                sx={{
+                  display: 'flex',
+                  justifyContent: 'center',
+                  py: 1,
+                  opacity: isRefreshing ? 1 : pull / PULL_TO_REFRESH_PX,
+                }}
               >
                 <CircularProgress
                   size={24}
@@ -399,6 +414,30 @@ export function SymptomHistoryPage() {
         </Box>
       }
     />
+  );
+}
+
+function DateButton({ label, text, onClick }: { label: string; text: string; onClick: () => void }) {
+  const { palette } = useTheme();
+  return (
+    <Button
+      variant="outlined"
+      startIcon={<CalendarMonthRoundedIcon />}
+      onClick={onClick}
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        minHeight: 48,
+        borderRadius: 3,
+        textTransform: 'none',
+        justifyContent: 'flex-start',
+        backgroundColor: palette.background.paper,
+      }}
+    >
+      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {label}: {text}
+      </Box>
+    </Button>
   );
 }
 
@@ -443,7 +482,14 @@ function EntryCard({ entry, onOpen }: { entry: SymptomDiaryEntry; onOpen: () => 
             <Typography
               variant="titleSmall"
               component="span"
-              sx={{ fontWeight: 600, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              sx={{
+                fontWeight: 600,
+                flex: 1,
+                minWidth: 0,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
             >
               {entry.symptomName ?? l10n.unknownSymptom}
             </Typography>
@@ -465,7 +511,11 @@ function EntryCard({ entry, onOpen }: { entry: SymptomDiaryEntry; onOpen: () => 
               </Box>
             )}
           </Box>
-          <Typography variant="bodySmall" component="span" sx={{ display: 'block', mt: 0.5, color: alpha(palette.onSurface, 0.6) }}>
+          <Typography
+            variant="bodySmall"
+            component="span"
+            sx={{ display: 'block', mt: 0.5, color: alpha(palette.onSurface, 0.6) }}
+          >
             {count} {l10n.detailsRecorded}
           </Typography>
         </Box>

@@ -10,7 +10,7 @@ function lines(all: readonly string[]): string {
 // option limit keeps its Devanagari digit three).
 
 const ENGLISH_EXTRACTION_PROMPT = lines([
-  'You are a medical assistant. Analyze the user\'s input and identify any medical symptoms mentioned.',
+  "You are a medical assistant. Analyze the user's input and identify any medical symptoms mentioned.",
   'Be tolerant of common misspellings and typos of medical terms.',
   '',
   'Return ONLY a JSON object with the following exact format:',

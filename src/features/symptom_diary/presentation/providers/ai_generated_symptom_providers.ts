@@ -19,7 +19,8 @@ const repositoryOverride = atom<SymptomAnalysisRepository | null>(null);
  */
 export const symptomAnalysisRepositoryProvider = atom(
   async (get): Promise<SymptomAnalysisRepository> =>
-    get(repositoryOverride) ?? new SymptomAnalysisRepository(get(aiHttpClientProvider), await geminiApiKeyFrom(get)),
+    get(repositoryOverride) ??
+    new SymptomAnalysisRepository(get(aiHttpClientProvider), await geminiApiKeyFrom(get)),
   (_get, set, repository: SymptomAnalysisRepository | null) => set(repositoryOverride, repository),
 );
 
@@ -62,8 +63,7 @@ const analysisValue = atom(INITIAL_STATE);
 const analysisHolder = atom((): AnalysisHolder => ({ watchers: 0, ticket: 0 }));
 
 type AnalysisWrite =
-  | { readonly type: 'mount' | 'unmount' }
-  | { readonly type: 'set'; readonly state: SymptomAnalysisState };
+  { readonly type: 'mount' | 'unmount' } | { readonly type: 'set'; readonly state: SymptomAnalysisState };
 
 /**
  * The analysis the symptom search shows. It lives while a view watches it; once the last

@@ -30,7 +30,10 @@ function readDay(text: string): Date | null {
  * A picker of one calendar day between `first` and `last`. `pick` opens it and resolves
  * with the chosen day (local midnight), or null when it is dismissed; render `dialog` once.
  */
-export function useDayPicker(okLabel: string, cancelLabel: string): {
+export function useDayPicker(
+  okLabel: string,
+  cancelLabel: string,
+): {
   pick: (request: DayPickRequest) => Promise<Date | null>;
   dialog: ReactNode;
 } {

@@ -26,12 +26,14 @@ import { touchTargetSx } from '#/shared/commonWidgets/touch_target';
 import { WarningBanner } from '#/shared/commonWidgets/warning_banner';
 import type { AiGeneratedSymptom } from '../../data/model/ai_generated_symptom_model';
 import { RecentSymptomsStorage } from '../../data/recent_symptoms_storage';
-import { symptomAnalysisProvider, useSymptomAnalysisNotifier } from '../providers/ai_generated_symptom_providers';
+import {
+  symptomAnalysisProvider,
+  useSymptomAnalysisNotifier,
+} from '../providers/ai_generated_symptom_providers';
 import { SymptomListItem } from './symptom_list_item';
 
 // English in both languages.
-const WARNING_TEXT =
-  'If your symptoms are severe or persistent, please consult a professional immediately.';
+const WARNING_TEXT = 'If your symptoms are severe or persistent, please consult a professional immediately.';
 const CLEAR_SEARCH = 'Clear Search';
 const ANALYSIS_FAILED = 'Failed to analyze symptoms. Please try again.';
 const DIFFERENT_TERMS_HINT = 'Try searching with different terms or be more specific';
@@ -173,7 +175,9 @@ export function SearchSymptomWidget({ onSymptomSelected, initialSearch }: Search
           </IconButton>
         )}
         {analysis.isLoading ? (
-          <Box sx={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            sx={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
             <CircularProgress size={20} aria-label={l10n.analyzingYourSymptomsDiary} />
           </Box>
         ) : (
@@ -250,7 +254,7 @@ export function SearchSymptomWidget({ onSymptomSelected, initialSearch }: Search
             <Box component="ul" sx={{ m: 0, p: 0 }}>
               {symptoms.map((symptom, i) => (
                 <Fragment key={`${i}-${symptom.name}`}>
-                  {i > 0 && <Divider component="li" aria-hidden />}
+                  {i > 0 && <Divider component="li" aria-hidden sx={{ listStyle: 'none' }} />}
                   <SymptomListItem symptom={symptom} onSelected={onSymptomSelected} />
                 </Fragment>
               ))}
@@ -272,7 +276,10 @@ export function SearchSymptomWidget({ onSymptomSelected, initialSearch }: Search
             textAlign: 'center',
           }}
         >
-          <MedicalServicesRoundedIcon aria-hidden sx={{ fontSize: 48, color: alpha(palette.onSurface, 0.4) }} />
+          <MedicalServicesRoundedIcon
+            aria-hidden
+            sx={{ fontSize: 48, color: alpha(palette.onSurface, 0.4) }}
+          />
           <Typography variant="titleMedium" component="h2" sx={{ mt: 1.5, fontWeight: 600 }}>
             {l10n.noMedicalSymptomsIdentified}
           </Typography>

@@ -88,8 +88,8 @@ export function SymptomDiaryFormWidget({ symptom, onCompleted, onBack }: Symptom
   }, []);
 
   useEffect(() => {
+    // Keyed by the symptom, the view starts loading; it never loads a second name.
     let active = true;
-    setIsLoading(true);
     store.set(symptomFormGenerationProvider, name).then(
       (result) => {
         if (!active) return;
@@ -148,14 +148,18 @@ export function SymptomDiaryFormWidget({ symptom, onCompleted, onBack }: Symptom
     const all = formsRef.current;
     const valid =
       all.length > 0 &&
-      all.every((f) => f.attributeName === ADDITIONAL_NOTES_ATTRIBUTE || responsesRef.current.has(f.attributeName));
+      all.every(
+        (f) => f.attributeName === ADDITIONAL_NOTES_ATTRIBUTE || responsesRef.current.has(f.attributeName),
+      );
     if (!valid) {
       AppMessenger.show(l10n.pleaseAnswerAllQuestionsBeforeSaving, AppSnackColors.notice);
       return;
     }
     const entry = new SymptomDiaryEntry({
       symptomName: name,
-      formResponses: [...responsesRef.current].map(([attribute, value]) => new FormResponses(attribute, value)),
+      formResponses: [...responsesRef.current].map(
+        ([attribute, value]) => new FormResponses(attribute, value),
+      ),
       entryDate: entryDateText(new Date()),
     });
     debugLog('=== SYMPTOM DIARY ENTRY READY TO POST ===');
@@ -223,7 +227,10 @@ export function SymptomDiaryFormWidget({ symptom, onCompleted, onBack }: Symptom
       <Box sx={{ height: 12 }} />
 
       {isLoading ? (
-        <AiLoadingIndicator title={l10n.creatingYourSymptomForm} subtitle={l10n.preparingQuestionsFor(name)} />
+        <AiLoadingIndicator
+          title={l10n.creatingYourSymptomForm}
+          subtitle={l10n.preparingQuestionsFor(name)}
+        />
       ) : count > 0 ? (
         <>
           <Box
@@ -259,7 +266,14 @@ export function SymptomDiaryFormWidget({ symptom, onCompleted, onBack }: Symptom
                 variant="outlined"
                 startIcon={<ArrowBackRoundedIcon />}
                 onClick={goToPreviousQuestion}
-                sx={{ flex: 1, borderRadius: 999, textTransform: 'none', minHeight: 48, border: 'none', backgroundColor: alpha(palette.primary.main, 0.12) }}
+                sx={{
+                  flex: 1,
+                  borderRadius: 999,
+                  textTransform: 'none',
+                  minHeight: 48,
+                  border: 'none',
+                  backgroundColor: alpha(palette.primary.main, 0.12),
+                }}
               >
                 {l10n.previous}
               </Button>
@@ -287,8 +301,20 @@ export function SymptomDiaryFormWidget({ symptom, onCompleted, onBack }: Symptom
           </Box>
         </>
       ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', py: 4, px: 2 }}>
-          <MedicalInformationOutlinedIcon aria-hidden sx={{ fontSize: 72, color: alpha(palette.onSurface, 0.35) }} />
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+            py: 4,
+            px: 2,
+          }}
+        >
+          <MedicalInformationOutlinedIcon
+            aria-hidden
+            sx={{ fontSize: 72, color: alpha(palette.onSurface, 0.35) }}
+          />
           <Typography variant="titleLarge" component="h2" sx={{ mt: 2, fontWeight: 600 }}>
             {l10n.noTrackingFormAvailable}
           </Typography>
@@ -325,7 +351,15 @@ interface QuestionPageProps {
 }
 
 /** One question card; only the current one is visible and can be used. */
-function QuestionPage({ form, position, current, value, noteText, onSelect, onNoteChanged }: QuestionPageProps) {
+function QuestionPage({
+  form,
+  position,
+  current,
+  value,
+  noteText,
+  onSelect,
+  onNoteChanged,
+}: QuestionPageProps) {
   const l10n = useL10n();
   const { palette } = useTheme();
   const questionId = useId();
@@ -340,9 +374,11 @@ function QuestionPage({ form, position, current, value, noteText, onSelect, onNo
       <Paper
         elevation={0}
         sx={{
-          height: '100%',
+          maxHeight: '100%',
+          overflowY: 'auto',
           boxSizing: 'border-box',
           p: 2,
+          pb: 3,
           borderRadius: '20px',
           border: `1px solid ${alpha(palette.onSurface, 0.08)}`,
           display: 'flex',
@@ -353,7 +389,9 @@ function QuestionPage({ form, position, current, value, noteText, onSelect, onNo
           [reducedMotionQuery]: { transition: 'none' },
         }}
       >
-        <Box sx={{ px: 1.25, py: 0.25, borderRadius: 999, backgroundColor: alpha(palette.primary.main, 0.12) }}>
+        <Box
+          sx={{ px: 1.25, py: 0.25, borderRadius: 999, backgroundColor: alpha(palette.primary.main, 0.12) }}
+        >
           <Typography variant="labelSmall" sx={{ color: palette.primary.dark, fontWeight: 600 }}>
             {l10n.question}
             {position}
@@ -367,7 +405,15 @@ function QuestionPage({ form, position, current, value, noteText, onSelect, onNo
         >
           {form.question}
         </Typography>
-        <Box sx={{ width: '100%', maxHeight: '40cqh', overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            width: '100%',
+            maxHeight: '40cqh',
+            overflowY: 'auto',
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
           <AnswerOptions
             form={form}
             value={value}
@@ -446,7 +492,14 @@ function AnswerOptions({ form, value, noteText, labelledBy, onSelect, onNoteChan
               role="radio"
               aria-checked={selected}
               onClick={() => onSelect(option)}
-              sx={{ justifyContent: 'flex-start', gap: 1.5, px: 1.5, minHeight: 48, borderRadius: 2, textAlign: 'left' }}
+              sx={{
+                justifyContent: 'flex-start',
+                gap: 1.5,
+                px: 1.5,
+                minHeight: 48,
+                borderRadius: 2,
+                textAlign: 'left',
+              }}
             >
               {selected ? (
                 <CheckCircleRoundedIcon aria-hidden sx={{ color: palette.primary.main }} />
