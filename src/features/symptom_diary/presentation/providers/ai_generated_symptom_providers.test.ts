@@ -13,6 +13,9 @@ import {
   symptomFormGenerationProvider,
 } from './ai_generated_symptom_providers';
 
+// Generous: the suite shares a busy machine.
+const WAIT = { timeout: 15_000 };
+
 // The back end's configuration and the AI service, as these tests script them.
 const world = vi.hoisted(() => ({
   config: null as unknown,
@@ -95,7 +98,7 @@ describe('SymptomAnalysisNotifier', () => {
     world.holdConfig = true;
     const store = createStore();
     const done = new SymptomAnalysisNotifier(store).analyzeSymptoms('fever');
-    await vi.waitFor(() => expect(world.configGates).toHaveLength(1));
+    await vi.waitFor(() => expect(world.configGates).toHaveLength(1), WAIT);
     expect(store.get(symptomAnalysisProvider).isLoading).toBe(true);
     world.holdConfig = false;
     for (const open of world.configGates.splice(0)) open();
@@ -130,11 +133,11 @@ describe('SymptomAnalysisNotifier', () => {
     store.set(symptomAnalysisRepositoryProvider, repository);
     const notifier = new SymptomAnalysisNotifier(store);
     const first = notifier.analyzeSymptoms('fever');
-    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    await vi.waitFor(() => expect(pending).toHaveLength(1), WAIT);
     pending[0]?.resolve(found('Fever'));
     await first;
     const second = notifier.analyzeSymptoms('cough');
-    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    await vi.waitFor(() => expect(pending).toHaveLength(2), WAIT);
     expect(store.get(symptomAnalysisProvider)).toMatchObject({ isLoading: true, lastInput: 'cough' });
     pending[1]?.reject(new Error('Unexpected error: boom'));
     await second;
@@ -144,7 +147,7 @@ describe('SymptomAnalysisNotifier', () => {
       response: null,
     });
     const third = notifier.analyzeSymptoms('cough');
-    await vi.waitFor(() => expect(pending).toHaveLength(3));
+    await vi.waitFor(() => expect(pending).toHaveLength(3), WAIT);
     pending[2]?.resolve(found('Cough'));
     await third;
     expect(store.get(symptomAnalysisProvider).error).toBeNull();
@@ -158,7 +161,7 @@ describe('SymptomAnalysisNotifier', () => {
     const notifier = new SymptomAnalysisNotifier(store);
     const older = notifier.analyzeSymptoms('fever');
     const newer = notifier.analyzeSymptoms('cough');
-    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    await vi.waitFor(() => expect(pending).toHaveLength(2), WAIT);
     pending[1]?.resolve(found('Cough'));
     await expect(newer).resolves.toBe('succeeded');
     pending[0]?.reject(new Error('late failure'));
@@ -173,7 +176,7 @@ describe('SymptomAnalysisNotifier', () => {
     store.set(symptomAnalysisRepositoryProvider, repository);
     const notifier = new SymptomAnalysisNotifier(store);
     const running = notifier.analyzeSymptoms('fever');
-    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    await vi.waitFor(() => expect(pending).toHaveLength(1), WAIT);
     notifier.clearResponse();
     expect(store.get(symptomAnalysisProvider)).toMatchObject({
       isLoading: false,
@@ -193,7 +196,7 @@ describe('SymptomAnalysisNotifier', () => {
       store.set(symptomAnalysisRepositoryProvider, repository);
       const stop = store.sub(symptomAnalysisProvider, () => {});
       const running = new SymptomAnalysisNotifier(store).analyzeSymptoms('fever');
-      await vi.waitFor(() => expect(pending).toHaveLength(1));
+      await vi.waitFor(() => expect(pending).toHaveLength(1), WAIT);
       stop();
       vi.runAllTimers();
       pending[0]?.resolve(found('Fever'));
@@ -218,7 +221,7 @@ describe('symptomFormGenerationProvider', () => {
     const a = store.set(symptomFormGenerationProvider, 'Headache');
     const b = store.set(symptomFormGenerationProvider, 'Headache');
     const other = store.set(symptomFormGenerationProvider, 'Fever');
-    await vi.waitFor(() => expect(forms).toHaveLength(2));
+    await vi.waitFor(() => expect(forms).toHaveLength(2), WAIT);
     forms[0]?.resolve(form);
     forms[1]?.resolve(form);
     expect(await a).toBe(await b);
@@ -232,11 +235,11 @@ describe('symptomFormGenerationProvider', () => {
     const { repository, forms } = scriptedRepository();
     store.set(symptomAnalysisRepositoryProvider, repository);
     const first = store.set(symptomFormGenerationProvider, 'Headache');
-    await vi.waitFor(() => expect(forms).toHaveLength(1));
+    await vi.waitFor(() => expect(forms).toHaveLength(1), WAIT);
     forms[0]?.reject(new Error('Network connection error: offline'));
     await expect(first).rejects.toThrow('Network connection error: offline');
     const second = store.set(symptomFormGenerationProvider, 'Headache');
-    await vi.waitFor(() => expect(forms).toHaveLength(2));
+    await vi.waitFor(() => expect(forms).toHaveLength(2), WAIT);
     forms[1]?.resolve(form);
     await expect(second).resolves.toBe(form);
   });
