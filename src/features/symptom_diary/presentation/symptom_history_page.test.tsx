@@ -152,9 +152,7 @@ describe('SymptomHistoryPage', () => {
     const to = calls[1]?.to;
     expect(to && format(to, "yyyy-MM-dd'T'HH:mm:ss.SSS")).toBe(`${today}T23:59:59.999`);
     expect(calls[1]?.from).toBeNull();
-    expect(
-      await screen.findByText(`To: ${format(new Date(), 'MMM dd, yyyy')}`),
-    ).toBeInTheDocument();
+    expect(await screen.findByText(`To: ${format(new Date(), 'MMM dd, yyyy')}`)).toBeInTheDocument();
     // The picker's fade-out never ends in this DOM, so the page beneath stays marked hidden.
     const [clear] = await screen.findAllByRole('button', { name: 'Clear filters', hidden: true });
     fireEvent.click(clear as HTMLElement);
