@@ -164,7 +164,9 @@ for (const lang of ['en', 'bn'] as const) {
     await pickDay(page, l.selectStartDate, subDays(today, 1));
     await page.getByRole('button', { name: `${l.to}: ${l.any}` }).click();
     await pickDay(page, l.selectEndDate, today);
-    await expect(page.getByRole('button', { name: `${l.to}: ${format(today, 'MMM dd, yyyy')}` })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: `${l.to}: ${format(today, 'MMM dd, yyyy')}` }),
+    ).toBeVisible();
     await expect(page.getByTestId('history-entry')).toHaveCount(1);
     await page.screenshot({ path: testInfo.outputPath(`history-range-${lang}.png`) });
 

@@ -28,7 +28,7 @@ const FORM = SymptomDiaryFormResponse.fromJson({
 });
 
 let saved: SymptomDiaryEntry[];
-let onBack: ReturnType<typeof vi.fn>;
+let onBack: ReturnType<typeof vi.fn<() => void>>;
 
 async function renderForm(result: SymptomDiaryFormResponse | Error = FORM, locale: 'en' | 'bn' = 'en') {
   const app = await setUpApp({ locale });
@@ -38,7 +38,7 @@ async function renderForm(result: SymptomDiaryFormResponse | Error = FORM, local
   } as unknown as SymptomAnalysisRepository;
   app.store.set(symptomAnalysisRepositoryProvider, repository);
   saved = [];
-  onBack = vi.fn();
+  onBack = vi.fn<() => void>();
   app.render(
     <>
       <SymptomDiaryFormWidget
