@@ -3,7 +3,8 @@ import { format, subDays } from 'date-fns';
 import type { AppLocalizations } from '../src/l10n/app_localizations';
 import { AppLocalizationsBn } from '../src/l10n/app_localizations_bn';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
-import { registeredAccount, submitSignIn } from './support/accounts';
+import { accessToken, registeredAccount, submitSignIn } from './support/accounts';
+import { clearAiReplies, setNextAiReplies } from './support/stand_in_ai';
 
 // Screenshots show pages where they settle, not halfway through a slide.
 test.use({ contextOptions: { reducedMotion: 'reduce' } });
@@ -185,3 +186,41 @@ for (const lang of ['en', 'bn'] as const) {
     await page.screenshot({ path: testInfo.outputPath(`diary-recent-${lang}.png`) });
   });
 }
+
+test('a failed analysis and a failed form are told, and the same symptom asked again gets its form', async ({
+  page,
+  request,
+}, testInfo) => {
+  const s = scripts.en;
+  const l = s.l10n;
+  const { email, password } = await registeredAccount(request, { tag: 'diary-fail+' });
+  const token = await accessToken(request, email, password);
+  await signInIn(page, s, email, password);
+  await page.goto('/symptom-diary');
+
+  // The service fails the extraction once: the red message, and the words stay in the field.
+  await setNextAiReplies(request, token, 'symptom-extraction', [{ status: 500 }]);
+  const field = page.getByRole('textbox', { name: l.typeASymptom });
+  await field.fill('a cough since Monday');
+  await field.press('Enter');
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'Failed to analyze symptoms. Please try again.' }),
+  ).toBeVisible();
+  await expect(field).toHaveValue('a cough since Monday');
+  await expect(page.getByText(l.pleaseShareTheSymptoms)).toBeVisible();
+
+  // Asked again, it answers; that symptom's form request then fails with a server error: no form, for now.
+  await setNextAiReplies(request, token, 'diary-form', [{ status: 503 }]);
+  await field.press('Enter');
+  await page.getByRole('button', { name: `${l.selectThisSymptom}: Cough` }).click();
+  await expect(page.getByRole('heading', { name: l.noTrackingFormAvailable })).toBeVisible();
+  await expect(page.getByText(l.weCouldntGenerateQuestionsFor('Cough'))).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('diary-no-form.png') });
+
+  // Choosing the same symptom again asks again, and this time the form comes.
+  await page.getByRole('button', { name: l.chooseAnotherSymptom }).click();
+  await field.fill('cough');
+  await field.press('Enter');
+  await page.getByRole('button', { name: `${l.selectThisSymptom}: Cough` }).click();
+  await expect(currentQuestion(page).getByRole('heading')).toHaveText('How often does your Cough occur?');
+});

@@ -374,7 +374,7 @@ export function SymptomHistoryPage() {
               <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>
                 <ButtonBase
                   onClick={clearDateFilters}
-                  sx={{ gap: 0.5, px: 1, minHeight: 40, borderRadius: 2, color: palette.primary.dark }}
+                  sx={{ gap: 0.5, px: 1, minHeight: 48, borderRadius: 2, color: palette.primary.dark }}
                 >
                   <ClearRoundedIcon aria-hidden sx={{ fontSize: 16 }} />
                   <Typography variant="labelMedium">{l10n.clearFilters}</Typography>

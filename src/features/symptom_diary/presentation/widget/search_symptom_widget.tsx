@@ -170,7 +170,7 @@ export function SearchSymptomWidget({ onSymptomSelected, initialSearch }: Search
           sx={{ flex: 1, mx: 1, minWidth: 0 }}
         />
         {searchText !== '' && (
-          <IconButton aria-label={CLEAR_FIELD} onClick={clearSearch} size="small">
+          <IconButton aria-label={CLEAR_FIELD} onClick={clearSearch} size="small" sx={touchTargetSx()}>
             <ClearRoundedIcon fontSize="small" />
           </IconButton>
         )}
