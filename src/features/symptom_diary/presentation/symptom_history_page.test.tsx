@@ -172,6 +172,36 @@ describe('SymptomHistoryPage', () => {
     expect(screen.queryByText('Older')).toBeNull();
   });
 
+  it('a pull from the top refreshes in place; a failed refresh or further page shows no message', async () => {
+    await renderHistory();
+    await answer(0, ok(many(50)));
+    const list = screen.getByTestId('symptom-history-list');
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(list);
+    await waitForCall(1);
+    expect(calls[1]).toMatchObject({ page: 1 });
+    // The list stays on screen while the refresh runs.
+    expect(screen.queryByText('Loading symptom history...')).toBeNull();
+    expect(screen.getAllByTestId('history-entry')).toHaveLength(50);
+    await answer(1, ok(many(50)));
+
+    scrollToEnd(list);
+    await answer(2, { ok: false, message: 'Down', statusCode: 503 });
+    expect(calls[2]).toMatchObject({ page: 2 });
+    expect(await screen.findAllByTestId('history-entry')).toHaveLength(50);
+    expect(screen.queryByText('Pull to load more')).toBeNull();
+    expect(screen.queryByText('Failed to load data')).toBeNull();
+
+    list.scrollTop = 0;
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 220 }] });
+    fireEvent.touchEnd(list);
+    await answer(3, { ok: false, message: 'Down', statusCode: 503 });
+    expect(await screen.findByRole('heading', { name: 'Something went wrong' })).toBeInTheDocument();
+    expect(screen.getAllByText('Failed to load data')).toHaveLength(1);
+  });
+
   it('opens the details of a tapped entry with the entry as the route extra', async () => {
     const { router } = await renderHistory();
     await answer(0, ok([entry('Cough', '2026-03-03T10:00:00.000Z', 1)]));
