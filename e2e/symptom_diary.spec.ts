@@ -119,6 +119,7 @@ for (const lang of ['en', 'bn'] as const) {
     await expect(page.getByTestId('question-badge')).toHaveText(`${l.question}2`);
     // More than eight options: a list of marks.
     await expect(currentQuestion(page).getByTestId('long-choice-list')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath(`diary-form-long-${lang}.png`) });
     await currentQuestion(page).getByRole('radio', { name: s.timing }).click();
     await expect(page.getByTestId('question-badge')).toHaveText(`${l.question}3`);
     await currentQuestion(page).getByRole('radio', { name: s.trigger }).click();
