@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../src/l10n/app_localizations';
 import { AppLocalizationsBn } from '../src/l10n/app_localizations_bn';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import { accessToken, registeredAccount, submitSignIn } from './support/accounts';
-import { clearAiReplies, setNextAiReplies } from './support/stand_in_ai';
+import { setNextAiReplies } from './support/stand_in_ai';
 
 // Screenshots show pages where they settle, not halfway through a slide.
 test.use({ contextOptions: { reducedMotion: 'reduce' } });
