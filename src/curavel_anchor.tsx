@@ -19,6 +19,7 @@ import { ALARM_PORT_NAME } from '#/core/startup/startup_steps';
 import { debugLog } from '#/core/utils/debug_log';
 import { lifecycle } from '#/platform/lifecycle';
 import { removePortNameMapping } from '#/platform/port_registry';
+import { AppMessengerHost } from '#/shared/commonWidgets/app_messenger';
 import { LoadingHost } from '#/shared/commonWidgets/loading';
 import { ConnectionLostToastLayer } from '#/shared/commonWidgets/no_internet_overlay';
 
@@ -78,6 +79,7 @@ export function CuravelAnchor({ duties = noRootDuties, router }: CuravelAnchorPr
       <CssBaseline />
       <RouterProvider router={router ?? appRouter()} />
       <ConnectionLostToastLayer />
+      <AppMessengerHost />
       <LoadingHost />
     </ThemeProvider>
   );

@@ -54,7 +54,48 @@ describe('route table', () => {
 
   it('shows the empty diary entry on the details page opened without one', async () => {
     renderAt('/symptom-history-details');
-    expect(await argText('entry')).toBe('{"symptomName":null,"formResponses":null,"entryDate":null}');
+    expect(await screen.findByRole('heading', { level: 1, name: 'Unknown Symptom' })).toBeInTheDocument();
+    expect(screen.getByText('Unknown date')).toBeInTheDocument();
+    expect(screen.getByTestId('date-badge')).toHaveTextContent('Unknown');
+    expect(screen.getByRole('heading', { name: 'No Details Recorded' })).toBeInTheDocument();
+  });
+
+  it('shows the entry the details route carries, its note apart from the answers', async () => {
+    renderAt({
+      pathname: '/symptom-history-details',
+      state: {
+        symptomName: 'Cough',
+        formResponses: [
+          { attribute: 'severity_scale', value: '4' },
+          { attribute: 'additional_notes', value: 'At night' },
+          { attribute: 'frequency' },
+          'not an answer',
+        ],
+        entryDate: '2026-03-03T14:05:09.250Z',
+      },
+    });
+    expect(await screen.findByRole('heading', { level: 1, name: 'Cough' })).toBeInTheDocument();
+    expect(screen.getByText('Tuesday, March 3, 2026 • 2:05 PM')).toBeInTheDocument();
+    expect(screen.getAllByTestId('recorded-detail').map((e) => e.textContent)).toEqual([
+      'Severity Scale4',
+      'FrequencyNot specified',
+    ]);
+    expect(screen.getByTestId('additional-notes')).toHaveTextContent('At night');
+  });
+
+  it.each(['No additional notes', ''])('leaves out a note of "%s"', async (note) => {
+    renderAt({
+      pathname: '/symptom-history-details',
+      state: {
+        symptomName: 'Cough',
+        formResponses: [{ attribute: 'additional_notes', value: note }],
+        entryDate: 'x',
+      },
+    });
+    expect(await screen.findByRole('heading', { name: 'Recorded Details' })).toBeInTheDocument();
+    expect(screen.getByText('Invalid date')).toBeInTheDocument();
+    expect(screen.queryByTestId('additional-notes')).toBeNull();
+    expect(screen.queryByTestId('recorded-detail')).toBeNull();
   });
 
   it('writes the initial message debug line when the assessment page is built', async () => {

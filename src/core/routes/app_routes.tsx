@@ -81,6 +81,21 @@ const NotificationListScreen = lazy(() =>
     default: m.NotificationListScreen,
   })),
 );
+const SymptomDiaryAnchor = lazy(() =>
+  import('#/features/symptom_diary/presentation/symptom_diary_anchor').then((m) => ({
+    default: m.SymptomDiaryAnchor,
+  })),
+);
+const SymptomHistoryPage = lazy(() =>
+  import('#/features/symptom_diary/presentation/symptom_history_page').then((m) => ({
+    default: m.SymptomHistoryPage,
+  })),
+);
+const SymptomHistoryDetailsPage = lazy(() =>
+  import('#/features/symptom_diary/presentation/symptom_history_details_route').then((m) => ({
+    default: m.SymptomHistoryDetailsRoutePage,
+  })),
+);
 
 const AlarmRingingPage = lazy(() =>
   import('#/features/medicine_reminder/presentation/alarm_ringing_page').then((m) => ({
@@ -150,12 +165,12 @@ function HealthTipsWebViewRoute() {
 
 function SymptomDiaryRoute() {
   const [query] = useSearchParams();
-  return <PlaceholderPage name="SymptomDiaryAnchor" args={symptomDiaryArgs(query)} />;
+  return <SymptomDiaryAnchor search={symptomDiaryArgs(query).search} />;
 }
 
 function SymptomHistoryDetailsRoute() {
   const { state } = useLocation();
-  return <PlaceholderPage name="SymptomHistoryDetailsPage" args={symptomHistoryDetailsArgs(state)} />;
+  return <SymptomHistoryDetailsPage entry={symptomHistoryDetailsArgs(state).entry} />;
 }
 
 function page(path: string, element: ReactNode): RouteObject {
@@ -189,7 +204,7 @@ export const appRoutes: RouteObject[] = [
       page('/health-tips', <HealthTipsListPage />),
       page('/health-tips-webview', <HealthTipsWebViewRoute />),
       page(routeNames.symptomDiary, <SymptomDiaryRoute />),
-      page('/symptom-history-List', <PlaceholderPage name="SymptomHistoryPage" />),
+      page('/symptom-history-List', <SymptomHistoryPage />),
       page('/symptom-history-details', <SymptomHistoryDetailsRoute />),
       page('/privacy-policy', <PrivacyPolicyScreen />),
       page('/terms-conditions', <TermsConditionsScreen />),

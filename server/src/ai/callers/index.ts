@@ -1,7 +1,14 @@
 import type { AiCaller } from '../caller.js';
+import { diaryFormBengaliCaller, diaryFormCaller } from './diary_form.js';
+import { symptomExtractionBengaliCaller, symptomExtractionCaller } from './symptom_extraction.js';
 
 /**
  * Every caller the stand-in AI service answers, one module each (see `../caller.ts`).
  * Add yours here: `import { myCaller } from './my_caller.js';` and list it.
  */
-export const aiCallers: readonly AiCaller[] = [];
+export const aiCallers: readonly AiCaller[] = [
+  symptomExtractionCaller,
+  symptomExtractionBengaliCaller,
+  diaryFormCaller,
+  diaryFormBengaliCaller,
+];

@@ -24,3 +24,34 @@ export const saveSymptomEntryProvider = transientFamily(
   (entry, get): Promise<SymptomDiaryEntry | null> =>
     get(symptomDiaryRepositoryProvider).saveSymptomEntry(entry),
 );
+
+/** A history page that could not be listed: a failure reply, or no signed-in e-mail. */
+export class SymptomHistoryLoadError extends Error {
+  override readonly name = 'SymptomHistoryLoadError';
+
+  constructor(
+    message: string,
+    readonly statusCode: number,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The history page's listings, keyed and shared like `symptomEntriesProvider`, but a
+ * listing that failed fails (`SymptomHistoryLoadError`) instead of reading as an empty
+ * page, so the page can offer "Try again" rather than claim there is no history.
+ */
+export const symptomHistoryEntriesProvider = transientFamily(
+  (params: SymptomEntriesParams) => params.key,
+  async (params, get): Promise<SymptomDiaryEntry[]> => {
+    const result = await get(symptomDiaryRepositoryProvider).listSymptomEntries(
+      params.page,
+      params.limit,
+      params.from,
+      params.to,
+    );
+    if (!result.ok) throw new SymptomHistoryLoadError(result.message, result.statusCode);
+    return result.entries;
+  },
+);

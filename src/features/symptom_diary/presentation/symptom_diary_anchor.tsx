@@ -1,0 +1,108 @@
+import { useEffect, useRef, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import Typography from '@mui/material/Typography';
+import { isOfflineProvider } from '#/core/core_providers/connectivity_provider';
+import { useL10n } from '#/core/utils/shortcuts';
+import { AppMessenger, AppSnackColors } from '#/shared/commonWidgets/app_messenger';
+import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
+import { NotInternetOverlay } from '#/shared/commonWidgets/not_internet_overlay';
+import type { AiGeneratedSymptom } from '../data/model/ai_generated_symptom_model';
+import type { SymptomDiaryEntry } from '../data/model/symptom_diary_entry';
+import { RecentSymptomsStorage } from '../data/recent_symptoms_storage';
+import { saveSymptomEntryProvider } from './providers/symptom_diary_providers';
+import { SearchSymptomWidget } from './widget/search_symptom_widget';
+import { SymptomDiaryFormWidget } from './widget/symptom_diary_form_widget';
+
+export const SYMPTOM_HISTORY_PATH = '/symptom-history-List';
+
+export interface SymptomDiaryAnchorProps {
+  /** The search the page starts with; "" for none. */
+  search?: string;
+}
+
+/**
+ * The symptom diary: the symptom search, or the question form of the chosen symptom. A
+ * finished form is saved here; a saved entry opens the history above the page.
+ */
+export function SymptomDiaryAnchor({ search = '' }: SymptomDiaryAnchorProps) {
+  const l10n = useL10n();
+  const store = useStore();
+  const navigate = useNavigate();
+  const offline = useAtomValue(isOfflineProvider);
+  const [selectedSymptom, setSelectedSymptom] = useState<AiGeneratedSymptom | null>(null);
+  const [saving, setSaving] = useState(false);
+  // A new search view after each return, so it starts afresh (and runs the initial search again).
+  const [searchGeneration, setSearchGeneration] = useState(0);
+  const mounted = useRef(false);
+  const selectedRef = useRef<AiGeneratedSymptom | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const select = (symptom: AiGeneratedSymptom | null) => {
+    selectedRef.current = symptom;
+    setSelectedSymptom(symptom);
+    if (symptom === null) setSearchGeneration((n) => n + 1);
+  };
+
+  const onFormCompleted = async (entry: SymptomDiaryEntry) => {
+    setSaving(true);
+    const saved = await store.get(saveSymptomEntryProvider(entry));
+    const chosen = selectedRef.current;
+    if (saved !== null && chosen !== null) await RecentSymptomsStorage.saveRecentSymptom(chosen.name);
+    if (!mounted.current) return;
+    if (saved === null) {
+      setSaving(false);
+      AppMessenger.show(l10n.failedToSaveSymptomEntry, AppSnackColors.failure);
+      return;
+    }
+    select(null);
+    setSaving(false);
+    void navigate(SYMPTOM_HISTORY_PATH);
+    AppMessenger.show(l10n.symptomEntrySavedSuccessfully, AppSnackColors.success);
+  };
+
+  return (
+    <CommonGradiantScaffold
+      title={l10n.symptomDiary}
+      body={
+        <Box sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}>
+          {selectedSymptom === null ? (
+            <SearchSymptomWidget key={searchGeneration} onSymptomSelected={select} initialSearch={search} />
+          ) : (
+            <SymptomDiaryFormWidget
+              key={selectedSymptom.name}
+              symptom={selectedSymptom}
+              onCompleted={(entry) => void onFormCompleted(entry)}
+              onBack={() => select(null)}
+            />
+          )}
+          {offline && <NotInternetOverlay />}
+          <Dialog
+            open={saving}
+            // Neither a tap outside nor Escape closes it: only the save's end does.
+            onClose={() => {}}
+            aria-labelledby="saving-symptom-entry"
+            slotProps={{ root: { sx: { zIndex: 1400 } } }}
+          >
+            <DialogContent sx={{ display: 'flex', alignItems: 'center' }}>
+              <CircularProgress size={28} aria-hidden />
+              <Typography id="saving-symptom-entry" sx={{ ml: 2 }}>
+                {l10n.savingSymptomEntry}
+              </Typography>
+            </DialogContent>
+          </Dialog>
+        </Box>
+      }
+    />
+  );
+}

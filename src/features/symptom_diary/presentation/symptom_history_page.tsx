@@ -1,0 +1,526 @@
+import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useStore } from 'jotai';
+import { useNavigate } from 'react-router';
+import { endOfDay, startOfDay, subDays } from 'date-fns';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import CalendarMonthRoundedIcon from '@mui/icons-material/CalendarMonthRounded';
+import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
+import ClearRoundedIcon from '@mui/icons-material/ClearRounded';
+import ErrorOutlineRoundedIcon from '@mui/icons-material/ErrorOutlineRounded';
+import MedicalInformationOutlinedIcon from '@mui/icons-material/MedicalInformationOutlined';
+import MedicalServicesRoundedIcon from '@mui/icons-material/MedicalServicesRounded';
+import { debugLog } from '#/core/utils/debug_log';
+import { useL10n } from '#/core/utils/shortcuts';
+import { AppMessenger, AppSnackColors } from '#/shared/commonWidgets/app_messenger';
+import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
+import type { SymptomDiaryEntry } from '../data/model/symptom_diary_entry';
+import { SymptomEntriesParams } from '../data/symptom_entries_params';
+import { dayKeyOf, formatDiaryDate, formatLocalDate } from '../utils/diary_dates';
+import { symptomHistoryEntriesProvider } from './providers/symptom_diary_providers';
+import { useDayPicker } from './widget/diary_date_picker';
+
+export const HISTORY_PAGE_SIZE = 50;
+export const SYMPTOM_HISTORY_DETAILS_PATH = '/symptom-history-details';
+const LOAD_MORE_WITHIN_PX = 200;
+const PULL_TO_REFRESH_PX = 64;
+const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
+const FAILED_SNACK_MS = 3000;
+// English in both languages.
+const PULL_TO_LOAD_MORE = 'Pull to load more';
+
+const defaultFromDate = (now: Date) => startOfDay(subDays(now, 30));
+
+/** Day keys newest first ("yyyy-MM-dd" sorts as text), "unknown" last; entries keep load order within a day. */
+export function groupEntriesByDay(entries: readonly SymptomDiaryEntry[]): [string, SymptomDiaryEntry[]][] {
+  const groups = new Map<string, SymptomDiaryEntry[]>();
+  for (const entry of entries) {
+    const key = dayKeyOf(entry.entryDate);
+    const list = groups.get(key);
+    if (list) list.push(entry);
+    else groups.set(key, [entry]);
+  }
+  return [...groups].sort(([a], [b]) => {
+    if (a === b) return 0;
+    if (a === 'unknown') return 1;
+    if (b === 'unknown') return -1;
+    return a < b ? 1 : -1;
+  });
+}
+
+/** The user's saved diary entries by day, newest first, within an optional date range. */
+export function SymptomHistoryPage() {
+  const l10n = useL10n();
+  const { palette } = useTheme();
+  const store = useStore();
+  const navigate = useNavigate();
+  const picker = useDayPicker(l10n.ok, l10n.cancel);
+
+  const [selectedFromDate, setSelectedFromDate] = useState(() => defaultFromDate(new Date()));
+  const [selectedToDate, setSelectedToDate] = useState(() => new Date());
+  const [hasFromDate, setHasFromDate] = useState(false);
+  const [hasToDate, setHasToDate] = useState(false);
+  const [entries, setEntries] = useState<SymptomDiaryEntry[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isLoadingMore, setIsLoadingMore] = useState(false);
+  const [hasMore, setHasMore] = useState(true);
+  const [hasError, setHasError] = useState(false);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const [pull, setPull] = useState(0);
+
+  // What the asynchronous steps read; the state above is what the page shows.
+  const live = useRef({
+    mounted: false,
+    from: null as Date | null,
+    to: null as Date | null,
+    page: 1,
+    entries: [] as SymptomDiaryEntry[],
+    isLoading: true,
+    isLoadingMore: false,
+    hasMore: true,
+    hasError: false,
+    isRefreshing: false,
+    /** Grows with every reset; a reply of an older one is dropped. */
+    generation: 0,
+  });
+  const list = useRef<HTMLDivElement>(null);
+  const pullStart = useRef<number | null>(null);
+
+  const fetchPage = useCallback(
+    async (reset: boolean, { isRefresh = false } = {}) => {
+      const s = live.current;
+      if (!s.mounted) return;
+      if (reset) {
+        s.generation++;
+        s.page = 1;
+        s.hasMore = true;
+        s.entries = [];
+        s.hasError = false;
+        if (!isRefresh) {
+          s.isLoading = true;
+          setIsLoading(true);
+          setEntries([]);
+          setHasMore(true);
+          setHasError(false);
+        }
+      }
+      const generation = s.generation;
+      const params = new SymptomEntriesParams({
+        from: s.from,
+        // The whole picked day: its last millisecond, local time.
+        to: s.to === null ? null : endOfDay(s.to),
+        page: s.page,
+        limit: HISTORY_PAGE_SIZE,
+      });
+      try {
+        const page = await store.get(symptomHistoryEntriesProvider(params));
+        if (!s.mounted || generation !== s.generation) return;
+        if (reset) s.entries = [];
+        if (page.length === 0) {
+          s.hasMore = false;
+        } else {
+          s.entries = [...s.entries, ...page];
+          if (page.length < HISTORY_PAGE_SIZE) s.hasMore = false;
+        }
+        s.hasError = false;
+      } catch (error) {
+        debugLog('Failed to fetch symptom entries: ', error, '\n', error instanceof Error ? error.stack : '');
+        if (!s.mounted || generation !== s.generation) return;
+        s.hasError = true;
+        s.hasMore = false;
+        if (reset && !isRefresh)
+          AppMessenger.show(l10n.failedToLoadData, AppSnackColors.failure, FAILED_SNACK_MS);
+      }
+      s.isLoading = false;
+      s.isLoadingMore = false;
+      s.isRefreshing = false;
+      setEntries(s.entries);
+      setHasMore(s.hasMore);
+      setHasError(s.hasError);
+      setIsLoading(false);
+      setIsLoadingMore(false);
+      setIsRefreshing(false);
+    },
+    [store, l10n],
+  );
+
+  useEffect(() => {
+    const s = live.current;
+    s.mounted = true;
+    const frame = requestAnimationFrame(() => void fetchPage(true));
+    return () => {
+      cancelAnimationFrame(frame);
+      s.mounted = false;
+    };
+  }, [fetchPage]);
+
+  const loadMore = async () => {
+    const s = live.current;
+    if (s.isLoadingMore || !s.hasMore || s.isLoading || s.hasError) return;
+    s.isLoadingMore = true;
+    setIsLoadingMore(true);
+    s.page += 1;
+    await fetchPage(false);
+  };
+
+  const onScroll = () => {
+    const el = list.current;
+    if (el === null) return;
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_WITHIN_PX) void loadMore();
+  };
+
+  const onRefresh = async () => {
+    const s = live.current;
+    if (s.isRefreshing) return;
+    s.isRefreshing = true;
+    setIsRefreshing(true);
+    await fetchPage(true, { isRefresh: true });
+  };
+
+  const onTouchStart = (e: TouchEvent) => {
+    pullStart.current = (list.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    const start = pullStart.current;
+    const y = e.touches[0]?.clientY;
+    if (start === null || y === undefined) return;
+    setPull(Math.max(0, Math.min(96, y - start)));
+  };
+  const onTouchEnd = () => {
+    if (pullStart.current !== null && pull >= PULL_TO_REFRESH_PX) void onRefresh();
+    pullStart.current = null;
+    setPull(0);
+  };
+
+  const selectFromDate = async () => {
+    const picked = await picker.pick({
+      helpText: l10n.selectStartDate,
+      initial: selectedFromDate,
+      first: FIRST_PICKABLE_DAY,
+      last: selectedToDate,
+    });
+    if (picked === null || !live.current.mounted) return;
+    live.current.from = picked;
+    setSelectedFromDate(picked);
+    setHasFromDate(true);
+    await fetchPage(true);
+  };
+
+  const selectToDate = async () => {
+    const picked = await picker.pick({
+      helpText: l10n.selectEndDate,
+      initial: selectedToDate,
+      first: hasFromDate ? selectedFromDate : FIRST_PICKABLE_DAY,
+      last: new Date(),
+    });
+    if (picked === null || !live.current.mounted) return;
+    live.current.to = picked;
+    setSelectedToDate(picked);
+    setHasToDate(true);
+    await fetchPage(true);
+  };
+
+  const clearDateFilters = () => {
+    if (!live.current.mounted) return;
+    const now = new Date();
+    live.current.from = null;
+    live.current.to = null;
+    setSelectedFromDate(defaultFromDate(now));
+    setSelectedToDate(now);
+    setHasFromDate(false);
+    setHasToDate(false);
+    void fetchPage(true);
+  };
+
+  const anyDatePicked = hasFromDate || hasToDate;
+  const dateText = (picked: boolean, date: Date) =>
+    picked ? formatLocalDate(date, 'MMM dd, yyyy') : l10n.any;
+
+  let content;
+  if (isLoading) {
+    content = (
+      <Box role="status" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 8 }}>
+        <CircularProgress aria-hidden />
+        <Typography variant="bodyMedium" sx={{ mt: 2 }}>
+          {l10n.loadingSymptomHistory}
+        </Typography>
+      </Box>
+    );
+  } else if (hasError && entries.length === 0) {
+    content = (
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          mt: 8,
+          px: 3,
+        }}
+      >
+        <ErrorOutlineRoundedIcon aria-hidden sx={{ fontSize: 56, color: palette.error.main }} />
+        <Typography variant="titleMedium" component="h2" sx={{ mt: 2, fontWeight: 600 }}>
+          {l10n.somethingWentWrong}
+        </Typography>
+        <Typography variant="bodyMedium" sx={{ mt: 1, color: alpha(palette.onSurface, 0.65) }}>
+          {l10n.failedToLoadData}
+        </Typography>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => void fetchPage(true)}
+          sx={{ mt: 3, borderRadius: 999, textTransform: 'none', minHeight: 48, px: 3 }}
+        >
+          {l10n.tryAgain}
+        </Button>
+      </Box>
+    );
+  } else if (entries.length > 0 || hasMore) {
+    content = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, pb: 3 }}>
+        {groupEntriesByDay(entries).map(([day, dayEntries]) => (
+          <Box component="section" key={day} aria-label={dayHeading(day, l10n.unknownDate)}>
+            <Typography
+              variant="titleSmall"
+              component="h2"
+              sx={{ fontWeight: 700, color: palette.primary.main, mb: 1, mt: 1 }}
+            >
+              {dayHeading(day, l10n.unknownDate)}
+            </Typography>
+            <Box component="ul" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+              {dayEntries.map((entry, i) => (
+                <Box component="li" key={i} sx={{ listStyle: 'none' }}>
+                  <EntryCard
+                    entry={entry}
+                    onOpen={() => void navigate(SYMPTOM_HISTORY_DETAILS_PATH, { state: entry.toJson() })}
+                  />
+                </Box>
+              ))}
+            </Box>
+          </Box>
+        ))}
+        {hasMore && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+            {isLoadingMore ? (
+              <CircularProgress size={24} aria-label={l10n.loadingSymptomHistory} />
+            ) : (
+              <Typography variant="bodySmall" sx={{ color: palette.grey[600] }}>
+                {PULL_TO_LOAD_MORE}
+              </Typography>
+            )}
+          </Box>
+        )}
+      </Box>
+    );
+  } else {
+    content = (
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          mt: 8,
+          px: 3,
+        }}
+      >
+        <MedicalInformationOutlinedIcon
+          aria-hidden
+          sx={{ fontSize: 72, color: alpha(palette.onSurface, 0.35) }}
+        />
+        <Typography variant="titleLarge" component="h2" sx={{ mt: 2, fontWeight: 600 }}>
+          {l10n.noSymptomHistory}
+        </Typography>
+        <Typography variant="bodyMedium" sx={{ mt: 1, color: alpha(palette.onSurface, 0.65) }}>
+          {l10n.yourSymptomEntriesWillAppearHere}
+        </Typography>
+        {anyDatePicked && (
+          <Button
+            variant="outlined"
+            onClick={clearDateFilters}
+            sx={{ mt: 3, borderRadius: 999, textTransform: 'none', minHeight: 48 }}
+          >
+            {l10n.clearFilters}
+          </Button>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <CommonGradiantScaffold
+      title={l10n.symptomHistory}
+      body={
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ px: 2, pt: 1 }}>
+            <Box sx={{ display: 'flex', gap: 1 }}>
+              <DateButton
+                label={l10n.from}
+                text={dateText(hasFromDate, selectedFromDate)}
+                onClick={() => void selectFromDate()}
+              />
+              <DateButton
+                label={l10n.to}
+                text={dateText(hasToDate, selectedToDate)}
+                onClick={() => void selectToDate()}
+              />
+            </Box>
+            {anyDatePicked && (
+              <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>
+                <ButtonBase
+                  onClick={clearDateFilters}
+                  sx={{ gap: 0.5, px: 1, minHeight: 48, borderRadius: 2, color: palette.primary.dark }}
+                >
+                  <ClearRoundedIcon aria-hidden sx={{ fontSize: 16 }} />
+                  <Typography variant="labelMedium">{l10n.clearFilters}</Typography>
+                </ButtonBase>
+              </Box>
+            )}
+          </Box>
+          <Box
+            ref={list}
+            data-testid="symptom-history-list"
+            onScroll={onScroll}
+            onTouchStart={onTouchStart}
+            onTouchMove={onTouchMove}
+            onTouchEnd={onTouchEnd}
+            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, overscrollBehaviorY: 'contain' }}
+          >
+            {(isRefreshing || pull > 0) && (
+              <Box
+                sx={{
+                  display: 'flex',
+                  justifyContent: 'center',
+                  py: 1,
+                  opacity: isRefreshing ? 1 : pull / PULL_TO_REFRESH_PX,
+                }}
+              >
+                <CircularProgress
+                  size={24}
+                  aria-label={l10n.loadingSymptomHistory}
+                  variant={isRefreshing ? 'indeterminate' : 'determinate'}
+                  value={Math.min(100, (pull / PULL_TO_REFRESH_PX) * 100)}
+                />
+              </Box>
+            )}
+            {content}
+          </Box>
+          {picker.dialog}
+        </Box>
+      }
+    />
+  );
+}
+
+function DateButton({ label, text, onClick }: { label: string; text: string; onClick: () => void }) {
+  const { palette } = useTheme();
+  return (
+    <Button
+      variant="outlined"
+      startIcon={<CalendarMonthRoundedIcon />}
+      onClick={onClick}
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        minHeight: 48,
+        borderRadius: 3,
+        textTransform: 'none',
+        justifyContent: 'flex-start',
+        backgroundColor: palette.background.paper,
+      }}
+    >
+      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {label}: {text}
+      </Box>
+    </Button>
+  );
+}
+
+function dayHeading(day: string, unknownDate: string): string {
+  if (day === 'unknown') return unknownDate;
+  return formatDiaryDate(day, 'EEEE, MMMM d, yyyy') ?? day;
+}
+
+function EntryCard({ entry, onOpen }: { entry: SymptomDiaryEntry; onOpen: () => void }) {
+  const l10n = useL10n();
+  const { palette } = useTheme();
+  const time = entry.entryDate === null ? null : formatDiaryDate(entry.entryDate, 'hh:mm a');
+  const count = entry.formResponses?.length ?? 0;
+  return (
+    <Paper
+      elevation={0}
+      sx={{ borderRadius: 3, border: `1px solid ${alpha(palette.onSurface, 0.08)}`, overflow: 'hidden' }}
+    >
+      <ButtonBase
+        onClick={onOpen}
+        data-testid="history-entry"
+        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, textAlign: 'left' }}
+      >
+        <Box
+          aria-hidden
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: 2,
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: alpha(palette.primary.main, 0.12),
+            color: palette.primary.main,
+          }}
+        >
+          <MedicalServicesRoundedIcon />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography
+              variant="titleSmall"
+              component="span"
+              sx={{
+                fontWeight: 600,
+                flex: 1,
+                minWidth: 0,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {entry.symptomName ?? l10n.unknownSymptom}
+            </Typography>
+            {time !== null && (
+              <Box
+                component="span"
+                sx={{
+                  px: 1,
+                  py: 0.25,
+                  borderRadius: 999,
+                  flexShrink: 0,
+                  backgroundColor: alpha(palette.primary.main, 0.1),
+                  color: palette.primary.dark,
+                }}
+              >
+                <Typography variant="labelSmall" component="span">
+                  {time}
+                </Typography>
+              </Box>
+            )}
+          </Box>
+          <Typography
+            variant="bodySmall"
+            component="span"
+            sx={{ display: 'block', mt: 0.5, color: alpha(palette.onSurface, 0.6) }}
+          >
+            {count} {l10n.detailsRecorded}
+          </Typography>
+        </Box>
+        <ChevronRightRoundedIcon aria-hidden sx={{ color: alpha(palette.onSurface, 0.4) }} />
+      </ButtonBase>
+    </Paper>
+  );
+}

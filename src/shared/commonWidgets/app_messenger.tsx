@@ -1,0 +1,78 @@
+import { useSyncExternalStore } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+
+/** The toolkit's usual time a short message stays. */
+export const APP_SNACK_DEFAULT_MS = 4000;
+
+export const AppSnackColors = {
+  success: '#4CAF50',
+  failure: '#F44336',
+  notice: '#FF9800',
+} as const;
+
+export interface AppSnack {
+  readonly id: number;
+  readonly text: string;
+  readonly background: string;
+  readonly durationMs: number;
+}
+
+type Listener = () => void;
+
+let shown: AppSnack | null = null;
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function publish(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * The app-wide messenger: short messages at the bottom of the screen that stay when the
+ * page that showed them is left (a message shown just before a page is pushed shows over
+ * it). A new message replaces the one on screen.
+ */
+export const AppMessenger = {
+  show(text: string, background: string, durationMs = APP_SNACK_DEFAULT_MS): void {
+    shown = { id: nextId++, text, background, durationMs };
+    publish();
+  },
+
+  hide(id?: number): void {
+    if (shown === null || (id !== undefined && shown.id !== id)) return;
+    shown = null;
+    publish();
+  },
+
+  get current(): AppSnack | null {
+    return shown;
+  },
+} as const;
+
+function subscribe(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const snapshot = () => shown;
+
+/** Where the messenger's messages appear; the root view mounts it once, above the routed pages. */
+export function AppMessengerHost() {
+  const snack = useSyncExternalStore(subscribe, snapshot, snapshot);
+  if (snack === null) return null;
+  return (
+    <Snackbar
+      key={snack.id}
+      open
+      autoHideDuration={snack.durationMs}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') AppMessenger.hide(snack.id);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ zIndex: 2100 }}
+    >
+      <SnackbarContent message={snack.text} sx={{ backgroundColor: snack.background, color: '#FFFFFF' }} />
+    </Snackbar>
+  );
+}
