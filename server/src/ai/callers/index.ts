@@ -1,7 +1,8 @@
 import type { AiCaller } from '../caller.js';
+import { symptomAssessmentCaller } from './symptom_assessment.js';
 
 /**
  * Every caller the stand-in AI service answers, one module each (see `../caller.ts`).
  * Add yours here: `import { myCaller } from './my_caller.js';` and list it.
  */
-export const aiCallers: readonly AiCaller[] = [];
+export const aiCallers: readonly AiCaller[] = [symptomAssessmentCaller];
