@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, type DataRouter, type InitialEntry } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
@@ -59,8 +59,8 @@ describe('route table', () => {
     const lines: string[] = [];
     setDebugSink((line) => lines.push(line));
     renderAt('/symptom-assessment?initialMessage=chest%20pain');
-    expect(await argText('initialMessage')).toBe('"chest pain"');
-    expect(lines).toContain('Initial Message--------chest pain');
+    expect(await screen.findByRole('heading', { name: 'Symptom Assessment' })).toBeInTheDocument();
+    await waitFor(() => expect(lines).toContain('Initial Message--------chest pain'));
   });
 
   it.each([
