@@ -135,6 +135,9 @@ for (const lang of ['en', 'bn'] as const) {
     await expect(page.getByTestId('message-input')).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath(`${lang}-profile-form.png`) });
 
+    await form.getByRole('button', { name: l10n.skipForNow }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: testInfo.outputPath(`${lang}-profile-form-end.png`) });
+
     // Required fields missing
     await form.getByRole('button', { name: 'Save' }).click();
     await expectSnack(page, l10n.pleaseFillAllRequiredFields);
@@ -345,4 +348,29 @@ test('the initial message is sent once per conversation, and Start New sends it 
   await expect(page.getByTestId('welcome-screen')).toBeVisible();
   await expect(chat(page).getByRole('textbox', { name: l10n.egHeadacheNausea })).toBeVisible();
   expect(inputs).toHaveLength(2);
+});
+
+test('with an incomplete profile, the initial message waits for the form and goes once it is skipped', async ({
+  page,
+  request,
+}) => {
+  const { token } = await signedIn(page, request, 'en', 'assess-skip+');
+  const inputs = recordAssessmentInputs(page);
+  const l10n = AppLocalizationsEn;
+
+  await page.goto(`/symptom-assessment?initialMessage=${encodeURIComponent('sore throat')}`);
+  const form = page.getByTestId('assessment-profile-form');
+  await expect(form.getByRole('heading', { name: l10n.completeYourProfile })).toBeVisible();
+  expect(inputs).toEqual([]);
+
+  await form.getByRole('button', { name: l10n.skipForNow }).click();
+  await expectCurrentQuestion(page, script.en.severity);
+  expect(inputs).toEqual(['sore throat']);
+  await expect(page.getByTestId('welcome-screen')).toHaveCount(0);
+
+  // The profile is still incomplete, so a new assessment asks for it again
+  await setNextAiReplies(request, token, CALLER, [{ text: '{"isComplete": true, "urgency": "selfCare"}' }]);
+  await tapOption(page, 'Mild');
+  await page.getByTestId('assessment-report').getByRole('button', { name: l10n.startNewAssessment }).click();
+  await expect(form.getByRole('heading', { name: l10n.completeYourProfile })).toBeVisible();
 });

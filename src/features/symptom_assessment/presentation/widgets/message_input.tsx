@@ -11,6 +11,7 @@ import NorthEastIcon from '@mui/icons-material/NorthEast';
 import SendIcon from '@mui/icons-material/Send';
 import { AppColors } from '#/core/app_theme/app_theme';
 import { useL10n } from '#/core/utils/shortcuts';
+import { touchTargetSx } from '#/shared/commonWidgets/touch_target';
 import type { AssessmentStage } from '../../data/model/symptom_assessment_models';
 
 export interface MessageInputProps {
@@ -65,13 +66,15 @@ export function MessageInput({
         <Box
           role="group"
           aria-label={l10n.question}
-          sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, pt: 1, pb: 0.5 }}
+          sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, pt: 1, pb: 0.5, scrollbarWidth: 'none' }}
         >
           {options.map((option) => (
             <ButtonBase
               key={option}
               onClick={() => onOption(option)}
               sx={{
+                // Drawn 40 high, touched over 48: the row's padding leaves room for the rest.
+                ...touchTargetSx(1),
                 flexShrink: 0,
                 minHeight: 40,
                 px: 1.75,
