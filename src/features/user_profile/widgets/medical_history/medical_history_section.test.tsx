@@ -60,7 +60,7 @@ describe('the medical-history card', () => {
     renderSection(repository);
     const field = await screen.findByRole('textbox', { name: 'Search medical conditions' });
     await userEvent.type(field, 'ast');
-    const suggestions = await screen.findByTestId('condition-suggestions', {}, { timeout: 2000 });
+    const suggestions = await screen.findByTestId('condition-suggestions');
     await userEvent.click(within(suggestions).getByText('Asthma'));
     await screen.findByText('Medical history saved successfully!');
     expect(repository.calls.find((c) => c.op === 'addMedicalHistory')?.args[0]).toEqual({
@@ -77,7 +77,7 @@ describe('the medical-history card', () => {
     repository.auto['getMedicalHistory'] = () => okResponse(saved([9, ' asthma ']));
     renderSection(repository);
     await userEvent.type(await screen.findByRole('textbox', { name: 'Search medical conditions' }), 'ast');
-    const suggestions = await screen.findByTestId('condition-suggestions', {}, { timeout: 2000 });
+    const suggestions = await screen.findByTestId('condition-suggestions');
     await userEvent.click(within(suggestions).getByText('Asthma'));
     expect(await screen.findByText('"Asthma" is already added')).toBeInTheDocument();
     expect(repository.calls.filter((c) => c.op === 'addMedicalHistory')).toHaveLength(0);
