@@ -110,7 +110,10 @@ async function expectCurrentQuestion(page: Page, question: string) {
 
 /** Fixes the page's clock at a local time of day (timers keep running). */
 async function clockAt(page: Page, hours: number, minutes: number) {
-  await page.clock.setFixedTime(new Date(2025, 4, 12, hours, minutes, 0));
+  // Today, so that the stored sign-in keeps its age.
+  const at = new Date();
+  at.setHours(hours, minutes, 0, 0);
+  await page.clock.setFixedTime(at);
 }
 
 // Screenshots show settled views, not the middle of an animation.
