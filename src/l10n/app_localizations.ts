@@ -195,6 +195,10 @@ export interface AppLocalizations {
   readonly startNew: string;
   readonly tryAgain: string;
   readonly serviceTemporarilyLimited: string;
+  readonly connectionProblem: string;
+  readonly couldNotReachAssessmentService: string;
+  readonly somethingWentWrongAssessment: string;
+  readonly assessmentAnswerUnreadable: string;
   readonly sendMessage: string;
   readonly aiIsProcessingYourMessage: string;
   readonly enterYourInformation: string;

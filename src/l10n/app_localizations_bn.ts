@@ -202,6 +202,12 @@ export const AppLocalizationsBn: AppLocalizations = {
   tryAgain: 'আবার চেষ্টা করুন',
   serviceTemporarilyLimited:
     'উচ্চ চাহিদার কারণে আমাদের উপসর্গ বিশ্লেষণ পরিষেবা সাময়িকভাবে সীমিত।\nঅনুগ্রহ করে কিছুক্ষণ অপেক্ষা করুন এবং পুনরায় চেষ্টা করুন।',
+  connectionProblem: 'সংযোগে সমস্যা',
+  couldNotReachAssessmentService:
+    'আমরা মূল্যায়ন পরিষেবায় পৌঁছাতে পারিনি। আপনার সংযোগ পরীক্ষা করে আবার চেষ্টা করুন।',
+  somethingWentWrongAssessment: 'কিছু একটা ভুল হয়েছে',
+  assessmentAnswerUnreadable:
+    'মূল্যায়ন পরিষেবা এমন একটি উত্তর পাঠিয়েছে যা আমরা পড়তে পারিনি। অনুগ্রহ করে আবার চেষ্টা করুন।',
   sendMessage: 'বার্তা পাঠান',
   aiIsProcessingYourMessage: 'এআই আপনার বার্তা প্রক্রিয়া করছে...',
   enterYourInformation: 'আপনার তথ্য লিখুন...',

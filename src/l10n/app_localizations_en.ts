@@ -203,6 +203,11 @@ export const AppLocalizationsEn: AppLocalizations = {
   tryAgain: 'Try again',
   serviceTemporarilyLimited:
     'Our symptom analysis service is temporarily limited due to high demand.\nPlease wait a moment and try again.',
+  connectionProblem: 'Connection Problem',
+  couldNotReachAssessmentService:
+    "We couldn't reach the assessment service. Check your connection and try again.",
+  somethingWentWrongAssessment: 'Something Went Wrong',
+  assessmentAnswerUnreadable: "The assessment service sent an answer we couldn't read. Please try again.",
   sendMessage: 'Send message',
   aiIsProcessingYourMessage: 'AI is processing your message...',
   enterYourInformation: 'Enter your information...',

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, type DataRouter, type InitialEntry } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
@@ -22,11 +22,6 @@ function renderAt(entry: InitialEntry): DataRouter {
     </ThemeProvider>,
   );
   return router;
-}
-
-async function argText(name: string): Promise<string> {
-  const row = await screen.findByTestId(`route-arg-${name}`);
-  return within(row).getByRole('definition').textContent ?? '';
 }
 
 afterEach(() => {
@@ -102,8 +97,7 @@ describe('route table', () => {
     const lines: string[] = [];
     setDebugSink((line) => lines.push(line));
     renderAt('/symptom-assessment?initialMessage=chest%20pain');
-    expect(await argText('initialMessage')).toBe('"chest pain"');
-    // The line is written by an effect after the page shows; on a busy machine that can lag.
+    expect(await screen.findByRole('heading', { name: 'Symptom Assessment' })).toBeInTheDocument();
     await waitFor(() => expect(lines).toContain('Initial Message--------chest pain'));
   });
 

@@ -96,6 +96,11 @@ const SymptomHistoryDetailsPage = lazy(() =>
     default: m.SymptomHistoryDetailsRoutePage,
   })),
 );
+const SymptomAssessmentPage = lazy(() =>
+  import('#/features/symptom_assessment/presentation/symptom_assessment_page').then((m) => ({
+    default: m.SymptomAssessmentPage,
+  })),
+);
 
 const AlarmRingingPage = lazy(() =>
   import('#/features/medicine_reminder/presentation/alarm_ringing_page').then((m) => ({
@@ -154,7 +159,7 @@ function SymptomAssessmentRoute() {
     debugLog(`Initial Message--------${args.initialMessage ?? ''}`);
   }, [key, args.initialMessage]);
   // Keyed by the navigation, so every visit starts a fresh chat even on the same path.
-  return <PlaceholderPage key={key} name="SymptomAssessmentPage" args={args} />;
+  return <SymptomAssessmentPage key={key} initialMessage={args.initialMessage} />;
 }
 
 function HealthTipsWebViewRoute() {

@@ -1,4 +1,5 @@
 import type { AiCaller } from '../caller.js';
+import { symptomAssessmentCaller } from './symptom_assessment.js';
 import { diaryFormBengaliCaller, diaryFormCaller } from './diary_form.js';
 import { symptomExtractionBengaliCaller, symptomExtractionCaller } from './symptom_extraction.js';
 
@@ -7,6 +8,7 @@ import { symptomExtractionBengaliCaller, symptomExtractionCaller } from './sympt
  * Add yours here: `import { myCaller } from './my_caller.js';` and list it.
  */
 export const aiCallers: readonly AiCaller[] = [
+  symptomAssessmentCaller,
   symptomExtractionCaller,
   symptomExtractionBengaliCaller,
   diaryFormCaller,

@@ -1,0 +1,201 @@
+import { describe, expect, it } from 'vitest';
+import {
+  FakeProfileRepository,
+  failedResponse,
+} from '#/features/user_profile/testing/fake_profile_repository';
+import { BasicInfoManager } from '#/features/user_profile/widgets/basic_profile_section/basic_info_manager';
+import type { SnackKind } from '#/features/user_profile/widgets/profile_snack_bar';
+import { AppLocalizationsBn } from '#/l10n/app_localizations_bn';
+import { AppLocalizationsEn } from '#/l10n/app_localizations_en';
+import { saveAssessmentProfile, type AssessmentProfileSaveOutcome } from './assessment_profile_save';
+
+interface Form {
+  first?: string;
+  last?: string;
+  dob?: string;
+  age?: string;
+  gender?: string;
+  blood?: string;
+  heightUnit?: 'ft/in' | 'cm';
+  feet?: string;
+  inches?: string;
+  cm?: string;
+  weightUnit?: 'lbs' | 'kg';
+  weight?: string;
+}
+
+function managerWith(form: Form): BasicInfoManager {
+  const m = new BasicInfoManager();
+  m.firstNameController.text = form.first ?? '';
+  m.lastNameController.text = form.last ?? '';
+  m.dobController.text = form.dob ?? '';
+  m.selectedAgeRange = form.age ?? '';
+  m.selectedGender = form.gender ?? '';
+  m.selectedBloodType = form.blood ?? '';
+  m.heightUnit = form.heightUnit ?? 'ft/in';
+  m.heightFeetController.text = form.feet ?? '';
+  m.heightInchesController.text = form.inches ?? '';
+  m.heightCmController.text = form.cm ?? '';
+  m.weightUnit = form.weightUnit ?? 'lbs';
+  m.weightController.text = form.weight ?? '';
+  return m;
+}
+
+const required: Form = {
+  first: ' Nadia ',
+  last: 'Rahman',
+  dob: '1990-05-17',
+  age: '25-34',
+  gender: 'Non-binary',
+};
+
+async function save(
+  form: Form,
+  refuse: { basic?: string; personal?: string } = {},
+  l10n = AppLocalizationsEn,
+) {
+  const repository = new FakeProfileRepository();
+  if (refuse.basic) repository.auto['updateBasicInfo'] = () => failedResponse(refuse.basic);
+  if (refuse.personal) repository.auto['updateUserProfile'] = () => failedResponse(refuse.personal);
+  const snacks: [string, SnackKind][] = [];
+  const steps: string[] = [];
+  const outcome: AssessmentProfileSaveOutcome = await saveAssessmentProfile({
+    manager: managerWith(form),
+    l10n,
+    repository: () => repository,
+    isMounted: () => true,
+    showSnackBar: (text, kind) => snacks.push([text, kind]),
+    showLoader: () => steps.push('loader shown'),
+    hideLoader: () => steps.push('loader hidden'),
+    refreshProfile: () => {
+      steps.push('refreshed');
+      return Promise.resolve();
+    },
+    recheckProfile: () => steps.push('rechecked'),
+  });
+  return { outcome, snacks, steps, calls: repository.calls.map((c) => [c.op, c.args[0]]) };
+}
+
+describe('saving the profile form of the chat', () => {
+  it.each<[string, Form, AssessmentProfileSaveOutcome, [string, SnackKind]]>([
+    ['nothing entered', {}, 'nothing', ['No changes to save', 'info']],
+    [
+      'only a blood type (it does not count as entered)',
+      { blood: 'O+' },
+      'nothing',
+      ['No changes to save', 'info'],
+    ],
+    ['a weight but no names', { weight: '60' }, 'incomplete', ['Please fill all required fields', 'notice']],
+    [
+      'names without a gender',
+      { ...required, gender: '' },
+      'incomplete',
+      ['Please fill all required fields', 'notice'],
+    ],
+    [
+      'letters in the centimetre field',
+      { ...required, heightUnit: 'cm', cm: 'abc', weight: '60' },
+      'invalid-number',
+      ['Please enter a valid height', 'notice'],
+    ],
+    [
+      'feet with a decimal point',
+      { ...required, feet: '5.5', weight: '60' },
+      'invalid-number',
+      ['Please enter a valid height', 'notice'],
+    ],
+    [
+      'a weight with its unit typed in',
+      { ...required, feet: '5', weight: '60kg' },
+      'invalid-number',
+      ['Please enter a valid weight', 'notice'],
+    ],
+    [
+      'a height without a weight',
+      { ...required, feet: '5', inches: '4' },
+      'invalid-number',
+      ['Please enter a valid weight', 'notice'],
+    ],
+    [
+      'a weight without a height',
+      { ...required, weight: '60' },
+      'invalid-number',
+      ['Please enter a valid height', 'notice'],
+    ],
+  ])('refuses %s before sending anything', async (_name, form, outcome, snack) => {
+    const result = await save(form);
+    expect(result.outcome).toBe(outcome);
+    expect(result.snacks).toEqual([snack]);
+    expect(result.calls).toEqual([]);
+    expect(result.steps).toEqual([]);
+  });
+
+  it('sends the basic information, then height and weight, refreshes and runs the profile check again', async () => {
+    const result = await save({ ...required, blood: 'AB-', feet: '5', inches: '4', weight: '140.5' });
+    expect(result.outcome).toBe('saved');
+    expect(result.calls).toEqual([
+      [
+        'updateBasicInfo',
+        {
+          firstName: 'Nadia',
+          lastName: 'Rahman',
+          dob: '1990-05-17',
+          gender: 'other',
+          ageRange: '25-34',
+          bloodGroup: 'AB-',
+        },
+      ],
+      [
+        'updateUserProfile',
+        {
+          heightCm: 163,
+          heightFeet: 5,
+          heightInches: 4,
+          heightUnit: 'ft/in',
+          weightUnit: 'lbs',
+          weight: 140.5,
+        },
+      ],
+    ]);
+    expect(result.snacks).toEqual([['Profile saved successfully', 'success']]);
+    expect(result.steps).toEqual(['loader shown', 'refreshed', 'rechecked', 'loader hidden']);
+  });
+
+  it('derives feet and inches from centimetres, and leaves the weight in its unit', async () => {
+    const result = await save({ ...required, heightUnit: 'cm', cm: '170', weightUnit: 'kg', weight: '62' });
+    expect(result.calls[1]).toEqual([
+      'updateUserProfile',
+      { heightCm: 170, heightFeet: 5, heightInches: 7, heightUnit: 'cm', weightUnit: 'kg', weight: 62 },
+    ]);
+  });
+
+  it('without height and weight leaves the stored ones alone: only the basic information is sent', async () => {
+    const result = await save(required);
+    expect(result.outcome).toBe('saved');
+    expect(result.calls.map(([op]) => op)).toEqual(['updateBasicInfo']);
+  });
+
+  it.each<[string, { basic?: string; personal?: string }, string[]]>([
+    ['the basic information', { basic: '"dob" must be a past date' }, ['updateBasicInfo']],
+    ['height and weight', { personal: '"weight" is too large' }, ['updateBasicInfo', 'updateUserProfile']],
+  ])('a refusal of %s is reported with its message and is no save', async (_name, refuse, ops) => {
+    const result = await save({ ...required, feet: '5', weight: '140' }, refuse);
+    expect(result.outcome).toBe('refused');
+    expect(result.calls.map(([op]) => op)).toEqual(ops);
+    const message = refuse.basic ?? refuse.personal ?? '';
+    expect(result.snacks).toEqual([[`Failed to save profile: ${message}`, 'failure']]);
+    expect(result.steps).toEqual(['loader shown', 'loader hidden']);
+  });
+
+  it('speaks Bengali in Bengali', async () => {
+    const refused = await save(
+      { ...required, feet: '5', weight: '140' },
+      { basic: 'Refused' },
+      AppLocalizationsBn,
+    );
+    expect(refused.snacks).toEqual([['প্রোফাইল সংরক্ষণ ব্যর্থ হয়েছে: Refused', 'failure']]);
+    expect((await save({}, {}, AppLocalizationsBn)).snacks).toEqual([
+      ['সংরক্ষণ করার মতো কোনো পরিবর্তন নেই', 'info'],
+    ]);
+  });
+});

@@ -1,0 +1,152 @@
+import type { ApiResponse } from '#/core/network/api_response';
+import type { ProfileRepository } from '#/features/user_profile/data/user_profile_repository';
+import {
+  parseDecimal,
+  parseWholeNumber,
+  type BasicInfoManager,
+} from '#/features/user_profile/widgets/basic_profile_section/basic_info_manager';
+import {
+  INVALID_HEIGHT_MESSAGE,
+  INVALID_WEIGHT_MESSAGE,
+} from '#/features/user_profile/widgets/basic_profile_section/basic_info_section';
+import type { SnackKind } from '#/features/user_profile/widgets/profile_snack_bar';
+import type { AppLocalizations } from '#/l10n/app_localizations';
+
+const blank = (text: string) => text.trim() === '';
+
+/** The height fields of the unit shown. */
+function heightTexts(m: BasicInfoManager): string[] {
+  return m.heightUnit === 'cm'
+    ? [m.heightCmController.text]
+    : [m.heightFeetController.text, m.heightInchesController.text];
+}
+
+/** Whether anything of the basic part was entered: a name, the date of birth, an age range or a gender. */
+function basicEntered(m: BasicInfoManager): boolean {
+  return (
+    !blank(m.firstNameController.text) ||
+    !blank(m.lastNameController.text) ||
+    !blank(m.dobController.text) ||
+    m.selectedAgeRange !== '' ||
+    m.selectedGender !== ''
+  );
+}
+
+/** Whether a height (in the unit shown) or a weight was entered. */
+function personalEntered(m: BasicInfoManager): boolean {
+  return heightTexts(m).some((t) => !blank(t)) || !blank(m.weightController.text);
+}
+
+/**
+ * Why height and weight cannot be sent, or null. Each must read as a number: a blank or an
+ * unreadable one would be sent as 0 and overwrite what the profile holds. Missing inches
+ * count as 0, as on the profile screen.
+ */
+export function personalInfoProblem(m: BasicInfoManager): string | null {
+  const heights = heightTexts(m);
+  const heightGiven = heights.some((t) => !blank(t));
+  const heightReadable = heights.every((t) => blank(t) || parseWholeNumber(t) !== null);
+  if (!heightGiven || !heightReadable) return INVALID_HEIGHT_MESSAGE;
+  if (parseDecimal(m.weightController.text) === null) return INVALID_WEIGHT_MESSAGE;
+  return null;
+}
+
+/** The personal part as it is sent: both heights from the fields of the unit shown, the weight as typed. */
+export function personalInfoBody(m: BasicInfoManager) {
+  let heightCm: number;
+  let heightFeet: number;
+  let heightInches: number;
+  if (m.heightUnit === 'cm') {
+    heightCm = parseWholeNumber(m.heightCmController.text) ?? 0;
+    heightFeet = m.cmToHeightFeet(heightCm);
+    heightInches = m.cmToHeightInches(heightCm);
+  } else {
+    heightFeet = parseWholeNumber(m.heightFeetController.text) ?? 0;
+    heightInches = parseWholeNumber(m.heightInchesController.text) ?? 0;
+    heightCm = m.heightFtInToCm(heightFeet, heightInches);
+  }
+  return {
+    heightCm,
+    heightFeet,
+    heightInches,
+    heightUnit: m.heightUnit,
+    weightUnit: m.weightUnit,
+    weight: parseDecimal(m.weightController.text) ?? 0,
+  };
+}
+
+export interface AssessmentProfileSaveContext {
+  manager: BasicInfoManager;
+  l10n: AppLocalizations;
+  repository: () => Pick<ProfileRepository, 'updateBasicInfo' | 'updateUserProfile'>;
+  isMounted: () => boolean;
+  showSnackBar: (text: string, kind: SnackKind) => void;
+  showLoader: () => void;
+  hideLoader: () => void;
+  /** Fetches the profile again for everything that shows it. */
+  refreshProfile: () => Promise<unknown>;
+  /** Runs the profile check again (not awaited). */
+  recheckProfile: () => void;
+}
+
+export type AssessmentProfileSaveOutcome =
+  'nothing' | 'incomplete' | 'invalid-number' | 'saved' | 'refused' | 'error';
+
+class SaveRefused extends Error {}
+
+function refusalOf(response: ApiResponse<unknown>): void {
+  if (!response.success) throw new SaveRefused(response.message);
+}
+
+/**
+ * Saves the chat's profile form: the basic information, then height and weight when they
+ * were entered (a form without them leaves the stored ones as they are). A refusal of
+ * either is reported with the back end's message and stops the save; only a save that
+ * both requests confirmed counts as saved and runs the profile check again.
+ */
+export async function saveAssessmentProfile(
+  ctx: AssessmentProfileSaveContext,
+): Promise<AssessmentProfileSaveOutcome> {
+  const { manager: m, l10n, showSnackBar } = ctx;
+  const withPersonal = personalEntered(m);
+  if (!basicEntered(m) && !withPersonal) {
+    showSnackBar(l10n.noChangesToSave, 'info');
+    return 'nothing';
+  }
+  if (!m.validateForm()) {
+    showSnackBar(l10n.pleaseFillAllRequiredFields, 'notice');
+    return 'incomplete';
+  }
+  const problem = withPersonal ? personalInfoProblem(m) : null;
+  if (problem !== null) {
+    showSnackBar(problem, 'notice');
+    return 'invalid-number';
+  }
+
+  ctx.showLoader();
+  try {
+    const repository = ctx.repository();
+    refusalOf(
+      await repository.updateBasicInfo({
+        firstName: m.firstNameController.text.trim(),
+        lastName: m.lastNameController.text.trim(),
+        dob: m.dobController.text.trim(),
+        gender: m.mapDisplayGenderToApiValue(m.selectedGender),
+        ageRange: m.selectedAgeRange,
+        bloodGroup: m.selectedBloodType,
+      }),
+    );
+    if (withPersonal) refusalOf(await repository.updateUserProfile(personalInfoBody(m)));
+    await ctx.refreshProfile();
+    if (ctx.isMounted()) showSnackBar(l10n.profileSavedSuccessfully, 'success');
+    ctx.recheckProfile();
+    return 'saved';
+  } catch (error) {
+    const text = error instanceof Error ? error.message : String(error);
+    if (ctx.isMounted()) showSnackBar(`${l10n.failedToSaveProfile}: ${text}`, 'failure');
+    return error instanceof SaveRefused ? 'refused' : 'error';
+  } finally {
+    // Also when the view has gone: the loader covers every page until it is hidden.
+    ctx.hideLoader();
+  }
+}
