@@ -10,6 +10,7 @@ import {
 } from '#/core/network/fake_ai_fetch';
 import type { FakeReply, RecordedRequest } from '#/core/network/fake_http';
 import { setDebugSink } from '#/core/utils/debug_log';
+import { setUnwatchedGraceForTesting } from '#/core/state/auto_dispose';
 import { endTestSession, startTestSession } from '#/test/session';
 import { UserProfileContext } from '../../data/model/symptom_assessment_models';
 import { SymptomAssessmentNotifier } from './symptom_assessment_providers';
@@ -133,6 +134,8 @@ async function readyNotifier(): Promise<SymptomAssessmentNotifier> {
 }
 
 beforeEach(async () => {
+  // Every AI request reads the configuration once; here each read asks the back end.
+  setUnwatchedGraceForTesting(0);
   setDebugSink(() => {});
   world.aiRequests.length = 0;
   world.backEndRequests.length = 0;
@@ -144,6 +147,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  setUnwatchedGraceForTesting(null);
   releaseAll();
   vi.useRealTimers();
   vi.restoreAllMocks();
