@@ -16,6 +16,8 @@ export default defineConfig({
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // Screens render slowly in jsdom while the machine is busy; a test fails on a wrong result, not on load.
+          testTimeout: 30_000,
         },
       },
       {
