@@ -1,9 +1,12 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
+import { loadFontFaces } from '#/core/app_theme/fonts';
 import { deferredRootDuties } from '#/core/root_duties';
 import { appStore } from '#/core/state/app_store';
 import { startApp } from '#/core/startup/start_app';
+import { prefetchSplashDestination } from '#/core/routes/app_routes';
 import { startupSteps } from '#/core/startup/startup_steps';
 import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { CuravelAnchor } from '#/curavel_anchor';
@@ -12,6 +15,8 @@ import {
   overrideOneSignalProvider,
 } from '#/features/notification/service/one_signal_service';
 import { loadAppLocalizations, preloadAppLocalizations } from '#/l10n/app_localizations';
+
+void loadFontFaces().catch(() => undefined);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('No #root element');
@@ -36,7 +41,11 @@ void startApp({
     name: 'texts',
     run: async () => void (await loadAppLocalizations(AppSessionManager.loadLocale())),
   },
-  show: (view) => root.render(view),
+  show: (view) => {
+    flushSync(() => root.render(view));
+    // The page's launch screen (index.html) has done its job once the first view is on the page.
+    document.getElementById('launch')?.remove();
+  },
   app: () => {
     overrideOneSignalProvider(appStore, oneSignalService());
     return (
@@ -48,8 +57,10 @@ void startApp({
     );
   },
 }).then(() =>
-  // The other language's texts, so that switching shows it at once.
   whenIdle(() => {
+    // The other language's texts, so that switching shows it at once, and the page the
+    // splash opens next.
     preloadAppLocalizations().catch(() => undefined);
+    prefetchSplashDestination(AppSessionManager.isLoggedIn());
   }),
 );

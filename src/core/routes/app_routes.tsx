@@ -23,9 +23,13 @@ const PlaceholderPage = lazy(() =>
   import('./placeholder_page').then((m) => ({ default: m.PlaceholderPage })),
 );
 
-const OnboardingScreen = lazy(() =>
-  import('#/features/auth/presentation/onboard_screen').then((m) => ({ default: m.OnboardingScreen })),
-);
+const loadOnboardingScreen = () => import('#/features/auth/presentation/onboard_screen');
+const OnboardingScreen = lazy(() => loadOnboardingScreen().then((m) => ({ default: m.OnboardingScreen })));
+
+/** Fetches the code of the page the splash opens next, while the splash is showing; a failure is left to the page. */
+export function prefetchSplashDestination(signedIn: boolean): void {
+  if (!signedIn) loadOnboardingScreen().catch(() => undefined);
+}
 const SignInScreen = lazy(() =>
   import('#/features/auth/presentation/sign_in_screen').then((m) => ({ default: m.SignInScreen })),
 );
