@@ -117,14 +117,15 @@ export function disposeRootDuties<R extends SchedulableReminder>(duties: RootDut
 /**
  * Duties whose code is loaded on first use (the reminder store, the sync service and the
  * back-end client are not needed for the first screen). Until it has arrived the list of
- * reminders is empty, the background sync is off and there is no sync to stop; a stop asked
- * for meanwhile is done once it arrives.
+ * reminders is empty and the background sync is off; once the sync has been stopped (the
+ * root view is gone) it is not started again, also by start-up duties still on their way.
  */
 export function deferredRootDuties<R extends SchedulableReminder>(
   load: () => Promise<RootDuties<R>>,
 ): RootDuties<R> {
   let loaded: RootDuties<R> | null = null;
   let loading: Promise<RootDuties<R>> | null = null;
+  let stopped = false;
   const get = (): Promise<RootDuties<R>> => {
     loading ??= load().then(
       (duties) => (loaded = duties),
@@ -139,15 +140,18 @@ export function deferredRootDuties<R extends SchedulableReminder>(
   return {
     ready: async () => void (await get()),
     loadReminders: async () => (await get()).loadReminders(),
-    initializeSync: async () => (await get()).initializeSync(),
+    initializeSync: async () => {
+      const duties = await get();
+      if (!stopped) await duties.initializeSync();
+    },
     syncOnStartup: async () => (await get()).syncOnStartup(),
     activeReminders: () => loaded?.activeReminders() ?? [],
     scheduleReminder: async (reminder) => (await get()).scheduleReminder(reminder),
     saveReminders: async () => (await get()).saveReminders(),
     manualSync: async () => (await get()).manualSync(),
     disposeSync: () => {
-      if (loaded) loaded.disposeSync();
-      else if (loading) void loading.then((duties) => duties.disposeSync()).catch(() => undefined);
+      stopped = true;
+      loaded?.disposeSync();
     },
     syncOnBackgroundEnabled: () => loaded?.syncOnBackgroundEnabled() ?? false,
   };
