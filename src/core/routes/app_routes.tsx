@@ -3,6 +3,7 @@ import { Outlet, redirect, useLocation, useSearchParams, type RouteObject } from
 import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { debugLog } from '#/core/utils/debug_log';
 import { SplashScreen } from '#/features/auth/presentation/splash_screen';
+import { Assets } from '#/gen/assets.gen';
 import { RouteLoadingPage } from './route_loading_page';
 import { NotFoundPage, RouteErrorPage } from './not_found_page';
 import { redirectFor } from './redirect';
@@ -26,9 +27,14 @@ const PlaceholderPage = lazy(() =>
 const loadOnboardingScreen = () => import('#/features/auth/presentation/onboard_screen');
 const OnboardingScreen = lazy(() => loadOnboardingScreen().then((m) => ({ default: m.OnboardingScreen })));
 
-/** Fetches the code of the page the splash opens next, while the splash is showing; a failure is left to the page. */
+/**
+ * Fetches what the page the splash opens next shows first, while the splash is showing: the
+ * onboarding's code and its first picture. A failure is left to the page.
+ */
 export function prefetchSplashDestination(signedIn: boolean): void {
-  if (!signedIn) loadOnboardingScreen().catch(() => undefined);
+  if (signedIn) return;
+  loadOnboardingScreen().catch(() => undefined);
+  if (typeof Image === 'function') new Image().src = Assets.images.startOne.url;
 }
 const SignInScreen = lazy(() =>
   import('#/features/auth/presentation/sign_in_screen').then((m) => ({ default: m.SignInScreen })),
