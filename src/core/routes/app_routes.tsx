@@ -27,15 +27,6 @@ const PlaceholderPage = lazy(() =>
 const loadOnboardingScreen = () => import('#/features/auth/presentation/onboard_screen');
 const OnboardingScreen = lazy(() => loadOnboardingScreen().then((m) => ({ default: m.OnboardingScreen })));
 
-/**
- * Fetches what the page the splash opens next shows first, while the splash is showing: the
- * onboarding's code and its first picture. A failure is left to the page.
- */
-export function prefetchSplashDestination(signedIn: boolean): void {
-  if (signedIn) return;
-  loadOnboardingScreen().catch(() => undefined);
-  if (typeof Image === 'function') new Image().src = Assets.images.startOne.url;
-}
 const SignInScreen = lazy(() =>
   import('#/features/auth/presentation/sign_in_screen').then((m) => ({ default: m.SignInScreen })),
 );
@@ -53,6 +44,16 @@ const AlarmRingingPage = lazy(() =>
     default: m.AlarmRingingPage,
   })),
 );
+
+/**
+ * Fetches what the page the splash opens next shows first, while the splash is showing: the
+ * onboarding's code and its first picture. A failure is left to the page.
+ */
+export function prefetchSplashDestination(signedIn: boolean): void {
+  if (signedIn) return;
+  loadOnboardingScreen().catch(() => undefined);
+  if (typeof Image === 'function') new Image().src = Assets.images.startOne.url;
+}
 
 /** Route name → path, for `goNamed`. Only these three routes have a name. */
 export const routeNames = {
