@@ -89,6 +89,8 @@ describe('serveStaticFiles', () => {
     write('static/main-AAAAaaaa.js', chunk);
     write('assets/images/icon.png', Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5, 6, 7, 8]));
     write('.env', 'SECRET=1');
+    write('assets/images/a%20b.png', Buffer.from([1, 2, 3]));
+    write('assets/images/a b.png', Buffer.from([4, 5, 6, 7]));
     app = Fastify({ logger: false });
     const files = await serveStaticFiles(app, dir);
     app.setNotFoundHandler((_request, reply) => reply.code(404).send({ notFound: true }));
@@ -159,6 +161,15 @@ describe('serveStaticFiles', () => {
     const part = await get('/assets/images/icon.png', { range: 'bytes=0-3' });
     expect(part.statusCode).toBe(206);
     expect([...part.rawPayload]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+
+  it.each([
+    ['a space in the name', '/assets/images/a%20b.png', [4, 5, 6, 7]],
+    ['a percent sign in the name', '/assets/images/a%2520b.png', [1, 2, 3]],
+  ])('sends the file the URL names, with %s', async (_name, url, bytes) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect([...res.rawPayload]).toEqual(bytes);
   });
 
   it('answers a repeated request with 304 when the file has not changed', async () => {
