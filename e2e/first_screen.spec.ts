@@ -139,8 +139,9 @@ test('a rebuild while the stand-in runs is served at once: the new page and its 
     expect(secondMain).toBeDefined();
     expect(secondMain).not.toBe(firstMain);
 
+    // Opened again (the open page may have gone on to the onboarding meanwhile).
     const scripts = recordScripts(page);
-    await page.reload();
+    await page.goto(`${base}/`);
     await splashIcon(page);
     await page.screenshot({ path: testInfo.outputPath('after-rebuild.png') });
     expect(scripts.map((r) => new URL(r.url()).pathname)).toContain(secondMain);
