@@ -99,6 +99,8 @@ test('a reminder made on the back end is merged at start, rings, and its alarm p
   // When the app starts again, it merges the back end's reminder and arms its alarm
   await page.goto('/');
   await expect.poll(() => pendingAlarmTitles(page), { timeout: 20_000 }).toContain('Napa Extra');
+  // The start-up sync may still be rescheduling: let it finish before the clock jumps past the alarm.
+  await page.waitForLoadState('networkidle');
 
   // and the alarm comes due
   await page.clock.fastForward('04:00');

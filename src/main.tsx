@@ -1,26 +1,52 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
+import { loadFontFaces } from '#/core/app_theme/fonts';
+import { deferredRootDuties } from '#/core/root_duties';
 import { appStore } from '#/core/state/app_store';
 import { startApp } from '#/core/startup/start_app';
+import { prefetchSplashDestination } from '#/core/routes/app_routes';
 import { startupSteps } from '#/core/startup/startup_steps';
+import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { CuravelAnchor } from '#/curavel_anchor';
-import { reminderRootDuties } from '#/features/medicine_reminder/providers/reminder_root_duties';
 import { settingsNotifier } from '#/features/settings/settings_notifier';
 import {
   oneSignalService,
   overrideOneSignalProvider,
 } from '#/features/notification/service/one_signal_service';
+import { loadAppLocalizations, preloadAppLocalizations } from '#/l10n/app_localizations';
+
+void loadFontFaces().catch(() => undefined);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('No #root element');
 const root = createRoot(container);
-// One object for the app's life: the root view disposes the duties it was given.
-const rootDuties = reminderRootDuties(appStore);
+// One object for the app's life: the root view disposes the duties it was given. Their code
+// (reminder store, sync, back-end client) loads once the first screen is up.
+const rootDuties = deferredRootDuties(() =>
+  import('#/features/medicine_reminder/providers/reminder_root_duties').then((m) =>
+    m.reminderRootDuties(appStore),
+  ),
+);
+
+/** Runs `work` once the page has nothing else to do (at the latest a second from now). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
+}
 
 void startApp({
   steps: startupSteps,
-  show: (view) => root.render(view),
+  prepare: {
+    name: 'texts',
+    run: async () => void (await loadAppLocalizations(AppSessionManager.loadLocale())),
+  },
+  show: (view) => {
+    flushSync(() => root.render(view));
+    // The page's launch screen (index.html) has done its job once the first view is on the page.
+    document.getElementById('launch')?.remove();
+  },
   app: () => {
     overrideOneSignalProvider(appStore, oneSignalService());
     // Made at every start, not first when the settings open: it reads the stored switches and
@@ -34,4 +60,11 @@ void startApp({
       </StrictMode>
     );
   },
-});
+}).then(() =>
+  whenIdle(() => {
+    // The other language's texts, so that switching shows it at once, and the page the
+    // splash opens next.
+    preloadAppLocalizations().catch(() => undefined);
+    prefetchSplashDestination(AppSessionManager.isLoggedIn());
+  }),
+);

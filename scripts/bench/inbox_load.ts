@@ -1,160 +1,171 @@
-// Inbox load: 10,000 stored push messages in the box "notifications" (IndexedDB through
-// fake-indexeddb), then the time and the heap it takes to read them into the inbox list:
-// opening the store and the box, decoding every record, sorting, and the list entry's first
-// full value. Runs in Node; alone with `node --import tsx scripts/bench/inbox_load.ts`, or
-// as two figures of `npm run bench`.
-import 'fake-indexeddb/auto';
-import path from 'node:path';
-import { createStore, type Atom } from 'jotai';
-import { createServer, type ViteDevServer } from 'vite';
+// Inbox load in Chromium, against its own IndexedDB: 10,000 push messages stored in the
+// app's box "notifications" through the app's own repository (a bench page built from the
+// app's code and served from the app's address), then
+//  - the time from opening the store to the inbox list holding every message, beside a
+//    plain read of the same records from IndexedDB;
+//  - the heap that the loaded list holds, beside the heap the plainly read records hold;
+//  - the app's time to its first screen with those messages stored, beside the same app
+//    with none stored (the messages must not slow the start).
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { Benchmark } from './benchmarks.js';
-import { appOnlyFigures, elapsedMs, heapSampler, megabytes, repoRoot, runWhenMain } from './node_measure.js';
+import { megabytes } from './node_measure.js';
+import { loadFirstScreen } from './page_load.js';
+import { figureOf, type Figure, type Measured } from './stats.js';
+import type { BenchTarget } from './targets.js';
 
 export const INBOX_MESSAGE_COUNT = 10_000;
+const LOAD_RUNS = 5;
+const FIRST_SCREEN_RUNS = 10;
+const viewport = { width: 390, height: 844 };
 
-// The app's modules are loaded through Vite (its alias and import.meta.env), so only the
-// few members used here are described.
-interface NotificationItemLike {
-  readonly id: string;
-}
-interface BoxStoreModule {
-  BoxStore: {
-    init(name?: string): Promise<void>;
-    close(): Promise<void>;
-    isAdapterRegistered(typeId: number): boolean;
-    registerAdapter(adapter: unknown): void;
-  };
-}
-interface ItemModule {
-  NotificationItem: new (fields: {
-    id: string;
-    title: string;
-    body: string;
-    data?: Record<string, unknown>;
-    createdAt?: Date;
-  }) => NotificationItemLike;
-  NotificationItemAdapter: new () => unknown;
-}
-interface RepositoryModule {
-  NotificationRepository: new () => {
-    init(): Promise<void>;
-    add(item: NotificationItemLike): Promise<void>;
-  };
-}
-interface ProviderModule {
-  notificationListProvider: Atom<readonly NotificationItemLike[]>;
+interface InboxResult {
+  loadMs: Figure;
+  plainReadMs: Figure;
+  heldBytes: number;
+  plainHeldBytes: number;
+  firstScreenWithMessagesMs: Figure;
+  firstScreenEmptyMs: Figure;
 }
 
-interface AppModules {
-  store: BoxStoreModule;
-  item: ItemModule;
-  repository: RepositoryModule;
-  provider: ProviderModule;
+async function benchPage(context: BrowserContext, app: BenchTarget): Promise<Page> {
+  if (!app.benchPageUrl) throw new Error('The app target has no bench page');
+  const page = await context.newPage();
+  await page.goto(app.benchPageUrl);
+  await page.waitForFunction('window.inboxBench !== undefined', undefined, { timeout: 60_000 });
+  return page;
 }
 
-async function loadAppModules(server: ViteDevServer): Promise<AppModules> {
-  const load = <T>(file: string) => server.ssrLoadModule(file) as Promise<T>;
-  return {
-    store: await load<BoxStoreModule>('/src/platform/box_store.ts'),
-    item: await load<ItemModule>('/src/features/notification/data/model/notification_item.ts'),
-    repository: await load<RepositoryModule>('/src/features/notification/data/notification_repository.ts'),
-    provider: await load<ProviderModule>(
-      '/src/features/notification/providers/notification_list_provider.ts',
-    ),
-  };
-}
-
-export interface InboxLoadResult {
-  messages: number;
-  /** Writing the messages into the box (not part of the load). */
-  writeMs: number;
-  /** From opening the store to the inbox list holding every message. */
-  loadMs: number;
-  /** Highest heap use seen during the load, above the heap use just before it. */
-  peakHeapBytes: number;
-}
-
-function message(item: ItemModule, i: number): NotificationItemLike {
-  return new item.NotificationItem({
-    id: `bench-${i.toString().padStart(5, '0')}`,
-    title: `Medicine reminder ${i}`,
-    body: 'Time to take your medicine. Tap to see the dose and the intake.',
-    data: { route: '/notifications', reminderId: `r-${i % 50}`, dose: (i % 4) + 1 },
-    createdAt: new Date(Date.UTC(2025, 0, 1) + ((i * 7919) % INBOX_MESSAGE_COUNT) * 60_000),
-  });
-}
-
-export async function measureInboxLoad(count = INBOX_MESSAGE_COUNT): Promise<InboxLoadResult> {
-  const server = await createServer({
-    root: repoRoot,
-    configFile: path.join(repoRoot, 'vite.config.ts'),
-    appType: 'custom',
-    logLevel: 'warn',
-    server: { middlewareMode: true, hmr: false, ws: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  const dbName = `bench-inbox-${process.pid}-${Date.now()}`;
+/** Heap in use after a full collection, as the page's engine reports it. */
+async function heapAfterCollection(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
   try {
-    const { store, item, repository, provider } = await loadAppModules(server);
-    const { BoxStore } = store;
-
-    await BoxStore.init(dbName);
-    if (!BoxStore.isAdapterRegistered(0)) BoxStore.registerAdapter(new item.NotificationItemAdapter());
-    const writer = new repository.NotificationRepository();
-    await writer.init();
-    const batch = 500;
-    const writeMs = await elapsedMs(async () => {
-      for (let from = 0; from < count; from += batch) {
-        const adds: Promise<void>[] = [];
-        for (let i = from; i < Math.min(count, from + batch); i++) adds.push(writer.add(message(item, i)));
-        await Promise.all(adds);
-      }
-    });
-    // Cold start: nothing of the box left in memory.
-    await BoxStore.close();
-
-    const heap = heapSampler();
-    const loadMs = await elapsedMs(async () => {
-      await BoxStore.init(dbName);
-      heap.sample();
-      const state = createStore();
-      await new Promise<void>((resolve) => {
-        const check = () => {
-          heap.sample();
-          if (state.get(provider.notificationListProvider).length === count) resolve();
-        };
-        state.sub(provider.notificationListProvider, check);
-        check();
-      });
-    });
-    const peakHeapBytes = heap.stop();
-
-    await BoxStore.close();
-    return { messages: count, writeMs, loadMs, peakHeapBytes };
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
   } finally {
-    await server.close();
-    indexedDB.deleteDatabase(dbName);
+    await cdp.detach();
   }
 }
 
-const forAppOnly = appOnlyFigures(measureInboxLoad);
+/** Runs `work` (a call on window.inboxBench) in a fresh bench page; its time and the heap it left held. */
+async function inFreshPage(
+  context: BrowserContext,
+  app: BenchTarget,
+  work: string,
+): Promise<{ ms: number; heldBytes: number }> {
+  const page = await benchPage(context, app);
+  try {
+    const before = await heapAfterCollection(page);
+    const ms = Number(await page.evaluate(work));
+    const after = await heapAfterCollection(page);
+    if (!(await page.evaluate('window.inboxBench.holds()'))) throw new Error('Nothing was kept');
+    return { ms, heldBytes: after - before };
+  } finally {
+    await page.close();
+  }
+}
+
+async function firstScreenMs(context: BrowserContext, app: BenchTarget): Promise<number> {
+  const page = await context.newPage();
+  try {
+    return (await loadFirstScreen(page, app)).atMs;
+  } finally {
+    await page.close();
+  }
+}
+
+export async function measureInbox(
+  browser: Browser,
+  app: BenchTarget,
+  count = INBOX_MESSAGE_COUNT,
+): Promise<InboxResult> {
+  const seeded = await browser.newContext({ viewport });
+  const empty = await browser.newContext({ viewport });
+  try {
+    const seeding = await benchPage(seeded, app);
+    const seedMs = Number(await seeding.evaluate(`window.inboxBench.seed(${count})`));
+    await seeding.close();
+    console.log(`  stored ${count} messages in ${Math.round(seedMs)} ms`);
+
+    const loads: number[] = [];
+    const plainReads: number[] = [];
+    const held: number[] = [];
+    const plainHeld: number[] = [];
+    for (let round = 0; round < LOAD_RUNS; round++) {
+      const inbox = await inFreshPage(seeded, app, `window.inboxBench.load(${count})`);
+      const plain = await inFreshPage(seeded, app, `window.inboxBench.plainRead(${count})`);
+      loads.push(inbox.ms);
+      held.push(inbox.heldBytes);
+      plainReads.push(plain.ms);
+      plainHeld.push(plain.heldBytes);
+    }
+
+    // One load each first, so both contexts have the app's files cached alike.
+    await firstScreenMs(seeded, app);
+    await firstScreenMs(empty, app);
+    const withMessages: number[] = [];
+    const without: number[] = [];
+    for (let round = 0; round < FIRST_SCREEN_RUNS; round++) {
+      const pair = round % 2 === 0 ? ([seeded, empty] as const) : ([empty, seeded] as const);
+      for (const context of pair) {
+        (context === seeded ? withMessages : without).push(await firstScreenMs(context, app));
+      }
+    }
+    return {
+      loadMs: figureOf(loads),
+      plainReadMs: figureOf(plainReads),
+      heldBytes: figureOf(held).value,
+      plainHeldBytes: figureOf(plainHeld).value,
+      firstScreenWithMessagesMs: figureOf(withMessages),
+      firstScreenEmptyMs: figureOf(without),
+    };
+  } finally {
+    await seeded.close();
+    await empty.close();
+  }
+}
+
+let shared: Promise<InboxResult> | null = null;
+
+function inboxFigure(
+  app: (r: InboxResult) => number | Figure,
+  baseline: (r: InboxResult) => number | Figure,
+): Benchmark['measureAll'] {
+  return async (targets, context): Promise<Record<string, Measured>> => {
+    const appTarget = targets.find((t) => t.name === 'app');
+    if (!appTarget) return {};
+    shared ??= context.browser().then((browser) => measureInbox(browser, appTarget));
+    const result = await shared;
+    return { app: app(result), baseline: baseline(result) };
+  };
+}
 
 export const inboxLoadBenchmarks: Benchmark[] = [
   {
-    name: `inbox load of ${INBOX_MESSAGE_COUNT} messages (Node)`,
+    name: `inbox load of ${INBOX_MESSAGE_COUNT} messages (Chromium IndexedDB)`,
     unit: 'ms',
-    measure: forAppOnly((r) => Math.round(r.loadMs)),
+    baseline: 'a plain read of the same records',
+    measureAll: inboxFigure(
+      (r) => r.loadMs,
+      (r) => r.plainReadMs,
+    ),
   },
   {
-    name: `inbox load of ${INBOX_MESSAGE_COUNT} messages, peak heap (Node)`,
+    name: `heap held by the loaded inbox of ${INBOX_MESSAGE_COUNT} messages (Chromium)`,
     unit: 'MB',
-    measure: forAppOnly((r) => megabytes(r.peakHeapBytes)),
+    baseline: 'the plainly read records',
+    measureAll: inboxFigure(
+      (r) => megabytes(r.heldBytes),
+      (r) => megabytes(r.plainHeldBytes),
+    ),
+  },
+  {
+    name: `time to first screen with ${INBOX_MESSAGE_COUNT} stored messages (median of ${FIRST_SCREEN_RUNS})`,
+    unit: 'ms',
+    baseline: 'the app with no stored message',
+    measureAll: inboxFigure(
+      (r) => r.firstScreenWithMessagesMs,
+      (r) => r.firstScreenEmptyMs,
+    ),
   },
 ];
-
-runWhenMain(import.meta.url, measureInboxLoad, (r) => {
-  console.log(`Inbox load of ${r.messages} messages`);
-  console.log(`  write into the box: ${Math.round(r.writeMs)} ms`);
-  console.log(`  load into the list: ${Math.round(r.loadMs)} ms`);
-  console.log(`  peak heap during the load: ${(r.peakHeapBytes / 1024 / 1024).toFixed(1)} MB`);
-});

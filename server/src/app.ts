@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyInstance, type preHandlerAsyncHookHandler } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { openDatabase, type Database } from './db.js';
 import { HttpError, sendFail } from './envelope.js';
 import { requireUser } from './auth/require_user.js';
@@ -10,6 +7,7 @@ import { TokenService } from './auth/token_service.js';
 import { routeModules } from './routes/index.js';
 import { registerSecurityHeaders } from './security_headers.js';
 import type { ServerSettings } from './settings.js';
+import { serveStaticFiles } from './static_files.js';
 
 /** What every route module gets to register its paths. */
 export interface AppContext {
@@ -68,18 +66,10 @@ async function buildOnDatabase(settings: ServerSettings, db: Database): Promise<
 
   for (const register of routeModules) await register(context);
 
-  const indexHtml = settings.appDir ? path.join(settings.appDir, 'index.html') : null;
-  if (settings.appDir && fs.existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, { root: settings.appDir, wildcard: false, index: false });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const isPage = request.method === 'GET' && !request.url.startsWith('/api/');
-    if (isPage && indexHtml && fs.existsSync(indexHtml)) {
-      // The app routes on the client: every unknown page path gets the app itself.
-      return reply.type('text/html').send(fs.readFileSync(indexHtml));
-    }
-    return sendFail(reply, 404, `Route ${request.method} ${request.url.split('?')[0]} not found`);
-  });
+  if (settings.appDir) await serveStaticFiles(app, settings.appDir);
+  app.setNotFoundHandler((request, reply) =>
+    sendFail(reply, 404, `Route ${request.method} ${request.url.split('?')[0]} not found`),
+  );
 
   return {
     app,

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setDebugSink } from '#/core/utils/debug_log';
 import {
   createOnceFlag,
+  deferredRootDuties,
   onAppPaused,
   onAppResumed,
   runStartupDuties,
@@ -140,5 +141,81 @@ describe('lifecycle duties', () => {
     });
     await onAppResumed(duties);
     expect(calls).toEqual(['manualSync', 'schedule a']);
+  });
+});
+
+describe('deferredRootDuties', () => {
+  /** Duties whose code arrives when `arrive` is called (or fails to with `fail`). */
+  function deferred(reminders: FakeReminder[], syncOnBackground: boolean) {
+    const real = fakeDuties({ reminders, syncOnBackground });
+    let arrive = () => {};
+    let fail = (_error: Error) => {};
+    let loads = 0;
+    const duties = deferredRootDuties(() => {
+      loads++;
+      return new Promise<RootDuties<FakeReminder>>((resolve, reject) => {
+        arrive = () => resolve(real.duties);
+        fail = reject;
+      });
+    });
+    return {
+      duties,
+      calls: real.calls,
+      arrive: () => arrive(),
+      fail: (e: Error) => fail(e),
+      loads: () => loads,
+    };
+  }
+
+  it('loads nothing until first used, then runs the start-up duties in order once the code is in', async () => {
+    const d = deferred([active('a')], false);
+    expect(d.loads()).toBe(0);
+    expect(d.duties.activeReminders()).toEqual([]);
+    expect(d.duties.syncOnBackgroundEnabled()).toBe(false);
+    const running = runStartupDuties(d.duties, createOnceFlag());
+    expect(d.loads()).toBe(1);
+    d.arrive();
+    await running;
+    expect(d.calls).toEqual(['loadReminders', 'initializeSync', 'syncOnStartup', 'schedule a']);
+    expect(d.duties.activeReminders().map((r) => r.id)).toEqual(['a']);
+  });
+
+  it('answers a resume that comes before the code with the real "sync_on_background"', async () => {
+    const d = deferred([active('a')], true);
+    const resuming = onAppResumed(d.duties);
+    d.arrive();
+    await resuming;
+    expect(d.calls).toEqual(['manualSync', 'schedule a']);
+  });
+
+  it('never starts a sync that was stopped before the code came', async () => {
+    const d = deferred([active('a')], false);
+    const running = runStartupDuties(d.duties, createOnceFlag());
+    d.duties.disposeSync();
+    d.arrive();
+    await running;
+    expect(d.calls).toEqual(['loadReminders', 'syncOnStartup', 'schedule a']);
+  });
+
+  it('stops a started sync', async () => {
+    const d = deferred([], false);
+    const running = runStartupDuties(d.duties, createOnceFlag());
+    d.arrive();
+    await running;
+    d.duties.disposeSync();
+    expect(d.calls).toEqual(['loadReminders', 'initializeSync', 'syncOnStartup', 'disposeSync']);
+  });
+
+  it('tries to load the code again after a failed load', async () => {
+    const d = deferred([active('a')], false);
+    const first = onAppPaused(d.duties);
+    d.fail(new Error('offline'));
+    await first;
+    expect(d.calls).toEqual([]);
+    const second = onAppPaused(d.duties);
+    expect(d.loads()).toBe(2);
+    d.arrive();
+    await second;
+    expect(d.calls).toEqual(['saveReminders']);
   });
 });

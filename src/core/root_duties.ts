@@ -28,6 +28,11 @@ export interface RootDuties<R extends SchedulableReminder = SchedulableReminder>
   disposeSync(): void;
   /** The preference "sync_on_background"; false when absent. */
   syncOnBackgroundEnabled(): boolean;
+  /**
+   * Settles once the synchronous questions above can be answered: the duties' code may
+   * arrive after the first screen. Absent when they always can.
+   */
+  ready?(): Promise<void>;
 }
 
 /** Runs one step; a failure is logged and the caller goes on with the next step. */
@@ -79,6 +84,7 @@ export async function runStartupDuties<R extends SchedulableReminder>(
 ): Promise<void> {
   if (once.started) return;
   once.started = true;
+  await guarded('Loading the reminder code', async () => duties.ready?.());
   await guarded('Loading the reminders', () => duties.loadReminders());
   await guarded('Starting the sync service', () => duties.initializeSync());
   await guarded('The start-up sync', () => duties.syncOnStartup());
@@ -92,6 +98,7 @@ export async function onAppPaused<R extends SchedulableReminder>(duties: RootDut
 
 /** Back in the foreground: sync when "sync_on_background" asks for it, then reschedule. */
 export async function onAppResumed<R extends SchedulableReminder>(duties: RootDuties<R>): Promise<void> {
+  await guarded('Loading the reminder code', async () => duties.ready?.());
   await guarded('The resume sync', async () => {
     if (duties.syncOnBackgroundEnabled()) await duties.manualSync();
   });
@@ -105,6 +112,49 @@ export function disposeRootDuties<R extends SchedulableReminder>(duties: RootDut
   } catch (error) {
     debugLog('Stopping the sync service failed:', error);
   }
+}
+
+/**
+ * Duties whose code is loaded on first use (the reminder store, the sync service and the
+ * back-end client are not needed for the first screen). Until it has arrived the list of
+ * reminders is empty and the background sync is off; once the sync has been stopped (the
+ * root view is gone) it is not started again, also by start-up duties still on their way.
+ */
+export function deferredRootDuties<R extends SchedulableReminder>(
+  load: () => Promise<RootDuties<R>>,
+): RootDuties<R> {
+  let loaded: RootDuties<R> | null = null;
+  let loading: Promise<RootDuties<R>> | null = null;
+  let stopped = false;
+  const get = (): Promise<RootDuties<R>> => {
+    loading ??= load().then(
+      (duties) => (loaded = duties),
+      (error: unknown) => {
+        // A failed load (say, offline before the code was cached) is tried again next time.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return {
+    ready: async () => void (await get()),
+    loadReminders: async () => (await get()).loadReminders(),
+    initializeSync: async () => {
+      const duties = await get();
+      if (!stopped) await duties.initializeSync();
+    },
+    syncOnStartup: async () => (await get()).syncOnStartup(),
+    activeReminders: () => loaded?.activeReminders() ?? [],
+    scheduleReminder: async (reminder) => (await get()).scheduleReminder(reminder),
+    saveReminders: async () => (await get()).saveReminders(),
+    manualSync: async () => (await get()).manualSync(),
+    disposeSync: () => {
+      stopped = true;
+      loaded?.disposeSync();
+    },
+    syncOnBackgroundEnabled: () => loaded?.syncOnBackgroundEnabled() ?? false,
+  };
 }
 
 /**

@@ -1,7 +1,11 @@
-import { describe, it, expect } from 'vitest';
+import { afterEach, describe, it, expect } from 'vitest';
 import {
   type AppLocalizations,
+  forgetAppLocalizationsForTesting,
+  isAppLocalizationsLoaded,
   isSupportedLocale,
+  loadAppLocalizations,
+  preloadAppLocalizations,
   lookupAppLocalizations,
   promoBannerTip,
   supportedLocales,
@@ -165,5 +169,28 @@ describe('texts with a rendering per screen', () => {
       'Our symptom analysis service is temporarily limited due to high demand.\nPlease wait a moment and try again.',
     );
     expect(AppLocalizationsBn.getHelpfulHealthSuggestions.split('\n')).toHaveLength(2);
+  });
+});
+
+describe('loading the tables', () => {
+  afterEach(() => preloadAppLocalizations());
+
+  it('has English at hand from the start and Bengali once it is loaded, one fetch for many asks', async () => {
+    forgetAppLocalizationsForTesting();
+    expect(isAppLocalizationsLoaded('en')).toBe(true);
+    expect(lookupAppLocalizations('en-US')).toBe(AppLocalizationsEn);
+    expect(isAppLocalizationsLoaded('bn')).toBe(false);
+    expect(() => lookupAppLocalizations('bn')).toThrow('The texts of "bn" are not loaded yet');
+
+    const [first, second] = await Promise.all([loadAppLocalizations('bn'), loadAppLocalizations('bn-BD')]);
+    expect(first).toBe(AppLocalizationsBn);
+    expect(second).toBe(AppLocalizationsBn);
+    expect(isAppLocalizationsLoaded('bn_IN')).toBe(true);
+    expect(lookupAppLocalizations('bn')).toBe(AppLocalizationsBn);
+  });
+
+  it.each(['fr', 'zz-ZZ', ''])('refuses to load the unsupported locale %j', async (locale) => {
+    expect(isAppLocalizationsLoaded(locale)).toBe(false);
+    await expect(loadAppLocalizations(locale)).rejects.toThrow('unsupported locale');
   });
 });

@@ -1,4 +1,3 @@
-import { AppLocalizationsBn } from './app_localizations_bn';
 import { AppLocalizationsEn } from './app_localizations_en';
 
 /**
@@ -569,19 +568,80 @@ export function isSupportedLocale(locale: string): boolean {
   return (supportedLocales as readonly string[]).includes(languageCodeOf(locale));
 }
 
-/** The text table for a locale, judged by its language code alone. */
-export function lookupAppLocalizations(locale: string): AppLocalizations {
-  switch (languageCodeOf(locale)) {
-    case 'bn':
-      return AppLocalizationsBn;
-    case 'en':
-      return AppLocalizationsEn;
-  }
+// English, the default, is always at hand; another language's table is fetched when it is
+// first wanted (before the first screen when it is the saved language, else soon after it).
+const loadedTables = new Map<SupportedLocale, AppLocalizations>([['en', AppLocalizationsEn]]);
+const pendingTables = new Map<SupportedLocale, Promise<AppLocalizations>>();
+const tableLoaders: Readonly<Record<SupportedLocale, () => Promise<AppLocalizations>>> = {
+  bn: () => import('./app_localizations_bn').then((m) => m.AppLocalizationsBn),
+  en: () => Promise.resolve(AppLocalizationsEn),
+};
+
+function supportedLocaleOf(locale: string): SupportedLocale {
+  const code = languageCodeOf(locale);
+  if ((supportedLocales as readonly string[]).includes(code)) return code as SupportedLocale;
   throw new Error(
     'AppLocalizations.delegate failed to load unsupported locale "' +
       locale +
       '". This is likely an issue with the localizations generation tool. Please file an issue on GitHub with a reproducible sample app and the gen-l10n configuration that was used.',
   );
+}
+
+/** True when the locale's table can be looked up at once. */
+export function isAppLocalizationsLoaded(locale: string): boolean {
+  return isSupportedLocale(locale) && loadedTables.has(supportedLocaleOf(locale));
+}
+
+/**
+ * The text table for a locale, fetched the first time it is wanted (one fetch however many
+ * ask); a failed fetch is tried again on the next call. Unsupported locales are an error.
+ */
+export function loadAppLocalizations(locale: string): Promise<AppLocalizations> {
+  let supported: SupportedLocale;
+  try {
+    supported = supportedLocaleOf(locale);
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+  const loaded = loadedTables.get(supported);
+  if (loaded) return Promise.resolve(loaded);
+  let pending = pendingTables.get(supported);
+  if (!pending) {
+    pending = tableLoaders[supported]().then(
+      (table) => {
+        loadedTables.set(supported, table);
+        return table;
+      },
+      (error: unknown) => {
+        pendingTables.delete(supported);
+        throw error;
+      },
+    );
+    pendingTables.set(supported, pending);
+  }
+  return pending;
+}
+
+/** Drops every table but English, as a fresh start has it (tests). */
+export function forgetAppLocalizationsForTesting(): void {
+  for (const locale of supportedLocales) if (locale !== 'en') loadedTables.delete(locale);
+  pendingTables.clear();
+}
+
+/** Fetches every language's table, so that a switch of language shows at once. */
+export async function preloadAppLocalizations(): Promise<void> {
+  await Promise.all(supportedLocales.map((locale) => loadAppLocalizations(locale)));
+}
+
+/**
+ * The text table for a locale, judged by its language code alone. Its table must be loaded
+ * (`loadAppLocalizations`); English always is.
+ */
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  const supported = supportedLocaleOf(locale);
+  const table = loadedTables.get(supported);
+  if (!table) throw new Error(`The texts of "${supported}" are not loaded yet`);
+  return table;
 }
 
 export type L10nKey = keyof AppLocalizations;

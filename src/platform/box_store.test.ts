@@ -1,5 +1,5 @@
 import { openDB } from 'idb';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '#/core/utils/debug_log';
 import {
   BinaryReader,
@@ -238,6 +238,103 @@ describe('reading stored records', () => {
     expect([...db.objectStoreNames]).toEqual(['records']);
     expect([...db.transaction('records').store.indexNames]).toEqual(['by_box']);
     db.close();
+  });
+});
+
+describe('a lazily opened box', () => {
+  /** Three pets stored, then a restart: nothing of the box is in memory. */
+  async function storedPets(): Promise<void> {
+    const box = await BoxStore.openBox<Pet>('pets');
+    await box.put('rex', new Pet('Rex', 3));
+    await box.put('tom', new Pet('Tom', 5));
+    await box.put(0, new Pet('Zero', 1));
+    await reopen();
+  }
+
+  const ages = (box: { values(): Pet[] }) =>
+    Object.fromEntries(box.values().map((p) => [p.name, p.age]) as [string, number][]);
+
+  it('opens without reading a record, however many there are', async () => {
+    await storedPets();
+    const getAll = vi.spyOn(IDBObjectStore.prototype, 'getAll');
+    const getAllFromIndex = vi.spyOn(IDBIndex.prototype, 'getAll');
+    const box = await BoxStore.openBox<Pet>('pets', { lazy: true });
+    expect(box.isOpen).toBe(true);
+    expect(box.isLoaded).toBe(false);
+    expect(getAll).not.toHaveBeenCalled();
+    expect(getAllFromIndex).not.toHaveBeenCalled();
+    // Opening it again, as the inbox repository does, gives it at once, still unread.
+    expect(await BoxStore.openBox<Pet>('pets')).toBe(box);
+    expect(getAll).not.toHaveBeenCalled();
+  });
+
+  it('reads its values on first use and then tells its watchers once', async () => {
+    await storedPets();
+    const box = await BoxStore.openBox<Pet>('pets', { lazy: true });
+    const events: BoxEvent[] = [];
+    box.watch((event) => events.push(event));
+    await box.whenLoaded();
+    expect(box.isLoaded).toBe(true);
+    expect(ages(box)).toEqual({ Rex: 3, Tom: 5, Zero: 1 });
+    expect(box.get('rex')?.isInBox).toBe(true);
+    expect(events).toEqual([{ box: 'pets', key: null, deleted: false }]);
+    await box.whenLoaded();
+    expect(events).toHaveLength(1);
+  });
+
+  it('starts reading when first read synchronously, giving what it has until then', async () => {
+    await storedPets();
+    const box = await BoxStore.openBox<Pet>('pets', { lazy: true });
+    expect(box.values()).toEqual([]);
+    await expect.poll(() => box.isLoaded).toBe(true);
+    expect(box.length).toBe(3);
+  });
+
+  it.each([
+    {
+      name: 'a value written before the read keeps the new value',
+      change: (box: Awaited<ReturnType<typeof BoxStore.openBox<Pet>>>) => box.put('rex', new Pet('Rex', 10)),
+      expected: { Rex: 10, Tom: 5, Zero: 1 },
+    },
+    {
+      name: 'a value deleted before the read stays deleted',
+      change: (box: Awaited<ReturnType<typeof BoxStore.openBox<Pet>>>) => box.delete('tom'),
+      expected: { Rex: 3, Zero: 1 },
+    },
+    {
+      name: 'a cleared box stays empty',
+      change: (box: Awaited<ReturnType<typeof BoxStore.openBox<Pet>>>) => box.clear().then(() => undefined),
+      expected: {},
+    },
+    {
+      name: 'an added value takes the next free key, never a stored one',
+      change: (box: Awaited<ReturnType<typeof BoxStore.openBox<Pet>>>) =>
+        box.add(new Pet('One', 2)).then((key) => expect(key).toBe(1)),
+      expected: { Rex: 3, Tom: 5, Zero: 1, One: 2 },
+    },
+  ])('$name, also across a restart', async ({ change, expected }) => {
+    await storedPets();
+    const box = await BoxStore.openBox<Pet>('pets', { lazy: true });
+    // The change and the read run at once.
+    const reading = box.whenLoaded();
+    await change(box);
+    await reading;
+    expect(ages(box)).toEqual(expected);
+    await reopen();
+    expect(ages(await BoxStore.openBox<Pet>('pets'))).toEqual(expected);
+  });
+
+  it('tries the read again on next use after a failed read', async () => {
+    await storedPets();
+    const box = await BoxStore.openBox<Pet>('pets', { lazy: true });
+    const getAll = vi.spyOn(IDBObjectStore.prototype, 'getAll').mockImplementationOnce(() => {
+      throw new DOMException('disk error', 'UnknownError');
+    });
+    await expect(box.whenLoaded()).rejects.toThrow('disk error');
+    expect(box.isLoaded).toBe(false);
+    getAll.mockRestore();
+    await box.whenLoaded();
+    expect(ages(box)).toEqual({ Rex: 3, Tom: 5, Zero: 1 });
   });
 });
 

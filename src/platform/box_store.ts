@@ -6,8 +6,10 @@ import { debugLog } from '#/core/utils/debug_log';
  * browser's on the web). A box keeps every decoded value in memory, so reads are
  * synchronous; writes update memory at once and resolve when IndexedDB has them. Each
  * record is stored with the type id of the adapter that wrote it and decoded by that
- * adapter when the box opens; a record that cannot be decoded is skipped and logged.
- * Changes are reported to the box's watchers, in other tabs too (BroadcastChannel).
+ * adapter when the box reads its values; a record that cannot be decoded is skipped and
+ * logged. A box reads its values when it opens, or, opened lazily, on first use, so that
+ * opening it costs the same however much it holds. Changes are reported to the box's
+ * watchers, in other tabs too (BroadcastChannel).
  */
 
 export type BoxKey = string | number;
@@ -24,7 +26,7 @@ export interface BoxAdapter<T> {
   write(value: T): unknown;
 }
 
-/** One change of a box. `key` is null when the whole box was cleared. */
+/** One change of a box. `key` is null when the whole box changed: cleared, or its stored values read in. */
 export interface BoxEvent {
   readonly box: string;
   readonly key: BoxKey | null;
@@ -38,6 +40,14 @@ export interface Box<T> {
   /** Number of values in the box. */
   readonly length: number;
   readonly isOpen: boolean;
+  /**
+   * Whether the stored values are in memory. A lazily opened box reads them on first use (a
+   * read, a watch, `whenLoaded` or an `add`); until then its reads see only what was written
+   * since it opened, and its watchers are told (key null) once the values are in.
+   */
+  readonly isLoaded: boolean;
+  /** Settles once the stored values are in memory, reading them now when nobody has yet. */
+  whenLoaded(): Promise<void>;
   keys(): BoxKey[];
   values(): T[];
   get(key: BoxKey): T | undefined;
@@ -216,24 +226,62 @@ class OpenBox<T> implements Box<T> {
   private nextIntKey = 0;
   private open = true;
   private remoteQueue: Promise<void> = Promise.resolve();
+  private loaded = false;
+  private reading: Promise<void> | null = null;
+  /** Keys written or deleted while the stored values are being read; null when no read runs. */
+  private changedWhileReading: Set<BoxKey> | null = null;
+  private clearedWhileReading = false;
 
   constructor(
     readonly name: string,
     private readonly session: StoreSession,
   ) {}
 
-  async load(): Promise<void> {
-    const records = await this.session.db.getAllFromIndex('records', 'by_box', this.name);
-    for (const record of records) {
-      const value = decodeRecord(this.name, record);
-      if (value === undefined) continue;
-      this.entries.set(record.key, value as T);
-      place(value, this, record.key);
-      this.noteKey(record.key);
+  /** Reads the stored values now, unless they are read or being read already. */
+  whenLoaded(): Promise<void> {
+    this.reading ??= this.readValues();
+    return this.reading;
+  }
+
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
+
+  /** Starts reading the values on first use, without waiting; a failure is logged and tried again later. */
+  private use(): void {
+    if (this.loaded || this.reading || !this.open) return;
+    this.whenLoaded().catch((error: unknown) => debugLog(`Box "${this.name}": reading it failed:`, error));
+  }
+
+  private async readValues(): Promise<void> {
+    const changed = new Set<BoxKey>();
+    this.changedWhileReading = changed;
+    this.clearedWhileReading = false;
+    try {
+      const records = await this.session.db.getAll('records', boxRange(this.name));
+      if (this.open && !this.clearedWhileReading) {
+        for (const record of records) {
+          // Written or deleted here since the read began: memory has the newer state.
+          if (changed.has(record.key)) continue;
+          const value = decodeRecord(this.name, record);
+          if (value === undefined) continue;
+          this.entries.set(record.key, value as T);
+          place(value, this, record.key);
+          this.noteKey(record.key);
+        }
+      }
+      this.loaded = true;
+    } catch (error) {
+      this.reading = null;
+      throw error;
+    } finally {
+      this.changedWhileReading = null;
     }
+    if (this.listeners.size > 0) this.notify({ box: this.name, key: null, deleted: false });
   }
 
   get length(): number {
+    this.use();
     return this.entries.size;
   }
 
@@ -242,18 +290,22 @@ class OpenBox<T> implements Box<T> {
   }
 
   keys(): BoxKey[] {
+    this.use();
     return [...this.entries.keys()];
   }
 
   values(): T[] {
+    this.use();
     return [...this.entries.values()];
   }
 
   get(key: BoxKey): T | undefined {
+    this.use();
     return this.entries.get(key);
   }
 
   containsKey(key: BoxKey): boolean {
+    this.use();
     return this.entries.has(key);
   }
 
@@ -272,6 +324,7 @@ class OpenBox<T> implements Box<T> {
     this.entries.set(key, value);
     place(value, this, key);
     this.noteKey(key);
+    this.changedWhileReading?.add(key);
     try {
       await this.session.db.put('records', record);
     } catch (error) {
@@ -287,6 +340,9 @@ class OpenBox<T> implements Box<T> {
 
   async add(value: T): Promise<number> {
     this.ensureOpen();
+    // The next free key is known only once every stored key is.
+    if (!this.loaded) await this.whenLoaded();
+    this.ensureOpen();
     const key = this.nextIntKey;
     if (key > MAX_INT_KEY) throw new RangeError('The box has no free integer key left');
     this.nextIntKey = key + 1;
@@ -300,6 +356,7 @@ class OpenBox<T> implements Box<T> {
     const had = this.entries.has(key);
     const previous = this.entries.get(key);
     this.entries.delete(key);
+    this.changedWhileReading?.add(key);
     try {
       await this.session.db.delete('records', [this.name, key]);
     } catch (error) {
@@ -314,6 +371,8 @@ class OpenBox<T> implements Box<T> {
     this.ensureOpen();
     const removed = [...this.entries.values()];
     this.entries.clear();
+    // What a running read finds was stored before the clear: none of it stays.
+    if (this.changedWhileReading) this.clearedWhileReading = true;
     await this.session.db.delete('records', boxRange(this.name));
     for (const value of removed) unplace(value, this);
     // One event for the whole box: watchers re-read it once rather than once per value.
@@ -322,6 +381,7 @@ class OpenBox<T> implements Box<T> {
   }
 
   watch(listener: BoxListener): () => void {
+    this.use();
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
@@ -341,10 +401,18 @@ class OpenBox<T> implements Box<T> {
     this.remoteQueue = this.remoteQueue.then(async () => {
       if (!this.open) return;
       try {
+        // Not read yet: the read to come sees the change itself; a read under way may not.
+        if (!this.loaded) {
+          if (!this.reading) return;
+          await this.reading.catch(() => undefined);
+          if (!this.loaded || !this.open) return;
+        }
         if (message.key === null) {
           for (const value of this.entries.values()) unplace(value, this);
           this.entries.clear();
-          await this.load();
+          this.reading = null;
+          this.loaded = false;
+          await this.whenLoaded();
         } else {
           const record = await this.session.db.get('records', [this.name, message.key]);
           const previous = this.entries.get(message.key);
@@ -495,18 +563,25 @@ export class BoxStore {
 
   /**
    * Opens the box and reads all its values; opening a box that is already open gives that
-   * same box. Initialises the store under its default name when nobody did.
+   * same box. Initialises the store under its default name when nobody did. With `lazy`
+   * the box opens without reading anything (it costs the same however much it holds) and
+   * reads its values on first use (see `Box.isLoaded`).
    */
-  static async openBox<T>(name: string): Promise<Box<T>> {
+  static async openBox<T>(name: string, options: { lazy?: boolean } = {}): Promise<Box<T>> {
     if (!BoxStore.session) await BoxStore.init();
     const session = BoxStore.session;
     if (!session) throw new Error('The box store is not open');
     const open = session.boxes.get(name);
     if (open) return open as Box<T>;
     let pending = session.opening.get(name);
+    if (!pending && options.lazy) {
+      const box = new OpenBox<unknown>(name, session);
+      session.boxes.set(name, box);
+      return box as Box<T>;
+    }
     if (!pending) {
       const box = new OpenBox<unknown>(name, session);
-      pending = box.load().then(() => {
+      pending = box.whenLoaded().then(() => {
         session.boxes.set(name, box);
         return box;
       });

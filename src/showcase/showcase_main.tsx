@@ -4,9 +4,12 @@ import { Provider, createStore } from 'jotai';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { lightTheme } from '#/core/app_theme/app_theme';
+import { loadFontFaces } from '#/core/app_theme/fonts';
 import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { Loading, LoadingHost } from '#/shared/commonWidgets/loading';
 import { ShowcasePage } from './showcase_page';
+
+void loadFontFaces();
 
 declare global {
   interface Window {

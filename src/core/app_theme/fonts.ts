@@ -1,11 +1,11 @@
-// Hind Siliguri covers both the Bengali and the Latin texts. Each weight's stylesheet declares the bengali,
-// latin-ext and latin subsets with their unicode ranges; Vite bundles the font files, so nothing is
-// fetched from outside at run time and the browser loads only the subsets a page uses.
-import '@fontsource/hind-siliguri/300.css';
-import '@fontsource/hind-siliguri/400.css';
-import '@fontsource/hind-siliguri/500.css';
-import '@fontsource/hind-siliguri/600.css';
-import '@fontsource/hind-siliguri/700.css';
-
 export const appFontFamily =
   '"Hind Siliguri", "Noto Sans Bengali", "Roboto", "Helvetica", "Arial", sans-serif';
+
+/**
+ * Adds the app font's faces to the page. Loaded beside the start-up rather than ahead of it, so that the
+ * stylesheet never holds back the first paint; the faces use font-display swap, so text shows at once in
+ * the fallback font in the rare case it comes first.
+ */
+export function loadFontFaces(): Promise<void> {
+  return import('./font_faces').then(() => undefined);
+}

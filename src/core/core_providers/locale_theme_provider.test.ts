@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PreferenceValue } from '#/platform/preferences';
 import { endTestSession, startTestSession, type MemoryPreferences, type TestSession } from '#/test/session';
+import { forgetAppLocalizationsForTesting, preloadAppLocalizations } from '#/l10n/app_localizations';
 import { localeNotifier, localeProvider } from './locale_provider';
 import { themeNotifier, themeProvider } from './theme_provider';
 import { settle } from '#/test/async';
@@ -24,6 +25,36 @@ const flush = () => settle();
 
 afterEach(() => {
   endTestSession();
+});
+
+describe('localeProvider before the Bengali texts have arrived', () => {
+  afterEach(() => preloadAppLocalizations());
+
+  it('shows and stores Bengali once its texts are in, and the next start begins in Bengali', async () => {
+    await start();
+    forgetAppLocalizationsForTesting();
+    const store = createStore();
+    store.set(localeProvider, 'bn');
+    // Never a Bengali language with English texts: the switch waits for them.
+    expect(store.get(localeProvider)).toBe('en');
+    await expect.poll(() => store.get(localeProvider)).toBe('bn');
+    await flush();
+    expect(prefs.snapshot()['locale']).toBe(JSON.stringify('bn'));
+    await restart();
+    expect(createStore().get(localeProvider)).toBe('bn');
+  });
+
+  it('keeps the latest choice when Bengali is chosen and English right after', async () => {
+    await start();
+    forgetAppLocalizationsForTesting();
+    const store = createStore();
+    store.set(localeProvider, 'bn');
+    store.set(localeProvider, 'en');
+    await preloadAppLocalizations();
+    await flush();
+    expect(store.get(localeProvider)).toBe('en');
+    expect(prefs.snapshot()['locale']).toBe(JSON.stringify('en'));
+  });
 });
 
 describe('localeProvider', () => {

@@ -1,5 +1,7 @@
 import { createBrowserRouter, type DataRouter } from 'react-router';
+import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { appRoutes } from './app_routes';
+import { redirectFor } from './redirect';
 import { navigatorKey } from './navigator_key';
 import { navigatorFor } from './router_navigator';
 
@@ -12,7 +14,7 @@ let router: DataRouter | null = null;
  */
 export function appRouter(): DataRouter {
   if (router === null) {
-    router = createBrowserRouter(appRoutes);
+    router = createBrowserRouter(appRoutes, firstPageHydration(window.location.pathname));
     // Notification and push handlers navigate through the key from here on.
     navigatorKey.current = navigatorFor(router);
   }
@@ -20,3 +22,14 @@ export function appRouter(): DataRouter {
 }
 
 export { appRoutes, routeNames } from './app_routes';
+
+/**
+ * When the sign-in rules keep the first page where it is, the router starts as if its
+ * sign-in check had already run, so the first screen shows without waiting for it; every
+ * later navigation runs the check. A first page that must move starts with the check.
+ */
+export function firstPageHydration(pathname: string): { hydrationData?: { loaderData: { root: null } } } {
+  return redirectFor(pathname, AppSessionManager.isLoggedIn()) === null
+    ? { hydrationData: { loaderData: { root: null } } }
+    : {};
+}

@@ -6,6 +6,7 @@ import { lightTheme } from '#/core/app_theme/app_theme';
 import { setDebugSink } from '#/core/utils/debug_log';
 import { endTestSession, startTestSession } from '#/test/session';
 import { appRoutes, routeNames } from './app_routes';
+import { firstPageHydration } from './app_router';
 import { navigatorFor } from './router_navigator';
 
 /** Starts the app with a token already stored (or none), as a restart finds it. */
@@ -165,4 +166,32 @@ describe('sign-in redirect on every navigation', () => {
     expect(await screen.findByRole('img', { name: 'Curavel' })).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/');
   });
+});
+
+describe('the first page', () => {
+  it.each([
+    // first path, signed in, starts without the check, where it ends
+    ['/', false, true, '/'],
+    ['/', true, true, '/'],
+    ['/signUp', true, true, '/signUp'],
+    ['/settings', true, true, '/settings'],
+    ['/settings', false, false, '/login'],
+    ['/login', true, false, '/dashboard'],
+    ['/onboard', true, false, '/dashboard'],
+  ] as const)(
+    '%s, signed in %s: starts at once %s and ends on %s',
+    async (path, signedIn, atOnce, expected) => {
+      await startSession(signedIn);
+      const router = createMemoryRouter(appRoutes, { initialEntries: [path], ...firstPageHydration(path) });
+      // Shown without waiting only when the sign-in rules keep the page.
+      expect(router.state.initialized).toBe(atOnce);
+      await expect.poll(() => router.state.location.pathname).toBe(expected);
+      // A later navigation still runs the rules.
+      if (!signedIn) {
+        await act(() => router.navigate('/dashboard'));
+        expect(router.state.location.pathname).toBe('/login');
+      }
+      router.dispose();
+    },
+  );
 });

@@ -2,6 +2,9 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Outlet, redirect, useLocation, useSearchParams, type RouteObject } from 'react-router';
 import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { debugLog } from '#/core/utils/debug_log';
+import { SplashScreen } from '#/features/auth/presentation/splash_screen';
+import { Assets } from '#/gen/assets.gen';
+import { RouteLoadingPage } from './route_loading_page';
 import { NotFoundPage, RouteErrorPage } from './not_found_page';
 import { redirectFor } from './redirect';
 import {
@@ -14,18 +17,16 @@ import {
   symptomHistoryDetailsArgs,
 } from './route_args';
 
-// Screens load on first visit, so the first page pulls in little JavaScript. A screen that
-// is not built yet is shown by the placeholder under its own name.
+// Screens load on first visit, so the first page pulls in little JavaScript; only the first
+// route's screen comes with the start-up code, so the app opens without waiting for a chunk.
+// A screen that is not built yet is shown by the placeholder under its own name.
 const PlaceholderPage = lazy(() =>
   import('./placeholder_page').then((m) => ({ default: m.PlaceholderPage })),
 );
 
-const SplashScreen = lazy(() =>
-  import('#/features/auth/presentation/splash_screen').then((m) => ({ default: m.SplashScreen })),
-);
-const OnboardingScreen = lazy(() =>
-  import('#/features/auth/presentation/onboard_screen').then((m) => ({ default: m.OnboardingScreen })),
-);
+const loadOnboardingScreen = () => import('#/features/auth/presentation/onboard_screen');
+const OnboardingScreen = lazy(() => loadOnboardingScreen().then((m) => ({ default: m.OnboardingScreen })));
+
 const SignInScreen = lazy(() =>
   import('#/features/auth/presentation/sign_in_screen').then((m) => ({ default: m.SignInScreen })),
 );
@@ -108,6 +109,16 @@ const AlarmRingingPage = lazy(() =>
   })),
 );
 
+/**
+ * Fetches what the page the splash opens next shows first, while the splash is showing: the
+ * onboarding's code and its first picture. A failure is left to the page.
+ */
+export function prefetchSplashDestination(signedIn: boolean): void {
+  if (signedIn) return;
+  loadOnboardingScreen().catch(() => undefined);
+  if (typeof Image === 'function') new Image().src = Assets.images.startOne.url;
+}
+
 /** Route name → path, for `goNamed`. Only these three routes have a name. */
 export const routeNames = {
   alarm: '/alarm',
@@ -129,7 +140,8 @@ export function signInRedirectLoader({ request }: { request: Request }): Respons
 
 function RootLayout() {
   return (
-    <Suspense fallback={null}>
+    // While a screen's code loads: the page frame with the loader, never a blank page.
+    <Suspense fallback={<RouteLoadingPage />}>
       <Outlet />
     </Suspense>
   );

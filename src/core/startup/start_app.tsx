@@ -8,6 +8,11 @@ export interface StartAppOptions {
   readonly show: (view: ReactNode) => void;
   /** The app, built only once every step is done. */
   readonly app: () => ReactNode;
+  /**
+   * Code the first screen needs that depends on what the steps loaded (the saved language's
+   * texts); run after the steps, a failure shows the error page under this step's name.
+   */
+  readonly prepare?: StartupStep;
 }
 
 /**
@@ -15,7 +20,9 @@ export interface StartAppOptions {
  * runs the whole start-up again, so the page is never left blank.
  */
 export async function startApp(options: StartAppOptions, attempt = 1): Promise<void> {
-  const outcome = await runStartupSteps(options.steps);
+  const outcome = await runStartupSteps(
+    options.prepare ? [...options.steps, options.prepare] : options.steps,
+  );
   if (outcome.ok) {
     options.show(options.app());
     return;

@@ -46,12 +46,16 @@ export async function registerAlarmPort(): Promise<void> {
   }
 }
 
-/** Opens the box store and the box of received push messages. Safe to run again on retry. */
+/**
+ * Opens the box store and the box of received push messages. Safe to run again on retry.
+ * The box opens lazily: its messages are read when the inbox or the home page first needs
+ * them, so a full inbox does not slow the start.
+ */
 async function openMessageBox(): Promise<void> {
   await BoxStore.init();
   const adapter = new NotificationItemAdapter();
   if (!BoxStore.isAdapterRegistered(adapter.typeId)) BoxStore.registerAdapter(adapter);
-  await BoxStore.openBox(NOTIFICATION_BOX_NAME);
+  await BoxStore.openBox(NOTIFICATION_BOX_NAME, { lazy: true });
 }
 
 /** The alarm service; a failure degrades alarms (logged, tried again later) but never stops start-up. */

@@ -1,14 +1,24 @@
+import { use } from 'react';
 import { useAtomValue } from 'jotai';
 import { useTheme, type Palette, type TypographyVariants } from '@mui/material/styles';
 import { localeProvider } from '#/core/core_providers/locale_provider';
-import { lookupAppLocalizations, type AppLocalizations } from '#/l10n/app_localizations';
+import {
+  isAppLocalizationsLoaded,
+  loadAppLocalizations,
+  lookupAppLocalizations,
+  type AppLocalizations,
+} from '#/l10n/app_localizations';
 
 /**
  * The text table of the active language. The component watches the language, so a switch re-renders
- * every component that reads its texts through this hook, in the same frame.
+ * every component that reads its texts through this hook, in the same frame. Start-up loads the saved
+ * language's table and a switch waits for its table, so this suspends only when a table was skipped.
  */
 export function useL10n(): AppLocalizations {
-  return lookupAppLocalizations(useAtomValue(localeProvider));
+  const locale = useAtomValue(localeProvider);
+  return isAppLocalizationsLoaded(locale)
+    ? lookupAppLocalizations(locale)
+    : use(loadAppLocalizations(locale));
 }
 
 /** The text styles of the theme in force (`bodyMedium`, `titleLarge`, ... and MUI's own variants). */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Portal from '@mui/material/Portal';
 import Typography from '@mui/material/Typography';
@@ -120,7 +120,6 @@ export function LoadingHost() {
 
 function LoaderBackdrop({ message }: { message: string | undefined }) {
   const theme = useTheme();
-  const l10n = useL10n();
   const card = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -149,8 +148,6 @@ function LoaderBackdrop({ message }: { message: string | undefined }) {
     };
   }, []);
 
-  const hasMessage = message !== undefined && message !== '';
-
   return (
     <Portal>
       <Box
@@ -168,45 +165,58 @@ function LoaderBackdrop({ message }: { message: string | undefined }) {
           touchAction: 'none',
         }}
       >
-        <Box
-          ref={card}
-          role="progressbar"
-          aria-label={hasMessage ? message : l10n.loading}
-          aria-busy
-          tabIndex={-1}
-          sx={{
-            outline: 'none',
-            backgroundColor: alpha(theme.palette.surface, 0.9),
-            borderRadius: '20px',
-            boxShadow: '0 10px 20px rgba(0, 0, 0, 0.15)',
-            px: 3,
-            py: 2.5,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            maxWidth: 'calc(100vw - 48px)',
-          }}
-        >
-          <Box
-            sx={{
-              width: 140,
-              height: 140,
-              animation: `${wobble} 1200ms linear infinite`,
-              [reducedMotionQuery]: { animation: 'none' },
-            }}
-          >
-            <AssetImage asset={Assets.images.loadingImage} width={140} height={140} />
-          </Box>
-          {hasMessage && (
-            <Typography
-              variant="bodyMedium"
-              sx={{ mt: '14px', textAlign: 'center', color: theme.palette.onSurface, fontWeight: 600 }}
-            >
-              {message}
-            </Typography>
-          )}
-        </Box>
+        <LoaderCard ref={card} message={message} />
       </Box>
     </Portal>
+  );
+}
+
+/**
+ * The loader's card: the bobbing picture and the optional message. The full-screen loader shows it over a veil;
+ * a page whose code is still loading shows it in the page frame.
+ */
+export function LoaderCard({ message, ref }: { message?: string | undefined; ref?: Ref<HTMLDivElement> }) {
+  const theme = useTheme();
+  const l10n = useL10n();
+  const hasMessage = message !== undefined && message !== '';
+  return (
+    <Box
+      ref={ref}
+      role="progressbar"
+      aria-label={hasMessage ? message : l10n.loading}
+      aria-busy
+      tabIndex={-1}
+      sx={{
+        outline: 'none',
+        backgroundColor: alpha(theme.palette.surface, 0.9),
+        borderRadius: '20px',
+        boxShadow: '0 10px 20px rgba(0, 0, 0, 0.15)',
+        px: 3,
+        py: 2.5,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        maxWidth: 'calc(100vw - 48px)',
+      }}
+    >
+      <Box
+        sx={{
+          width: 140,
+          height: 140,
+          animation: `${wobble} 1200ms linear infinite`,
+          [reducedMotionQuery]: { animation: 'none' },
+        }}
+      >
+        <AssetImage asset={Assets.images.loadingImage} width={140} height={140} />
+      </Box>
+      {hasMessage && (
+        <Typography
+          variant="bodyMedium"
+          sx={{ mt: '14px', textAlign: 'center', color: theme.palette.onSurface, fontWeight: 600 }}
+        >
+          {message}
+        </Typography>
+      )}
+    </Box>
   );
 }

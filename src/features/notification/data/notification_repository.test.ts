@@ -130,6 +130,24 @@ describe('the stored items', () => {
     expect(afterRestart.unreadCount()).toBe(1);
   });
 
+  it('are marked read also when the box was opened without reading them', async () => {
+    const writer = await opened();
+    await writer.add(item('a', 1));
+    await writer.add(item('b', 2));
+    await BoxStore.close();
+    await BoxStore.init(storeName);
+    await BoxStore.openBox(NOTIFICATION_BOX_NAME, { lazy: true });
+    const repository = await opened();
+    await repository.markRead('a');
+    expect(repository.getAll().map((i) => [i.id, i.read])).toEqual([
+      ['b', false],
+      ['a', true],
+    ]);
+    await BoxStore.close();
+    await BoxStore.init(storeName);
+    expect((await opened()).unreadCount()).toBe(1);
+  });
+
   it('are unchanged by marking an id that is not stored', async () => {
     const repository = await opened();
     await repository.add(item('a', 1));

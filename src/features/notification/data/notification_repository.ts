@@ -53,8 +53,21 @@ export class NotificationRepository {
     await this._box?.put(item.id, item);
   }
 
+  /**
+   * Settles once the stored messages are in memory (the box may have been opened without
+   * reading them); never fails. Before `init` it settles at once.
+   */
+  async whenLoaded(): Promise<void> {
+    try {
+      await this._box?.whenLoaded();
+    } catch (error) {
+      debugLog('Reading the notification box failed:', error);
+    }
+  }
+
   /** Sets the read flag of the item with that id and writes it back; an unknown id changes nothing. */
   async markRead(id: string, { read = true }: { read?: boolean } = {}): Promise<void> {
+    await this.whenLoaded();
     const item = this._box?.get(id);
     if (!item) return;
     item.read = read;
@@ -70,7 +83,7 @@ export class NotificationRepository {
     await this._box?.clear();
   }
 
-  /** Every item, newest first; an empty list before `init` or on any error. */
+  /** Every item, newest first; an empty list before `init` or on any error, only those read so far before `whenLoaded`. */
   getAll(): NotificationItem[] {
     try {
       return this._box ? this._box.values().sort(newestFirst) : [];

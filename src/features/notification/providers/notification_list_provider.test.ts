@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BoxStore } from '#/platform/box_store';
 import { NotificationItem } from '../data/model/notification_item';
-import { NotificationRepository } from '../data/notification_repository';
+import { NOTIFICATION_BOX_NAME, NotificationRepository } from '../data/notification_repository';
 import {
   notificationListProvider,
   notificationRepoProvider,
@@ -100,5 +100,25 @@ describe('notificationListProvider', () => {
     await expect.poll(() => store.get(notificationUnreadCountProvider)).toBe(2);
     await pushSide.markRead('b');
     expect(store.get(notificationUnreadCountProvider)).toBe(1);
+  });
+
+  it('lists every stored item at once, never a part, when start-up opened the box without reading it', async () => {
+    // A restart: start-up opens the box lazily, the inbox's repository takes that box.
+    const name = `inbox-restart-${crypto.randomUUID()}`;
+    await BoxStore.close();
+    await BoxStore.init(name);
+    const repository = new NotificationRepository();
+    await repository.init();
+    for (let i = 0; i < 40; i++) await repository.add(item(`m${i}`, i));
+    await BoxStore.close();
+    await BoxStore.init(name);
+    await BoxStore.openBox(NOTIFICATION_BOX_NAME, { lazy: true });
+
+    const store = createStore();
+    const lengths: number[] = [];
+    store.sub(notificationListProvider, () => lengths.push(store.get(notificationListProvider).length));
+    await expect.poll(() => store.get(notificationListProvider).length).toBe(40);
+    expect(lengths.filter((n) => n !== 0 && n !== 40)).toEqual([]);
+    expect(store.get(notificationListProvider)[0]?.id).toBe('m39');
   });
 });

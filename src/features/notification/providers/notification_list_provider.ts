@@ -27,14 +27,17 @@ export class NotificationListNotifier {
     this.repository.delete(id).catch((e: unknown) => debugLog('Deleting a message failed:', e));
   }
 
-  /** Waits for the box, then reports its list now and after every change; returns the stop function. */
+  /** Waits for the box and its stored messages, then reports its list now and after every change; returns the stop function. */
   follow(onList: (items: NotificationItem[]) => void): () => void {
     let stopped = false;
     let stopWatching = () => {};
-    void this.repository.init().then(() => {
+    void (async () => {
+      await this.repository.init();
+      // Never a partial list: the start-up opens the box without reading it.
+      await this.repository.whenLoaded();
       if (stopped) return;
       stopWatching = this.repository.watchAll(onList);
-    });
+    })();
     return () => {
       stopped = true;
       stopWatching();

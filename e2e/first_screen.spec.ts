@@ -1,0 +1,158 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test, type Page, type Response } from '@playwright/test';
+import { build } from 'vite';
+import { buildServer } from '../server/src/app.js';
+import { settingsFromEnv } from '../server/src/settings.js';
+
+// The tests run from the repository's root.
+const repoRoot = process.cwd();
+
+/** The app's own scripts that the page fetched, with the answers the stand-in gave. */
+function recordScripts(page: Page): Response[] {
+  const answers: Response[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.endsWith('.js')) answers.push(response);
+  });
+  return answers;
+}
+
+async function splashIcon(page: Page) {
+  const icon = page.locator('#root main img[alt="Curavel"]');
+  await expect(icon).toBeVisible();
+  return icon;
+}
+
+test('the splash comes with the start-up code, and the stand-in sends it compressed and cached for good', async ({
+  page,
+}, testInfo) => {
+  const scripts = recordScripts(page);
+  const index = await page.goto('/');
+  expect(index?.headers()['cache-control']).toBe('no-cache');
+  expect(index?.headers()['content-encoding']).toBe('br');
+
+  await splashIcon(page);
+  // The page's own launch screen has made way for the app.
+  await expect(page.locator('#launch')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('splash.png') });
+
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const response of scripts) {
+    const headers = response.headers();
+    expect(response.status(), response.url()).toBe(200);
+    expect(headers['cache-control'], response.url()).toBe('public, max-age=31536000, immutable');
+    // Brotli for all but a file so small that compressing would make it bigger.
+    if (headers['content-encoding'] !== 'br') expect((await response.body()).length).toBeLessThan(100);
+  }
+  expect(scripts.filter((r) => r.headers()['content-encoding'] === 'br').length).toBeGreaterThan(3);
+  // The splash's own code came with the start-up, not as a chunk of its own.
+  expect(scripts.some((r) => /\/splash_screen-/.test(r.url()))).toBe(false);
+
+  // And the splash goes on to the onboarding as before.
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+});
+
+test('before any script has run, the page shows the splash: its frame, and its icon in the same place', async ({
+  page,
+  browser,
+}, testInfo) => {
+  await page.route(/\.js$/, (route) => route.abort());
+  await page.goto('/');
+  const early = page.locator('#launch img');
+  await expect(early).toBeVisible();
+  await expect
+    .poll(() => early.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  await page.screenshot({ path: testInfo.outputPath('launch-screen.png') });
+  const earlyBox = await early.boundingBox();
+
+  const later = await browser.newPage({ viewport: page.viewportSize() ?? { width: 390, height: 844 } });
+  try {
+    await later.goto(page.url());
+    const splashBox = await (await splashIcon(later)).boundingBox();
+    expect(earlyBox).not.toBeNull();
+    for (const key of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs((earlyBox?.[key] ?? 0) - (splashBox?.[key] ?? -100))).toBeLessThanOrEqual(1);
+    }
+  } finally {
+    await later.close();
+  }
+});
+
+test('a page whose code is still on its way shows the page frame with the loader, then the page', async ({
+  page,
+}, testInfo) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/static\/sign_in_screen-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  await page.goto('/login');
+  const loading = page.getByTestId('route-loading');
+  await expect(loading).toBeVisible();
+  await expect(loading.getByRole('progressbar', { name: 'Loading...' })).toBeVisible();
+  await expect(page.getByTestId('gradient-scaffold')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('route-loading.png'), animations: 'disabled' });
+
+  release();
+  await expect(page.getByText('Welcome back')).toBeVisible();
+  await expect(loading).toHaveCount(0);
+});
+
+test('a rebuild while the stand-in runs is served at once: the new page and its new chunks', async ({
+  browser,
+}, testInfo) => {
+  test.setTimeout(240_000);
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'curavel-rebuild-app-'));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'curavel-rebuild-data-'));
+  // Two builds that differ: another map-link host changes the chunks that hold it, and so their names.
+  const buildInto = (mapsHost: string) =>
+    build({
+      root: repoRoot,
+      configFile: path.join(repoRoot, 'vite.config.ts'),
+      logLevel: 'warn',
+      define: { 'import.meta.env.VITE_MAPS_LINK_HOST': JSON.stringify(mapsHost) },
+      build: { outDir: appDir, emptyOutDir: true },
+    });
+  const mainScript = () =>
+    /src="(\/static\/main-[^"]+\.js)"/.exec(fs.readFileSync(path.join(appDir, 'index.html'), 'utf8'))?.[1];
+
+  await buildInto('https://maps.first.test');
+  const firstMain = mainScript();
+  const standIn = await buildServer({ ...settingsFromEnv({}), dataDir, appDir, logRequests: false });
+  try {
+    await standIn.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = standIn.app.server.address();
+    if (!address || typeof address === 'string') throw new Error('The stand-in has no port');
+    const base = `http://127.0.0.1:${address.port}`;
+
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${base}/`);
+    await splashIcon(page);
+
+    // Built again while the page is open and the stand-in runs.
+    await buildInto('https://maps.second.test');
+    const secondMain = mainScript();
+    expect(secondMain).toBeDefined();
+    expect(secondMain).not.toBe(firstMain);
+
+    // Opened again (the open page may have gone on to the onboarding meanwhile).
+    const scripts = recordScripts(page);
+    await page.goto(`${base}/`);
+    await splashIcon(page);
+    await page.screenshot({ path: testInfo.outputPath('after-rebuild.png') });
+    expect(scripts.map((r) => new URL(r.url()).pathname)).toContain(secondMain);
+    for (const response of scripts) expect(response.status(), response.url()).toBe(200);
+
+    const stale = await page.request.get(`${base}${firstMain ?? ''}`);
+    expect(stale.status()).toBe(404);
+    await page.close();
+  } finally {
+    await standIn.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
