@@ -15,6 +15,12 @@ const pending = (): typeof PENDING => PENDING;
  * in between must not make that watcher fetch again. A failure is never shared this way.
  */
 export const UNWATCHED_GRACE_MS = 2_000;
+let unwatchedGraceMs = UNWATCHED_GRACE_MS;
+
+/** Tests of callers that read an entry once per request may turn the grace off (0) or back on (null). */
+export function setUnwatchedGraceForTesting(ms: number | null): void {
+  unwatchedGraceMs = ms ?? UNWATCHED_GRACE_MS;
+}
 
 export interface AutoDisposeOptions {
   /**
@@ -64,7 +70,12 @@ export function autoDisposeAsync<T>(
     const promise = atom((get) => build(get));
     const staleLater = atom((get) =>
       get(promise).then(
-        () => new Promise<boolean>((resolve) => setTimeout(() => resolve(true), UNWATCHED_GRACE_MS)),
+        () => {
+          const grace = unwatchedGraceMs;
+          return grace === 0
+            ? true
+            : new Promise<boolean>((resolve) => setTimeout(() => resolve(true), grace));
+        },
         () => true,
       ),
     );

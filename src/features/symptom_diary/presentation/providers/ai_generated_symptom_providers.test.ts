@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '#/core/network/fake_http';
 import { GEMINI_KEY_MISSING_MESSAGE } from '#/core/core_providers/gemini_api_key';
+import { setUnwatchedGraceForTesting } from '#/core/state/auto_dispose';
 import { endTestSession, startTestSession } from '#/test/session';
 import { AiGeneratedSymptomResponse } from '../../data/model/ai_generated_symptom_model';
 import { SymptomDiaryFormResponse } from '../../data/model/symptom_diary_form_model';
@@ -55,6 +56,8 @@ const withKey = (geminiApiKey: string | null): FakeReply => ({
 });
 
 beforeEach(async () => {
+  // Every AI request reads the configuration once; here each read asks the back end.
+  setUnwatchedGraceForTesting(0);
   world.config = withKey('gemini-key');
   world.configGates = [];
   world.holdConfig = false;
@@ -62,6 +65,7 @@ beforeEach(async () => {
   await startTestSession({ token: 'tok' });
 });
 afterEach(() => {
+  setUnwatchedGraceForTesting(null);
   world.holdConfig = false;
   for (const open of world.configGates.splice(0)) open();
   endTestSession();
