@@ -1,6 +1,7 @@
 import type { AiCaller } from '../caller.js';
 import { diaryFormBengaliCaller, diaryFormCaller } from './diary_form.js';
 import { symptomExtractionBengaliCaller, symptomExtractionCaller } from './symptom_extraction.js';
+import { homeGreetingCaller } from './home_greeting.js';
 
 /**
  * Every caller the stand-in AI service answers, one module each (see `../caller.ts`).
@@ -11,4 +12,5 @@ export const aiCallers: readonly AiCaller[] = [
   symptomExtractionBengaliCaller,
   diaryFormCaller,
   diaryFormBengaliCaller,
+  homeGreetingCaller,
 ];
