@@ -54,9 +54,14 @@ export const HOME_TAB = 0;
  * route is replaced. The system back action is left to the route table.
  */
 export function BottomNavBar() {
+  const { key } = useLocation();
+  // Each entry of the page history is a visit of its own: a route replaced starts afresh.
+  return <Shell key={key} entryKey={key} />;
+}
+
+function Shell({ entryKey: key }: { entryKey: string }) {
   const l10n = useL10n();
   const store = useStore();
-  const { key } = useLocation();
   const visit = useMemo(() => shellVisitOf(store, key), [store, key]);
   const [selectedIndex, setSelectedIndex] = useState(visit.tab);
 
