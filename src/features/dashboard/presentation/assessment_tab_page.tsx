@@ -1,8 +1,8 @@
 import { PlaceholderPage } from '#/core/routes/placeholder_page';
 
 /**
- * The Assessment tab: the AI symptom assessment page without a first message. Until that
- * page lands on this branch, the tab shows the placeholder the route table shows for it.
+ * The Assessment tab: the AI symptom assessment page, without a first message. Until that
+ * page is built, the tab shows the placeholder that its route shows too.
  */
 export function AssessmentTabPage() {
   return <PlaceholderPage name="SymptomAssessmentPage" />;

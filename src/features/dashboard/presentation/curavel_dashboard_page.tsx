@@ -121,7 +121,13 @@ export function CuravelDashboardPage() {
       body={
         <Box
           data-testid="home-page"
-          sx={{ display: 'flex', flexDirection: 'column', minHeight: 'calc(100% + 1px)', pb: 3 }}
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            flexShrink: 0,
+            minHeight: 'calc(100% + 1px)',
+            pb: 3,
+          }}
         >
           <Box sx={{ px: PAGE_PADDING, pt: 1.5 }}>
             <Header onLogout={_confirmLogout} />
@@ -224,7 +230,14 @@ function LogoutDialog({ open, onAnswer }: { open: boolean; onAnswer: (confirmed:
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={() => onAnswer(false)}>{CANCEL}</Button>
-        <Button variant="contained" color="error" disableElevation onClick={() => onAnswer(true)}>
+        <Button
+          variant="contained"
+          color="error"
+          disableElevation
+          onClick={() => onAnswer(true)}
+          // The theme fills every contained button with the primary colour; this one warns.
+          sx={{ backgroundColor: 'error.main', '&:hover': { backgroundColor: 'error.dark' } }}
+        >
           {LOGOUT}
         </Button>
       </DialogActions>
@@ -418,7 +431,9 @@ function CategoryChip({ chip }: { chip: _CategoryChipData }) {
           width: 48,
           height: 48,
           borderRadius: '12px',
-          backgroundColor: alpha(AppColors.primary, 0.1),
+          // Laid over white, so the page's corner blob does not tint one chip more than another.
+          backgroundColor: AppColors.white,
+          backgroundImage: `linear-gradient(${alpha(AppColors.primary, 0.1)}, ${alpha(AppColors.primary, 0.1)})`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -465,6 +480,8 @@ const SWIPE_SETTLE_MS = 300;
 /** How far a pointer moves before the press counts as a swipe rather than a tap. */
 const SWIPE_SLOP_PX = 8;
 const BANNER_HEIGHT = 160;
+/** The picture's size: room for it to float 12 up and down within the card. */
+const BANNER_PICTURE = BANNER_HEIGHT - 24;
 
 interface Swipe {
   readonly pointerId: number;
@@ -711,12 +728,13 @@ function BannerSlide({ tip, image, buttonLabel, float, hidden, onLearnMore }: Ba
         />
         <AssetImage
           asset={image}
-          width={150}
-          height={150}
+          width={BANNER_PICTURE}
+          height={BANNER_PICTURE}
           style={{
             position: 'absolute',
-            right: 5,
-            top: float - 6,
+            right: 5 + (150 - BANNER_PICTURE) / 2,
+            // Centred, so that however far it floats the whole circle stays in the card.
+            top: (BANNER_HEIGHT - BANNER_PICTURE) / 2 + float,
             objectFit: 'cover',
             borderRadius: '50%',
           }}

@@ -71,8 +71,8 @@ export function nextBannerPage(current: number, pageCount: number): number {
 }
 
 /**
- * How far a banner picture floats (before its fixed lift of 6): it bobs with time while its
- * page is within one page of the view's position, and rests at 0 further away.
+ * How far a banner picture floats up or down: it bobs with time while its page is within
+ * one page of the view's position, and rests at 0 further away.
  * `seconds` is the time at millisecond resolution; `position` is in pages.
  */
 export function bannerFloat(pageIndex: number, position: number, seconds: number): number {
