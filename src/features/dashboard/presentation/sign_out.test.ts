@@ -34,7 +34,8 @@ const A = 'a@example.com';
 
 /** A back end that refuses nothing and keeps nothing: every create fails for now. */
 const unreachable: ReminderApi = {
-  getReminders: async () => new ApiResponse<Reminder[]>({ success: true, statusCode: 200, data: [] }),
+  getReminders: async () =>
+    new ApiResponse<Reminder[]>({ success: true, message: 'OK', statusCode: 200, data: [] }),
   createReminder: async (r) =>
     new ApiResponse({
       success: false,
@@ -42,7 +43,7 @@ const unreachable: ReminderApi = {
       statusCode: 408,
       data: r,
     }),
-  deleteReminder: async () => new ApiResponse({ success: true, statusCode: 200, data: true }),
+  deleteReminder: async () => new ApiResponse({ success: true, message: 'OK', statusCode: 200, data: true }),
 };
 
 let prefs: MemoryPreferences;
