@@ -90,7 +90,7 @@ for (const { lang, t, picker } of languages) {
     await page.getByRole('button', { name: t.saveRecord }).click();
     const refused = page.getByRole('alert').filter({ hasText: t.couldntSaveTheReminder });
     await expect(refused).toBeVisible();
-    await expect(refused).toContainText('title is too long');
+    await expect(refused).toContainText('"title" is too long');
     await expect(refused).toHaveAttribute('data-snack-kind', 'failure');
     await shot(page, `reminders_refused_${lang}.png`);
     expect(await backEndReminders(request, token)).toEqual([]);
