@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { AppLocalizations } from '../src/l10n/app_localizations';
 import { AppLocalizationsBn } from '../src/l10n/app_localizations_bn';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
@@ -174,6 +174,71 @@ for (const s of scripts) {
     await page.screenshot({ path: test.info().outputPath(`home_end_${s.lang}.png`), animations: 'disabled' });
   });
 }
+
+/** Points of the 48 x 48 square around a control's centre where a tap would miss it. */
+async function touchMisses(control: Locator): Promise<string[]> {
+  await control.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }));
+  return control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    // One pixel inside, since hit tests round fractional places.
+    const corners: [string, number, number][] = [
+      ['top left', -23, -23],
+      ['top right', 23, -23],
+      ['bottom right', 23, 23],
+      ['bottom left', -23, 23],
+    ];
+    return corners
+      .filter(([, dx, dy]) => {
+        const hit = document.elementFromPoint(cx + dx, cy + dy);
+        return !(hit && (hit === el || el.contains(hit)));
+      })
+      .map(([name]) => name);
+  });
+}
+
+test('the home page’s controls are touched over at least 48 x 48', async ({ page, request }) => {
+  await page.clock.setFixedTime(MORNING);
+  const s = scripts[0] as Script;
+  const { email, password } = await registeredAccount(request, { tag: 'home-touch+' });
+  await page.goto('/alarm_lab.html');
+  await page.evaluate(() => {
+    const reminder = {
+      id: 'touch-1',
+      title: 'Napa',
+      dosage: '1 tablet',
+      date: '2026-03-11T00:00:00.000',
+      endDate: null,
+      times: ['20:00'],
+      intake: 'After Meal',
+      notificationsOn: false,
+      medicineType: 'Tablet',
+      isCompleted: false,
+      repeatInterval: 'none',
+      status: 'active',
+    };
+    localStorage.setItem('CapacitorStorage.reminders_v1', JSON.stringify([JSON.stringify(reminder)]));
+  });
+  await signInAs(page, s, email, password);
+  await expect(page.getByTestId('home-greeting')).toHaveText(s.greeting);
+  const controls = [
+    page.getByRole('button', { name: s.l10n.profileSetup }),
+    page.getByRole('button', { name: 'Notifications' }),
+    page.getByRole('button', { name: 'Menu' }),
+    page.getByRole('button', { name: s.l10n.symptomHistory }),
+    page.getByTestId('promo-banner').getByRole('button', { name: s.l10n.learnMore }),
+    page.getByRole('button', { name: s.l10n.viewAll }),
+    tab(page, s.l10n.home),
+  ];
+  for (const control of controls) expect.soft(await touchMisses(control), control.toString()).toEqual([]);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Logout?' });
+  for (const name of ['Cancel', 'Logout']) {
+    const control = dialog.getByRole('button', { name, exact: true });
+    expect.soft(await touchMisses(control), name).toEqual([]);
+  }
+});
 
 test.describe('when the AI gives no usable greeting', () => {
   const cases: [string, Script, ScriptedReply, string[]][] = [

@@ -49,6 +49,7 @@ import { SvgImage, TintedSvg } from '#/gen/svg_image';
 import { promoBannerTip, type AppLocalizations } from '#/l10n/app_localizations';
 import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
 import { reducedMotionQuery } from '#/shared/commonWidgets/motion';
+import { touchTargetSx } from '#/shared/commonWidgets/touch_target';
 import type { TimeSlot } from '../data/greeting_time_slot';
 import { SymptomList, symptomSuggestions } from '../model/symptomList';
 import { greetingProvider, useGreetingNotifier } from './greetings_provider';
@@ -168,7 +169,7 @@ function Header({ onLogout }: { onLogout: () => void }) {
       <ButtonBase
         aria-label={l10n.profileSetup}
         onClick={() => void navigate('/health-profile-setup')}
-        sx={{ borderRadius: '50%', flexShrink: 0 }}
+        sx={{ borderRadius: '50%', flexShrink: 0, ...touchTargetSx() }}
       >
         <SvgImage asset={Assets.icons.account} width={45} height={45} />
       </ButtonBase>
@@ -191,7 +192,7 @@ function Header({ onLogout }: { onLogout: () => void }) {
         </Typography>
       </Box>
       <Tooltip title={NOTIFICATIONS_TOOLTIP}>
-        <IconButton onClick={() => void navigate('/notifications')}>
+        <IconButton onClick={() => void navigate('/notifications')} sx={touchTargetSx()}>
           <Badge
             badgeContent={unread}
             max={Number.MAX_SAFE_INTEGER}
@@ -213,7 +214,7 @@ function Header({ onLogout }: { onLogout: () => void }) {
         </IconButton>
       </Tooltip>
       <Tooltip title={MENU_TOOLTIP}>
-        <IconButton onClick={onLogout} sx={{ color: AppColors.primary }}>
+        <IconButton onClick={onLogout} sx={{ color: AppColors.primary, ...touchTargetSx() }}>
           <LogoutRoundedIcon />
         </IconButton>
       </Tooltip>
@@ -229,14 +230,20 @@ function LogoutDialog({ open, onAnswer }: { open: boolean; onAnswer: (confirmed:
         <DialogContentText>{LOGOUT_QUESTION}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => onAnswer(false)}>{CANCEL}</Button>
+        <Button onClick={() => onAnswer(false)} sx={touchTargetSx()}>
+          {CANCEL}
+        </Button>
         <Button
           variant="contained"
           color="error"
           disableElevation
           onClick={() => onAnswer(true)}
           // The theme fills every contained button with the primary colour; this one warns.
-          sx={{ backgroundColor: 'error.main', '&:hover': { backgroundColor: 'error.dark' } }}
+          sx={{
+            backgroundColor: 'error.main',
+            '&:hover': { backgroundColor: 'error.dark' },
+            ...touchTargetSx(),
+          }}
         >
           {LOGOUT}
         </Button>
@@ -368,6 +375,7 @@ function SearchRow({ onSubmit, initialText, onTextChange }: SearchRowProps) {
           backgroundColor: alpha(AppColors.primary, 0.1),
           color: AppColors.primary,
           '&:hover': { backgroundColor: alpha(AppColors.primary, 0.16) },
+          ...touchTargetSx(),
         }}
       >
         <TuneRoundedIcon />
@@ -709,7 +717,14 @@ function BannerSlide({ tip, image, buttonLabel, float, hidden, onLearnMore }: Ba
           variant="contained"
           disableElevation
           onClick={onLearnMore}
-          sx={{ height: 36, borderRadius: '20px', px: 2, textTransform: 'none', flexShrink: 0 }}
+          sx={{
+            height: 36,
+            borderRadius: '20px',
+            px: 2,
+            textTransform: 'none',
+            flexShrink: 0,
+            ...touchTargetSx(),
+          }}
         >
           {buttonLabel}
         </Button>
@@ -849,13 +864,14 @@ function UpcomingReminders() {
   if (reminders.length === 0) return null;
   return (
     <Box data-testid="home-reminders" sx={{ px: PAGE_PADDING, mt: 2.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      {/* As tall as a touch target, so the cards below never cover part of "View All". */}
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 }}>
         <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: AppColors.darkGrey }}>
           {l10n.medicineReminder}
         </Typography>
         <Button
           onClick={() => void navigate('/medicine-reminder')}
-          sx={{ textTransform: 'none', fontWeight: 600 }}
+          sx={{ textTransform: 'none', fontWeight: 600, ...touchTargetSx() }}
         >
           {l10n.viewAll}
         </Button>
