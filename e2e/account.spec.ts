@@ -217,7 +217,12 @@ for (const lang of ['en', 'bn'] as const) {
       const chooser = await popupOpened;
       await chooser.getByLabel('Email', { exact: true }).fill(email);
       await chooser.getByLabel('First name', { exact: true }).fill('Gita');
-      await chooser.getByRole('button', { name: 'Continue', exact: true }).click();
+      // The chooser closes itself once it has answered, so the click may outlive its page;
+      // what the app does next is the check.
+      await chooser
+        .getByRole('button', { name: 'Continue', exact: true })
+        .click()
+        .catch(() => undefined);
 
       const sheet = page.getByRole('dialog', { name: t.newPassword });
       await expect(sheet).toBeVisible();

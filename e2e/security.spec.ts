@@ -40,7 +40,13 @@ test('the test Google chooser will not sign anyone into an account that has a pa
     'This email already has an account. Sign in with its password.',
   );
   await chooser.screenshot({ path: testInfo.outputPath('chooser-refuses-password-account.png') });
-  await chooser.getByRole('button', { name: 'Cancel', exact: true }).click();
+  // The chooser closes itself on Cancel, so the click may outlive its page.
+  const closed = chooser.waitForEvent('close');
+  await chooser
+    .getByRole('button', { name: 'Cancel', exact: true })
+    .click()
+    .catch(() => undefined);
+  await closed;
 
   await expect(page.getByRole('alert').filter({ hasText: 'Google sign-in cancelled' })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
