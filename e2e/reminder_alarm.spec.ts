@@ -97,7 +97,13 @@ test('a reminder made on the back end is merged at start, rings, and its alarm p
     .toContain(email);
 
   // When the app starts again, it merges the back end's reminder and arms its alarm
+  const lastSync = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.last_sync_time'));
+  const syncBefore = await lastSync();
   await page.goto('/');
+  await expect.poll(() => pendingAlarmTitles(page), { timeout: 20_000 }).toContain('Napa Extra');
+  // The start-up sync reschedules the alarms once it has merged: let it finish before the
+  // clock jumps past the alarm.
+  await expect.poll(lastSync, { timeout: 20_000 }).not.toBe(syncBefore);
   await expect.poll(() => pendingAlarmTitles(page), { timeout: 20_000 }).toContain('Napa Extra');
 
   // and the alarm comes due
