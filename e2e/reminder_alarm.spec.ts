@@ -106,8 +106,13 @@ test('a reminder made on the back end is merged at start, rings, and its alarm p
   await expect.poll(lastSync, { timeout: 20_000 }).not.toBe(syncBefore);
   await expect.poll(() => pendingAlarmTitles(page), { timeout: 20_000 }).toContain('Napa Extra');
 
-  // and the alarm comes due
-  await page.clock.fastForward('04:00');
+  // The page shows alarms through its service worker, whose readiness it waits for with a
+  // timer: let the worker be ready first, so that the clock's jump does not run that wait out.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+  // and the alarm comes due: the clock runs on rather than jumping, so that start-up work still
+  // under way (the last scheduling pass) sees the time before the alarm, not already past it
+  await page.clock.runFor('04:00');
   await expect
     .poll(() => shownNotifications(page), { timeout: 20_000 })
     .toContainEqual(

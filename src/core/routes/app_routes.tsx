@@ -39,6 +39,10 @@ const HealthProfileSetup = lazy(() =>
   })),
 );
 
+const BottomNavBar = lazy(() =>
+  import('#/features/dashboard/presentation/bottom_nav_bar').then((m) => ({ default: m.BottomNavBar })),
+);
+
 const NearbyPlacesScreen = lazy(() =>
   import('#/features/nearby_medical_services/presentation/nearby_medical_services_view').then((m) => ({
     default: m.NearbyPlacesScreen,
@@ -210,7 +214,7 @@ export const appRoutes: RouteObject[] = [
       page('/onboard', <OnboardingScreen />),
       page('/login', <SignInScreen />),
       page('/signUp', <SignUpScreen />),
-      page('/dashboard', <PlaceholderPage name="BottomNavBar" />),
+      page('/dashboard', <BottomNavBar />),
       page('/medicine-reminder', <MedicineReminderHomePage />),
       page('/add-reminder', <AddReminderRoute />),
       page('/nearby-medical-services', <NearbyMedicalServicesRoute />),
