@@ -44,7 +44,7 @@ describe('the bottom-bar shell', () => {
     expect(screen.getByTestId('home-page')).toBeInTheDocument();
 
     fireEvent.click(item('Assessment'));
-    expect(await screen.findByRole('heading', { name: 'SymptomAssessmentPage' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Symptom Assessment' })).toBeInTheDocument();
     fireEvent.click(item('Symptom Diary'));
     expect(await screen.findByRole('heading', { name: 'Symptom Diary' })).toBeInTheDocument();
     fireEvent.click(item('Settings'));

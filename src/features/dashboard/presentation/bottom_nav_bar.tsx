@@ -5,11 +5,11 @@ import Box from '@mui/material/Box';
 import { AppColors } from '#/core/app_theme/app_theme';
 import { useL10n } from '#/core/utils/shortcuts';
 import { SettingsScreen } from '#/features/settings/settings';
+import { SymptomAssessmentPage } from '#/features/symptom_assessment/presentation/symptom_assessment_page';
 import { SymptomDiaryAnchor } from '#/features/symptom_diary/presentation/symptom_diary_anchor';
 import { Assets } from '#/gen/assets.gen';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import { NavBarItem } from '#/shared/commonWidgets/nav_bar_item';
-import { AssessmentTabPage } from './assessment_tab_page';
 import { CuravelDashboardPage } from './curavel_dashboard_page';
 import {
   endOtherShellVisits,
@@ -34,7 +34,7 @@ const TABS: readonly Tab[] = [
   {
     label: (l) => l.assessment,
     iconPath: Assets.icons.virtualAssistant.path,
-    page: () => <AssessmentTabPage />,
+    page: () => <SymptomAssessmentPage />,
   },
   {
     label: (l) => l.symptomDiary,
