@@ -19,10 +19,6 @@ import {
 
 // Screens load on first visit, so the first page pulls in little JavaScript; only the first
 // route's screen comes with the start-up code, so the app opens without waiting for a chunk.
-// A screen that is not built yet is shown by the placeholder under its own name.
-const PlaceholderPage = lazy(() =>
-  import('./placeholder_page').then((m) => ({ default: m.PlaceholderPage })),
-);
 
 const loadOnboardingScreen = () => import('#/features/auth/presentation/onboard_screen');
 const OnboardingScreen = lazy(() => loadOnboardingScreen().then((m) => ({ default: m.OnboardingScreen })));
