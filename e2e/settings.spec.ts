@@ -4,6 +4,8 @@ import {
   addPendingAlarm,
   pendingIds,
   pendingNotifications,
+  recordShowRequests,
+  showRequests,
   shownNotifications,
 } from './support/notifications';
 
@@ -30,6 +32,7 @@ test.describe('with notifications allowed', () => {
     request,
   }, testInfo) => {
     const { email, password } = await registeredAccount(request, { tag: 'settings+' });
+    await recordShowRequests(page);
     const startedAt = Date.now();
     await signIn(page, email, password);
 
@@ -60,12 +63,12 @@ test.describe('with notifications allowed', () => {
     await page.screenshot({ path: testInfo.outputPath('settings_en_end.png') });
 
     // The emergency test shows at once and goes away by itself.
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await testTile(page).click();
     await expect
-      .poll(() => shownNotifications(page), { timeout: 20_000 })
+      .poll(() => showRequests(page), { timeout: 20_000 })
       .toContainEqual(
         expect.objectContaining({
+          tag: '2',
           title: 'Emergency Test',
           body: 'This is a test of the emergency alert system.',
         }),

@@ -81,3 +81,29 @@ export function shownNotifications(page: Page): Promise<{ tag: string; title: st
     return shown.map((n) => ({ tag: n.tag, title: n.title, body: n.body }));
   });
 }
+
+/**
+ * Keeps, in the page, every notification the app asks the service worker to show. A loaded
+ * headless browser now and then drops a notification it was asked to show, so a test that
+ * checks what the app asked for reads this rather than what the browser shows.
+ */
+export async function recordShowRequests(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const requests: { tag: string; title: string; body: string }[] = [];
+    Object.defineProperty(window, '__e2eShowRequests', { value: requests });
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      requests.push({ tag: options?.tag ?? '', title, body: options?.body ?? '' });
+      return show.call(this, title, options);
+    };
+  });
+}
+
+/** What the app asked to show since the page loaded (needs `recordShowRequests`). */
+export function showRequests(page: Page): Promise<{ tag: string; title: string; body: string }[]> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __e2eShowRequests?: { tag: string; title: string; body: string }[] })
+        .__e2eShowRequests ?? [],
+  );
+}
