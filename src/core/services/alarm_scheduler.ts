@@ -1,4 +1,5 @@
 import type { LocalNotifications, ScheduledNotification } from '#/platform/local_notifications';
+import { ALARM_CHANNEL_ID, ALARM_PAYLOAD_TYPE, ALARM_SOUND } from './alarm_channel';
 import {
   addDays,
   calendarDayIn,
@@ -29,9 +30,7 @@ import {
  * Node process (the scheduling benchmark).
  */
 
-export const ALARM_CHANNEL_ID = 'medication_reminder_channel';
-export const ALARM_SOUND = 'alarm';
-export const ALARM_PAYLOAD_TYPE = 'medicine_reminder';
+export { ALARM_CHANNEL_ID, ALARM_PAYLOAD_TYPE, ALARM_SOUND };
 export const ALARM_WINDOW_DAYS = 14;
 export const MAX_SCHEDULED_ALARMS = 400;
 /** The settings' own notifications use 0, 1 and 2; no alarm id is below this. */

@@ -1,0 +1,8 @@
+/**
+ * What the alarms and the alarm service's set-up share: the channel, the sound and the tap
+ * payload's type. A module of its own, so that the set-up at start-up needs none of the
+ * scheduling code.
+ */
+export const ALARM_CHANNEL_ID = 'medication_reminder_channel';
+export const ALARM_SOUND = 'alarm';
+export const ALARM_PAYLOAD_TYPE = 'medicine_reminder';
