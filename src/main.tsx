@@ -9,13 +9,14 @@ import { startApp } from '#/core/startup/start_app';
 import { prefetchSplashDestination } from '#/core/routes/app_routes';
 import { startupSteps } from '#/core/startup/startup_steps';
 import { AppSessionManager } from '#/core/storage/app_session_manager';
+import { debugLog } from '#/core/utils/debug_log';
 import { CuravelAnchor } from '#/curavel_anchor';
-import { settingsNotifier } from '#/features/settings/settings_notifier';
 import {
   oneSignalService,
   overrideOneSignalProvider,
 } from '#/features/notification/service/one_signal_service';
 import { loadAppLocalizations, preloadAppLocalizations } from '#/l10n/app_localizations';
+import { preloadSharedViews } from '#/shared/commonWidgets/preload_shared_views';
 
 void loadFontFaces().catch(() => undefined);
 
@@ -38,10 +39,6 @@ function whenIdle(work: () => void): void {
 
 void startApp({
   steps: startupSteps,
-  prepare: {
-    name: 'texts',
-    run: async () => void (await loadAppLocalizations(AppSessionManager.loadLocale())),
-  },
   show: (view) => {
     flushSync(() => root.render(view));
     // The page's launch screen (index.html) has done its job once the first view is on the page.
@@ -49,9 +46,6 @@ void startApp({
   },
   app: () => {
     overrideOneSignalProvider(appStore, oneSignalService());
-    // Made at every start, not first when the settings open: it reads the stored switches and
-    // puts on the device the daily reminders they want that it does not hold yet.
-    settingsNotifier(appStore);
     return (
       <StrictMode>
         <Provider store={appStore}>
@@ -60,11 +54,21 @@ void startApp({
       </StrictMode>
     );
   },
-}).then(() =>
-  whenIdle(() => {
-    // The other language's texts, so that switching shows it at once, and the page the
-    // splash opens next.
-    preloadAppLocalizations().catch(() => undefined);
-    prefetchSplashDestination(AppSessionManager.isLoggedIn());
-  }),
-);
+  // The first screen, the splash, shows no text and no bar: what the pages after it need
+  // comes right after it, while the splash is up.
+  onShown: () => {
+    loadAppLocalizations(AppSessionManager.loadLocale()).catch(() => undefined);
+    preloadSharedViews().catch(() => undefined);
+    // Made at every start, not first when the settings open: it reads the stored switches and
+    // puts on the device the daily reminders they want that it does not hold yet.
+    import('#/features/settings/settings_notifier')
+      .then((m) => void m.settingsNotifier(appStore))
+      .catch((error: unknown) => debugLog('Loading the notification settings failed:', error));
+    whenIdle(() => {
+      // The other language's texts, so that switching shows it at once, and the page the
+      // splash opens next.
+      preloadAppLocalizations().catch(() => undefined);
+      prefetchSplashDestination(AppSessionManager.isLoggedIn());
+    });
+  },
+});

@@ -107,8 +107,7 @@ export class NotificationService {
   private readonly device: () => LocalNotifications;
   private readonly ledger: AlarmLedger;
   private scheduler: AlarmScheduler | null = null;
-  private schedulerLoad: Promise<{ module: AlarmSchedulerModule; scheduler: AlarmScheduler }> | null =
-    null;
+  private schedulerLoad: Promise<{ module: AlarmSchedulerModule; scheduler: AlarmScheduler }> | null = null;
   private readonly navigator: () => AppNavigator | null;
   private readonly now: () => Date;
   private ready = false;
