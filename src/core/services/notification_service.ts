@@ -195,8 +195,9 @@ export class NotificationService {
       // First, so that a tap on an alarm of an earlier run still opens the alarm page while
       // the rest of the set-up fails and waits for its next try.
       device.setTapHandler((tap) => this.handleTap(tap));
+      // The device's zone is read afresh at its first use, the first schedule: looking it up
+      // loads the runtime's time-zone data, which start-up need not wait for.
       this.zone = null;
-      this.timeZone();
       await device.createChannel(ALARM_CHANNEL);
       await this.requestNotificationPermission(device);
       await this.ensureExactAlarmEnabled();
