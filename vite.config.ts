@@ -35,6 +35,9 @@ const bundleOptions = {
   // public/assets holds the artwork under the paths the screens name; keep the bundle apart from it
   assetsDir: 'static',
   sourcemap: false,
+  // Fonts stay files even when small: the app's content security policy loads fonts from its own
+  // origin only, never from data: addresses.
+  assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
 } as const;
 
 /**
