@@ -1,3 +1,5 @@
+// First, so that start-up's reads begin before the rest of the code is evaluated.
+import '#/core/startup/read_ahead';
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -12,7 +14,6 @@ import { startupSteps } from '#/core/startup/startup_steps';
 import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { debugLog } from '#/core/utils/debug_log';
 import { CuravelAnchor } from '#/curavel_anchor';
-import { getPreferences } from '#/platform/preferences';
 import {
   oneSignalService,
   overrideOneSignalProvider,
@@ -22,9 +23,6 @@ import { preloadConnectionLostToast } from '#/shared/commonWidgets/connection_lo
 import { preloadSharedViews } from '#/shared/commonWidgets/preload_shared_views';
 
 void loadFontFaces().catch(() => undefined);
-// Read ahead for the session step (the stored preferences, and on the web the storage
-// plugin's code) while the message box opens; the steps still run one after another.
-void getPreferences().catch(() => undefined);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('No #root element');
