@@ -9,7 +9,7 @@ import type {
 } from '#/platform/local_notifications';
 import { localNotifications } from '#/platform/local_notifications_provider';
 import { getPreferences } from '#/platform/preferences';
-import { ALARM_CHANNEL_ID, ALARM_PAYLOAD_TYPE, ALARM_SOUND } from './alarm_channel';
+import { ALARM_CHANNEL_ID, ALARM_PAYLOAD_TYPE, ALARM_SOUND, FIRST_ALARM_ID } from './alarm_channel';
 import type { AlarmLedger, AlarmRecord, AlarmReminder, AlarmScheduler } from './alarm_scheduler';
 
 type AlarmSchedulerModule = typeof import('./alarm_scheduler');
@@ -273,9 +273,25 @@ export class NotificationService {
   async rescheduleAll(reminders: readonly AlarmReminder[]): Promise<void> {
     try {
       if (!(await this.prepare())) return;
+      if (reminders.length === 0 && (await this.holdsNoAlarms())) return;
       await this.withAlarms((alarms) => alarms.rescheduleAll(reminders));
     } catch (error) {
       debugLog('Error rescheduling alarms:', error);
+    }
+  }
+
+  /**
+   * Whether there is certainly nothing of the alarms to bring in line: the scheduling code has
+   * not run yet, no alarm was ever handed over (the ledger is empty) and the device holds none
+   * pending. Then an empty list needs no scheduling code at all (a fresh or signed-out start).
+   */
+  private async holdsNoAlarms(): Promise<boolean> {
+    if (this.schedulerLoad) return false;
+    try {
+      const [records, pending] = await Promise.all([this.ledger.read(), this.device().pendingIds()]);
+      return records.length === 0 && pending.every((id) => id < FIRST_ALARM_ID);
+    } catch {
+      return false;
     }
   }
 
