@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { accessToken, registeredAccount, signIn } from './support/accounts';
+import { localParts, pendingAlarmTitles } from './support/reminders';
 
 const ZONE = 'Asia/Dhaka';
 test.use({ timezoneId: ZONE });
@@ -8,47 +9,12 @@ test.beforeEach(async ({ context, baseURL }) => {
   await context.grantPermissions(['notifications'], { origin: baseURL });
 });
 
-/** Day and minute of an instant in the test's zone, as a reminder holds them. */
-function localParts(instant: Date): { day: string; time: string } {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: ZONE,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(instant)
-      .map((p) => [p.type, p.value]),
-  );
-  return { day: `${parts.year}-${parts.month}-${parts.day}`, time: `${parts.hour}:${parts.minute}` };
-}
-
 function shownNotifications(page: Page) {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     const shown = await registration.getNotifications();
     return shown.map((n) => ({ tag: n.tag, title: n.title, body: n.body }));
   });
-}
-
-function pendingAlarmTitles(page: Page) {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('curavel-local-notifications');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('pending')) return resolve([]);
-          const all = db.transaction('pending').objectStore('pending').getAll();
-          all.onsuccess = () => resolve((all.result as { title?: string }[]).map((r) => r.title ?? ''));
-          all.onerror = () => resolve([]);
-        };
-        open.onerror = () => resolve([]);
-      }),
-  );
 }
 
 test('a reminder made on the back end is merged at start, rings, and its alarm page stops it', async ({
@@ -68,7 +34,7 @@ test('a reminder made on the back end is merged at start, rings, and its alarm p
   // Given a signed-in user whose reminder, due in three minutes, exists only on the back end
   const { email, password } = await registeredAccount(request, { tag: 'alarm' });
   const token = await accessToken(request, email, password);
-  const due = localParts(new Date(Date.now() + 3 * 60_000));
+  const due = localParts(new Date(Date.now() + 3 * 60_000), ZONE);
   const created = await request.post('/api/v1/reminders', {
     headers: { Authorization: `Bearer ${token}` },
     data: {
@@ -106,8 +72,13 @@ test('a reminder made on the back end is merged at start, rings, and its alarm p
   await expect.poll(lastSync, { timeout: 20_000 }).not.toBe(syncBefore);
   await expect.poll(() => pendingAlarmTitles(page), { timeout: 20_000 }).toContain('Napa Extra');
 
-  // and the alarm comes due
-  await page.clock.fastForward('04:00');
+  // The page shows alarms through its service worker, whose readiness it waits for with a
+  // timer: let the worker be ready first, so that the clock's jump does not run that wait out.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+  // and the alarm comes due: the clock runs on rather than jumping, so that start-up work still
+  // under way (the last scheduling pass) sees the time before the alarm, not already past it
+  await page.clock.runFor('04:00');
   await expect
     .poll(() => shownNotifications(page), { timeout: 20_000 })
     .toContainEqual(

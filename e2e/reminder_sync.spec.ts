@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { accessToken, registeredAccount, signIn } from './support/accounts';
+import { localParts, pendingAlarmTitles } from './support/reminders';
 
 const ZONE = 'Asia/Dhaka';
 test.use({ timezoneId: ZONE });
@@ -8,24 +9,6 @@ test.use({ timezoneId: ZONE });
 test.beforeEach(async ({ context, baseURL }) => {
   await context.grantPermissions(['notifications'], { origin: baseURL });
 });
-
-/** Day and minute of an instant in the test's zone, as a reminder holds them. */
-function localParts(instant: Date): { day: string; time: string } {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: ZONE,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(instant)
-      .map((p) => [p.type, p.value]),
-  );
-  return { day: `${parts.year}-${parts.month}-${parts.day}`, time: `${parts.hour}:${parts.minute}` };
-}
 
 /** A value the app keeps in its preferences (the web keeps them in local storage). */
 function preference(page: Page, key: string): Promise<string | null> {
@@ -37,23 +20,6 @@ async function listedTitles(page: Page): Promise<string[]> {
   const stored = await preference(page, 'reminders_v1');
   if (!stored) return [];
   return (JSON.parse(stored) as string[]).map((text) => (JSON.parse(text) as { title: string }).title);
-}
-
-function pendingAlarmTitles(page: Page) {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('curavel-local-notifications');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('pending')) return resolve([]);
-          const all = db.transaction('pending').objectStore('pending').getAll();
-          all.onsuccess = () => resolve((all.result as { title?: string }[]).map((r) => r.title ?? ''));
-          all.onerror = () => resolve([]);
-        };
-        open.onerror = () => resolve([]);
-      }),
-  );
 }
 
 /** Signs in through the app and opens the profile page, which stores the account's record. */
@@ -116,7 +82,7 @@ test('a reminder the back end got while the browser was offline reaches the phon
 
   // and meanwhile the back end gets a reminder (made elsewhere), due in three hours
   const token = await accessToken(request, email, password);
-  const due = localParts(new Date(Date.now() + 3 * 3600_000));
+  const due = localParts(new Date(Date.now() + 3 * 3600_000), ZONE);
   const created = await request.post('/api/v1/reminders', {
     headers: { Authorization: `Bearer ${token}` },
     data: {
@@ -161,7 +127,7 @@ test('a reminder the first account still owes its back end never reaches the nex
   // app itself would have left it.
   await page.goto('/alarm_lab.html');
   const id = crypto.randomUUID();
-  const due = localParts(new Date(Date.now() + 3 * 3600_000));
+  const due = localParts(new Date(Date.now() + 3 * 3600_000), ZONE);
   await page.evaluate(
     ({ id, owner, day, time }) => {
       const reminder = {

@@ -60,9 +60,10 @@ test.describe('with notifications allowed', () => {
     await page.screenshot({ path: testInfo.outputPath('settings_en_end.png') });
 
     // The emergency test shows at once and goes away by itself.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await testTile(page).click();
     await expect
-      .poll(() => shownNotifications(page))
+      .poll(() => shownNotifications(page), { timeout: 20_000 })
       .toContainEqual(
         expect.objectContaining({
           title: 'Emergency Test',

@@ -34,14 +34,14 @@ export async function mailedCode(to: string, purpose: 'sign-up' | 'reset'): Prom
 /** An account made through the stand-in's own sign-up paths, e-mail code included. */
 export async function registeredAccount(
   request: APIRequestContext,
-  { tag = 'user', password = DEFAULT_PASSWORD } = {},
+  { tag = 'user', password = DEFAULT_PASSWORD, firstName = 'Test', lastName = 'Account' } = {},
 ): Promise<{ email: string; password: string }> {
   const email = newEmail(tag);
   expect((await request.post('/api/v1/auth/send-verification', { data: { email } })).ok()).toBe(true);
   const token = await mailedCode(email, 'sign-up');
   expect((await request.post('/api/v1/auth/verify-reset-token', { data: { token, email } })).ok()).toBe(true);
   const created = await request.post('/api/v1/users/register', {
-    data: { firstName: 'Test', lastName: 'Account', email, password },
+    data: { firstName, lastName, email, password },
   });
   expect(created.status()).toBe(201);
   return { email, password };

@@ -33,3 +33,39 @@ export async function backEndReminders(
   expect(reply.ok()).toBe(true);
   return ((await reply.json()) as { data: { reminders: BackEndReminder[] } }).data.reminders;
 }
+
+/** Day and minute of an instant in a time zone, as a reminder holds them. */
+export function localParts(instant: Date, timeZone: string): { day: string; time: string } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(instant)
+      .map((p) => [p.type, p.value]),
+  );
+  return { day: `${parts.year}-${parts.month}-${parts.day}`, time: `${parts.hour}:${parts.minute}` };
+}
+
+/** The titles of the alarms the web build holds for later (its store of pending notifications). */
+export function pendingAlarmTitles(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('curavel-local-notifications');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('pending')) return resolve([]);
+          const all = db.transaction('pending').objectStore('pending').getAll();
+          all.onsuccess = () => resolve((all.result as { title?: string }[]).map((r) => r.title ?? ''));
+          all.onerror = () => resolve([]);
+        };
+        open.onerror = () => resolve([]);
+      }),
+  );
+}

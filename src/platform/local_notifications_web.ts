@@ -139,24 +139,22 @@ export function parseTapMessage(data: unknown): NotificationTap | null {
 function browserServiceWorker(scriptUrl: string): ServiceWorkerLink | null {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
   const container = navigator.serviceWorker;
-  let registration: Promise<NotificationRegistration | null> | null = null;
+  let registering: Promise<ServiceWorkerRegistration | null> | null = null;
   return {
     registration() {
-      registration ??= container
-        .register(scriptUrl)
-        .then(async (reg) => {
-          if (reg.active) return reg;
-          // A worker that never activates must not hold every notification back.
-          const timeout = new Promise<null>((resolve) =>
-            setTimeout(() => resolve(null), SERVICE_WORKER_WAIT_MS),
-          );
-          return Promise.race([container.ready, timeout]);
-        })
-        .catch((error: unknown) => {
-          debugLog('Service worker registration failed; notifications are shown by the page', error);
-          return null;
-        });
-      return registration;
+      registering ??= container.register(scriptUrl).catch((error: unknown) => {
+        debugLog('Service worker registration failed; notifications are shown by the page', error);
+        return null;
+      });
+      return registering.then(async (reg) => {
+        if (!reg || reg.active) return reg;
+        // A worker that is slow to activate must not hold a notification back for long; the
+        // next one asks again, so a worker that does activate serves every later one.
+        const timeout = new Promise<null>((resolve) =>
+          setTimeout(() => resolve(null), SERVICE_WORKER_WAIT_MS),
+        );
+        return Promise.race([container.ready, timeout]);
+      });
     },
     onMessage(listener) {
       const handle = (event: MessageEvent) => listener(event.data);

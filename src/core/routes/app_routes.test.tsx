@@ -112,13 +112,13 @@ describe('route table', () => {
 
   it('sends a signed-in user from the sign-in page to the dashboard', async () => {
     const router = renderAt('/login');
-    expect(await screen.findByRole('heading', { name: 'BottomNavBar' })).toBeInTheDocument();
+    expect(await screen.findByTestId('home-page')).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/dashboard');
   });
 
   it('opens a named route with its extra map through the navigator', async () => {
     const router = renderAt('/dashboard');
-    await screen.findByRole('heading', { name: 'BottomNavBar' });
+    await screen.findByTestId('home-page');
     act(() => navigatorFor(router).goNamed('alarm', { medicineName: 'Napa', dosage: '1 tablet' }));
     expect(await screen.findByRole('heading', { level: 2, name: 'Napa' })).toBeInTheDocument();
     expect(screen.getByText('Dosage: 1 tablet')).toBeInTheDocument();

@@ -19,10 +19,6 @@ import {
 
 // Screens load on first visit, so the first page pulls in little JavaScript; only the first
 // route's screen comes with the start-up code, so the app opens without waiting for a chunk.
-// A screen that is not built yet is shown by the placeholder under its own name.
-const PlaceholderPage = lazy(() =>
-  import('./placeholder_page').then((m) => ({ default: m.PlaceholderPage })),
-);
 
 const loadOnboardingScreen = () => import('#/features/auth/presentation/onboard_screen');
 const OnboardingScreen = lazy(() => loadOnboardingScreen().then((m) => ({ default: m.OnboardingScreen })));
@@ -37,6 +33,10 @@ const HealthProfileSetup = lazy(() =>
   import('#/features/user_profile/presentation/health_profile_setup').then((m) => ({
     default: m.HealthProfileSetup,
   })),
+);
+
+const BottomNavBar = lazy(() =>
+  import('#/features/dashboard/presentation/bottom_nav_bar').then((m) => ({ default: m.BottomNavBar })),
 );
 
 const NearbyPlacesScreen = lazy(() =>
@@ -214,7 +214,7 @@ export const appRoutes: RouteObject[] = [
       page('/onboard', <OnboardingScreen />),
       page('/login', <SignInScreen />),
       page('/signUp', <SignUpScreen />),
-      page('/dashboard', <PlaceholderPage name="BottomNavBar" />),
+      page('/dashboard', <BottomNavBar />),
       page('/medicine-reminder', <MedicineReminderHomePage />),
       page('/add-reminder', <AddReminderRoute />),
       page('/nearby-medical-services', <NearbyMedicalServicesRoute />),

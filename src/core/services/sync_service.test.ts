@@ -1,7 +1,9 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '#/core/network/api_response';
+import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { setDebugSink } from '#/core/utils/debug_log';
+import { endTestSession, startTestSession } from '#/test/session';
 import type { Reminder } from '#/features/medicine_reminder/data/model/reminder';
 import {
   reminderRepositoryProvider,
@@ -34,6 +36,7 @@ const noAlarms: ReminderAlarms = {
   rescheduleAll: async () => {},
   cancelReminder: async () => {},
   cancelAlarmsNoLongerDue: async () => {},
+  cancelAllAlarms: async () => {},
 };
 
 const backEnd: ReminderApi = {
@@ -182,6 +185,28 @@ describe('SyncService', () => {
     network.set(['wifi']);
     await vi.advanceTimersByTimeAsync(0);
     expect(gets).toBe(1);
+  });
+
+  it('syncs when an account signs in, not when it signs out, and no more after dispose', async () => {
+    await startTestSession();
+    const service = await start();
+    expect(gets).toBe(1);
+    await AppSessionManager.saveToken('token-a');
+    await vi.advanceTimersByTimeAsync(0);
+    // The token alone names nobody yet: the account is known once its record is stored.
+    expect(gets).toBe(1);
+    await AppSessionManager.saveUserJson({ email: 'a@example.com' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gets).toBe(2);
+    await AppSessionManager.clearToken();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gets).toBe(2);
+    service.dispose();
+    await AppSessionManager.saveToken('token-b');
+    await AppSessionManager.saveUserJson({ email: 'b@example.com' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gets).toBe(2);
+    endTestSession();
   });
 
   it('reads "sync_on_background" for the root view, false by default', async () => {

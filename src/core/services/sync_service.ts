@@ -1,4 +1,5 @@
 import { useStore } from 'jotai';
+import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { debugLog } from '#/core/utils/debug_log';
 import { formatLocalIso } from '#/features/medicine_reminder/data/model/reminder';
 import {
@@ -49,13 +50,14 @@ export interface SyncServiceDeps {
 
 /**
  * Decides when the reminder store merges with the back end: once at start, on a periodic
- * timer, whenever a connection comes back and on request. Its settings come from the
+ * timer, whenever a connection comes back, whenever an account signs in and on request. Its settings come from the
  * preferences store with their defaults (no screen changes them). A sync step never fails;
  * the store itself keeps overlapping syncs from sending anything twice.
  */
 export class SyncService {
   private timer: ReturnType<typeof setInterval> | null = null;
   private unsubscribe: (() => void) | null = null;
+  private stopFollowingAccount: (() => void) | null = null;
   private prefs: PreferencesStore | null = null;
   private readonly connectivity: () => Connectivity;
 
@@ -115,6 +117,10 @@ export class SyncService {
     const period = syncPeriodMs(prefs.getString(SYNC_FREQUENCY_KEY));
     const timer = setInterval(() => void this._performSync(), period);
     this.timer = timer;
+    // A sign-in brings that account's reminders, and sends what the phone still owes it.
+    this.stopFollowingAccount = AppSessionManager.onSignedInAccountChanged((email) => {
+      if (email !== null) void this._performSync();
+    });
     const source = this.connectivity();
     // The state at start is no change: only a later, different list counts.
     let last: ConnectivityType[] | null = null;
@@ -136,6 +142,8 @@ export class SyncService {
     this.timer = null;
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.stopFollowingAccount?.();
+    this.stopFollowingAccount = null;
   }
 
   private async _performSync(): Promise<void> {

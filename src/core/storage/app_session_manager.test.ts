@@ -334,3 +334,50 @@ describe('reading ahead at start-up', () => {
     expect(await AppSessionManager.getToken()).toBe('token-abc');
   });
 });
+
+describe('telling who is signed in', () => {
+  const A = { email: 'a@example.com', firstName: 'A' };
+  const B = { email: 'b@example.com' };
+
+  it('tells each change of the signed-in account, and nothing else', async () => {
+    await start();
+    const told: (string | null)[] = [];
+    const stop = AppSessionManager.onSignedInAccountChanged((email) => told.push(email));
+    await AppSessionManager.saveToken('token-a');
+    await AppSessionManager.saveUserJson(A);
+    await AppSessionManager.upsertBasicInfo({ gender: 'female' });
+    await AppSessionManager.saveUserJson(A);
+    await AppSessionManager.clearToken();
+    vi.setSystemTime(T0 + 60_000);
+    await AppSessionManager.saveToken('token-b');
+    await AppSessionManager.saveUserJson(B);
+    await AppSessionManager.clearUser();
+    stop();
+    await AppSessionManager.saveUserJson(A);
+    expect(told).toEqual(['a@example.com', null, 'b@example.com', null]);
+  });
+
+  it('keeps telling the others when one listener fails', async () => {
+    await start({}, 'token-a');
+    const told: (string | null)[] = [];
+    AppSessionManager.onSignedInAccountChanged(() => {
+      throw new Error('broken listener');
+    });
+    AppSessionManager.onSignedInAccountChanged((email) => told.push(email));
+    await AppSessionManager.saveUserJson(A);
+    expect(told).toEqual(['a@example.com']);
+  });
+
+  it('clearUser forgets the record in memory and stored, and keeps the token, language and theme', async () => {
+    await start({ locale: 'bn', theme_mode: 'dark' }, 'token-a');
+    await AppSessionManager.saveUserJson(A);
+    await AppSessionManager.clearUser();
+    expect(AppSessionManager.user).toBeNull();
+    expect(AppSessionManager.email).toBeNull();
+    expect(storedKeys()).toEqual(['locale', 'theme_mode']);
+    expect(AppSessionManager.isLoggedIn()).toBe(true);
+    await restart();
+    expect(AppSessionManager.user).toBeNull();
+    expect(AppSessionManager.loadLocale()).toBe('bn');
+  });
+});

@@ -16,6 +16,9 @@ const USER_TOKEN_TIME_KEY = 'auth_user_token_time';
 /** A token saved longer ago than this counts as absent. */
 export const TOKEN_MAX_AGE_MS = 360_000_000;
 
+/** Told the e-mail of the account signed in now (see `signedInEmail`) whenever it changes. */
+export type SignedInAccountListener = (email: string | null) => void;
+
 /**
  * The session that survives a restart: the access token (protected storage) with its save
  * time, the signed-in user's record, the language and the theme mode (preferences).
@@ -27,6 +30,7 @@ export class AppSessionManager {
   private static _user: JsonObject | null = null;
   private static _readingAhead: { prefs: Promise<PreferencesStore>; token: Promise<string | null> } | null =
     null;
+  private static readonly _accountListeners = new Set<SignedInAccountListener>();
 
   private constructor() {}
 
@@ -41,6 +45,34 @@ export class AppSessionManager {
     ahead.prefs.catch(() => undefined);
     ahead.token.catch(() => undefined);
     AppSessionManager._readingAhead = ahead;
+  }
+
+  /**
+   * Calls `listener` whenever the account signed in now changes: a sign-in once its
+   * user record is stored, a sign-out, another account. Returns the function that stops it.
+   */
+  static onSignedInAccountChanged(listener: SignedInAccountListener): () => void {
+    AppSessionManager._accountListeners.add(listener);
+    return () => AppSessionManager._accountListeners.delete(listener);
+  }
+
+  /** Runs a change of the session and tells the listeners when it changed the signed-in account. */
+  private static async changing(change: () => Promise<void>): Promise<void> {
+    const before = AppSessionManager.signedInEmail;
+    try {
+      await change();
+    } finally {
+      const after = AppSessionManager.signedInEmail;
+      if (after !== before) {
+        for (const listener of [...AppSessionManager._accountListeners]) {
+          try {
+            listener(after);
+          } catch {
+            // A listener's own failure must not fail the session change.
+          }
+        }
+      }
+    }
   }
 
   static async init(): Promise<void> {
@@ -93,16 +125,20 @@ export class AppSessionManager {
     return token;
   }
 
-  static async saveToken(token: string): Promise<void> {
-    AppSessionManager._token = token;
-    await AppSessionManager.credentials.write(TOKEN_KEY, token);
-    await AppSessionManager.prefs.setInt(TOKEN_SAVED_AT_KEY, Date.now());
+  static saveToken(token: string): Promise<void> {
+    return AppSessionManager.changing(async () => {
+      AppSessionManager._token = token;
+      await AppSessionManager.credentials.write(TOKEN_KEY, token);
+      await AppSessionManager.prefs.setInt(TOKEN_SAVED_AT_KEY, Date.now());
+    });
   }
 
-  static async clearToken(): Promise<void> {
-    AppSessionManager._token = null;
-    await AppSessionManager.credentials.delete(TOKEN_KEY);
-    await AppSessionManager.prefs.remove(TOKEN_SAVED_AT_KEY);
+  static clearToken(): Promise<void> {
+    return AppSessionManager.changing(async () => {
+      AppSessionManager._token = null;
+      await AppSessionManager.credentials.delete(TOKEN_KEY);
+      await AppSessionManager.prefs.remove(TOKEN_SAVED_AT_KEY);
+    });
   }
 
   static isLoggedIn(): boolean {
@@ -124,14 +160,27 @@ export class AppSessionManager {
   }
 
   /** Replaces the user record; it then belongs to the session of the token held now. */
-  static async saveUserJson(user: JsonObject): Promise<void> {
-    const prefs = AppSessionManager.prefs;
-    const signedIn = AppSessionManager._token !== null;
-    const tokenTime = prefs.getInt(TOKEN_SAVED_AT_KEY) ?? 0;
-    // The record first: a record stored without its note counts as nobody's, never the reverse.
-    await AppSessionManager.writeUser(user);
-    if (signedIn) await prefs.setInt(USER_TOKEN_TIME_KEY, tokenTime);
-    else await prefs.remove(USER_TOKEN_TIME_KEY);
+  static saveUserJson(user: JsonObject): Promise<void> {
+    return AppSessionManager.changing(async () => {
+      const prefs = AppSessionManager.prefs;
+      const signedIn = AppSessionManager._token !== null;
+      const tokenTime = prefs.getInt(TOKEN_SAVED_AT_KEY) ?? 0;
+      // The record first: a record stored without its note counts as nobody's, never the reverse.
+      await AppSessionManager.writeUser(user);
+      if (signedIn) await prefs.setInt(USER_TOKEN_TIME_KEY, tokenTime);
+      else await prefs.remove(USER_TOKEN_TIME_KEY);
+    });
+  }
+
+  /** Forgets the user record, in memory and stored (a sign-out that leaves nothing of the account). */
+  static clearUser(): Promise<void> {
+    return AppSessionManager.changing(async () => {
+      AppSessionManager._user = null;
+      const prefs = AppSessionManager.prefs;
+      // The note first: a record without its note counts as nobody's.
+      await prefs.remove(USER_TOKEN_TIME_KEY);
+      await prefs.remove(USER_JSON_KEY);
+    });
   }
 
   // A merge into the record keeps the session the record belongs to.
@@ -195,6 +244,7 @@ export class AppSessionManager {
     AppSessionManager._token = null;
     AppSessionManager._user = null;
     AppSessionManager._readingAhead = null;
+    AppSessionManager._accountListeners.clear();
   }
 
   private static async writeUser(user: JsonObject): Promise<void> {

@@ -12,7 +12,9 @@ export function AppSnackBar({ snack, onDismiss }: { snack: AppSnack; onDismiss: 
         if (reason !== 'clickaway') onDismiss();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ zIndex: 2100 }}
+      // Only a message: a tap on the button beneath it still reaches the button, and a
+      // resting pointer never holds it on screen.
+      sx={{ zIndex: 2100, pointerEvents: 'none' }}
     >
       <SnackbarContent message={snack.text} sx={{ backgroundColor: snack.background, color: '#FFFFFF' }} />
     </Snackbar>

@@ -2,6 +2,7 @@ import type { AiCaller } from '../caller.js';
 import { symptomAssessmentCaller } from './symptom_assessment.js';
 import { diaryFormBengaliCaller, diaryFormCaller } from './diary_form.js';
 import { symptomExtractionBengaliCaller, symptomExtractionCaller } from './symptom_extraction.js';
+import { homeGreetingCaller } from './home_greeting.js';
 
 /**
  * Every caller the stand-in AI service answers, one module each (see `../caller.ts`).
@@ -13,4 +14,5 @@ export const aiCallers: readonly AiCaller[] = [
   symptomExtractionBengaliCaller,
   diaryFormCaller,
   diaryFormBengaliCaller,
+  homeGreetingCaller,
 ];

@@ -103,6 +103,27 @@ describe('restoring the session', () => {
     expect(backend.requests[0]?.authorization).toBe('Bearer tok');
   });
 
+  it('stores the restored record as the account’s, replacing the record kept before', async () => {
+    await AppSessionManager.saveToken('tok');
+    await AppSessionManager.saveUserJson({ email: 'old@example.com' });
+    backend.routes['/api/v1/auth/me'] = ok(USER);
+    await settled(new AuthController(repository()));
+    expect(AppSessionManager.signedInEmail).toBe('nadia@example.com');
+  });
+
+  it('does not store a record whose token was cleared while it was fetched (a sign-out meanwhile)', async () => {
+    await AppSessionManager.saveToken('tok');
+    Object.defineProperty(backend.routes, '/api/v1/auth/me', {
+      enumerable: true,
+      get() {
+        void AppSessionManager.clearToken();
+        return ok(USER);
+      },
+    });
+    await settled(new AuthController(repository()));
+    expect(AppSessionManager.user).toBeNull();
+  });
+
   it('ends the session and clears the token when the back end answers 401', async () => {
     await AppSessionManager.saveToken('tok');
     backend.routes['/api/v1/auth/me'] = fail(401, 'Unauthorized: invalid or expired token');
@@ -194,6 +215,14 @@ describe('password sign-in', () => {
       error: { message: '"isPasswordSet" is not a boolean' },
     });
     expect(await AppSessionManager.getToken()).toBeNull();
+  });
+
+  it('stores the signed-in user’s record, so every feature knows the account from the first screen on', async () => {
+    backend.routes['/api/v1/auth/login'] = ok({ accessToken: 'A' });
+    backend.routes['/api/v1/auth/me'] = ok(USER);
+    expect(await new AuthController(repository()).login('nadia@example.com', 'secret1')).toBe(true);
+    expect(AppSessionManager.user).toEqual(USER);
+    expect(AppSessionManager.signedInEmail).toBe('nadia@example.com');
   });
 
   it('a restore that finishes after a sign-in began does not overwrite it', async () => {

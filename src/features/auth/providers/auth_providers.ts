@@ -134,11 +134,12 @@ export class AuthController {
         this.set({ state: 'data', value: null }, op);
         return;
       }
-      const reply = await this._repo.userProfileRepository();
-      if (reply.success) {
-        this.set({ state: 'data', value: AuthSession.fromUser(reply.data) }, op);
+      const session = await this.loadUser();
+      if (session.ok) {
+        this.set({ state: 'data', value: session.value }, op);
         return;
       }
+      const reply = session.reply;
       if (reply.statusCode === 401) {
         await AppSessionManager.clearToken();
         this.set({ state: 'data', value: null }, op);
@@ -237,10 +238,20 @@ export class AuthController {
     });
   }
 
+  /**
+   * Fetches the signed-in user's record and stores it, so that every feature knows the
+   * account from the first screen on. A record fetched under a token that has been replaced
+   * or cleared meanwhile is not stored: it is not the record of the account signed in now.
+   */
   private async loadUser(): Promise<{ ok: true; value: AuthSession } | { ok: false; reply: AuthReply }> {
+    const stamp = AppSessionManager.sessionStamp;
     const reply = await this._repo.userProfileRepository();
     if (!reply.success) return { ok: false, reply };
-    return { ok: true, value: AuthSession.fromUser(reply.data) };
+    const session = AuthSession.fromUser(reply.data);
+    if (stamp !== null && AppSessionManager.sessionStamp === stamp) {
+      await AppSessionManager.saveUserJson(session.user);
+    }
+    return { ok: true, value: session };
   }
 }
 

@@ -134,4 +134,23 @@ describe('paging the tips by 50', () => {
     await pending;
     expect(pager.state.tips).toHaveLength(50);
   });
+
+  it('asks for nothing before page 1 is handed over, and takes page 1 once', async () => {
+    const server = backEnd({ 2: 12 });
+    const pager = new TipsPager(server.fetch);
+    // The list shows page 1 a moment before the pager has it; a scroll then must not page on.
+    await pager.loadMore();
+    expect(server.asked).toEqual([]);
+    pager.firstPage(tips(1, 50));
+    server.hold();
+    const second = pager.loadMore();
+    // A late second hand-over of page 1 neither drops the load on its way nor allows another.
+    pager.firstPage(tips(1, 50));
+    expect(pager.state.isLoadingMore).toBe(true);
+    await pager.loadMore();
+    server.release();
+    await second;
+    expect(server.asked).toEqual([2]);
+    expect(pager.state.tips).toHaveLength(62);
+  });
 });

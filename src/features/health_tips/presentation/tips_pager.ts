@@ -22,6 +22,7 @@ export class TipsPager {
   private current: TipsPagerState = { tips: [], currentPage: 1, hasMore: true, isLoadingMore: false };
   private readonly listeners = new Set<() => void>();
   private disposed = false;
+  private hasFirstPage = false;
 
   constructor(
     private readonly fetchPage: (page: number) => Promise<readonly HealthTipsData[]>,
@@ -41,12 +42,16 @@ export class TipsPager {
 
   /** Page 1 has arrived. */
   firstPage(tips: readonly HealthTipsData[]): void {
+    // Once only: a later hand-over would drop pages received since, or a load on its way.
+    if (this.hasFirstPage) return;
+    this.hasFirstPage = true;
     this.update({ tips, currentPage: 1, hasMore: tips.length === this.pageSize, isLoadingMore: false });
   }
 
   /** Asks for the next page unless one is on its way or paging has ended. */
   async loadMore(): Promise<void> {
-    if (this.disposed || this.current.isLoadingMore || !this.current.hasMore) return;
+    // The list may be scrolled before page 1 is handed over: the next page is not known yet.
+    if (this.disposed || !this.hasFirstPage || this.current.isLoadingMore || !this.current.hasMore) return;
     const page = this.current.currentPage + 1;
     this.update({ ...this.current, isLoadingMore: true });
     let received: readonly HealthTipsData[] | null = null;

@@ -8,7 +8,7 @@ import { reminderStoreProvider } from '../providers/reminder_store';
 import { reminderColorIndex } from './reminder_calendar';
 import { historyDateLabel } from './reminder_formats';
 import { MedicineTile } from './widgets/medicine_tile';
-import { cardTintOf } from './widgets/reminder_tints';
+import { cardTintOf, cornerBadgeSx } from './widgets/reminder_tints';
 
 /** Taken and deleted reminders, the latest start first; equal starts keep their list order. */
 export function historyOf(reminders: readonly Reminder[]): Reminder[] {
@@ -83,27 +83,7 @@ function HistoryCard({ reminder: r }: { reminder: Reminder }) {
         </Box>
         <StatusBadge status={r.status} />
       </Box>
-      <Box
-        data-testid="history-date-badge"
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: 16,
-          maxWidth: 'calc(100% - 32px)',
-          px: 1.25,
-          py: 0.25,
-          borderRadius: 10,
-          backgroundColor: 'common.white',
-          border: `1px solid ${tint.border}`,
-          color: '#1565C0',
-          fontSize: 12,
-          fontWeight: 600,
-          lineHeight: '18px',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
+      <Box data-testid="history-date-badge" sx={cornerBadgeSx(tint.border)}>
         {badge}
       </Box>
     </Box>

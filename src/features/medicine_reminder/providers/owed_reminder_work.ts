@@ -12,6 +12,9 @@
  * - deletes: ids the back end still holds and must forget (deleted or taken on the phone);
  * - unsure: reminders deleted or taken on the phone while their create was in doubt; the
  *   next listing of the back end shows whether a copy landed, and that copy is deleted.
+ * - parked: reminders whose create is still owed, taken off the phone's list at a sign-out
+ *   (the list then holds nothing of the account); they return to the list, and their
+ *   creates are sent, when that account signs in again.
  *
  * Owners: which account's back end holds (or is to hold) a reminder id, so that work done
  * on a reminder is owed to its own account, whoever is signed in at the time.
@@ -23,18 +26,21 @@ export interface AccountWork {
   readonly creates: ReadonlyMap<string, boolean>;
   readonly deletes: ReadonlySet<string>;
   readonly unsure: ReadonlyMap<string, Reminder>;
+  readonly parked: ReadonlyMap<string, Reminder>;
 }
 
 interface MutableAccountWork {
   creates: Map<string, boolean>;
   deletes: Set<string>;
   unsure: Map<string, Reminder>;
+  parked: Map<string, Reminder>;
 }
 
 const NO_WORK: AccountWork = Object.freeze({
   creates: new Map<string, boolean>(),
   deletes: new Set<string>(),
   unsure: new Map<string, Reminder>(),
+  parked: new Map<string, Reminder>(),
 });
 
 /** Accounts are e-mail addresses; letter case and surrounding blanks do not make another one. */
@@ -126,6 +132,25 @@ export class OwedReminderWork {
     this.setOwner(id, account);
   }
 
+  /** Keeps a reminder whose create is owed while the phone's list holds nothing of the account. */
+  park(account: string, reminder: Reminder): void {
+    this.work(account).parked.set(reminder.id, reminder);
+    this.setOwner(reminder.id, account);
+  }
+
+  /**
+   * Takes the account's parked reminders back for its list: those whose create is still
+   * owed (one confirmed meanwhile is the back end's now, and comes with its listing).
+   */
+  unpark(account: string): Reminder[] {
+    const work = this.accounts.get(accountKey(account));
+    if (!work) return [];
+    const back = [...work.parked.values()].filter((r) => work.creates.has(r.id));
+    work.parked.clear();
+    this.tidy(account);
+    return back;
+  }
+
   settleDelete(account: string, id: string): void {
     this.accounts.get(accountKey(account))?.deletes.delete(id);
     this.tidy(account);
@@ -146,6 +171,7 @@ export class OwedReminderWork {
       for (const id of work.creates.keys()) owed.add(id);
       for (const id of work.deletes) owed.add(id);
       for (const id of work.unsure.keys()) owed.add(id);
+      for (const id of work.parked.keys()) owed.add(id);
     }
     for (const id of this.owners.keys()) if (!listed.has(id) && !owed.has(id)) this.owners.delete(id);
   }
@@ -157,6 +183,7 @@ export class OwedReminderWork {
         creates: Object.fromEntries(work.creates),
         deletes: [...work.deletes],
         unsure: [...work.unsure.values()].map((r) => r.toJson()),
+        parked: [...work.parked.values()].map((r) => r.toJson()),
       };
     }
     return JSON.stringify({ accounts, owners: Object.fromEntries(this.owners) });
@@ -178,6 +205,10 @@ export class OwedReminderWork {
         const reminder = Reminder.fromJson(json);
         work.unsure.set(reminder.id, reminder);
       }
+      for (const json of texts(raw['parked'])) {
+        const reminder = Reminder.fromJson(json);
+        work.parked.set(reminder.id, reminder);
+      }
       owed.tidy(account);
     }
     const owners = isJsonObject(value['owners']) ? value['owners'] : {};
@@ -191,7 +222,7 @@ export class OwedReminderWork {
     const key = accountKey(account);
     let work = this.accounts.get(key);
     if (!work) {
-      work = { creates: new Map(), deletes: new Set(), unsure: new Map() };
+      work = { creates: new Map(), deletes: new Set(), unsure: new Map(), parked: new Map() };
       this.accounts.set(key, work);
     }
     return work;
@@ -200,7 +231,13 @@ export class OwedReminderWork {
   private tidy(account: string): void {
     const key = accountKey(account);
     const work = this.accounts.get(key);
-    if (work && work.creates.size === 0 && work.deletes.size === 0 && work.unsure.size === 0) {
+    if (
+      work &&
+      work.creates.size === 0 &&
+      work.deletes.size === 0 &&
+      work.unsure.size === 0 &&
+      work.parked.size === 0
+    ) {
       this.accounts.delete(key);
     }
   }

@@ -641,3 +641,116 @@ describe('keeping owed work', () => {
     expect((await getPreferences()).getString('reminders_owed_v2_unreadable')).toBe('{"accounts": [');
   });
 });
+
+describe('signing out', () => {
+  const A = 'a@example.com';
+  const B = 'b@example.com';
+  const settingsNotification = (id: number) => ({
+    id,
+    title: 'Daily Symptom Check',
+    body: 'Time to log your symptoms',
+    at: new Date(NOW.getTime() + 86_400_000),
+    channelId: 'symptom_reminder_channel',
+    allowWhileIdle: true,
+    payload: '{}',
+    autoCancel: true,
+  });
+
+  it('empties the list and its alarms, keeps the settings’ notifications, and parks what A still owes for A', async () => {
+    email = A;
+    const { store, container } = makeStore();
+    await store.load();
+    backEnd.fail.create = true;
+    await store.add(reminder({ id: 'of-a', title: 'Napa of A' }));
+    backEnd.fail.create = false;
+    await device.schedule([settingsNotification(0), settingsNotification(1)]);
+    expect([...device.pending.keys()].some((id) => id > 2)).toBe(true);
+
+    await store.clearForSignOut();
+    expect(container.get(reminderStoreProvider)).toEqual([]);
+    expect(await stored(REMINDERS_KEY)).toEqual([]);
+    expect([...device.pending.keys()]).toEqual([0, 1]);
+    expect(
+      OwedReminderWork.fromJson((await getPreferences()).getString(OWED_WORK_KEY) ?? '')
+        .of(A)
+        .parked.has('of-a'),
+    ).toBe(true);
+
+    // B signs in: nothing of A's is listed, sent or rung.
+    email = B;
+    const before = backEnd.sentAs.length;
+    await store.syncWithServer();
+    expect(store.state).toEqual([]);
+    expect(backEnd.sentAs.slice(before)).toEqual([`get as ${B}`]);
+    expect([...device.pending.keys()]).toEqual([0, 1]);
+
+    // A is back: the reminder returns, is sent as A and rings again.
+    await store.clearForSignOut();
+    email = A;
+    await store.syncWithServer();
+    expect(backEnd.sentAs.slice(before + 1)).toEqual([`get as ${A}`, `create Napa of A as ${A}`]);
+    expect(backEnd.held.map((r) => r.title)).toEqual(['Napa of A']);
+    expect(store.state.map((r) => `${r.id}:${r.title}`)).toEqual(['s1:Napa of A']);
+    expect(store.owedWorkOf(A).parked.size).toBe(0);
+    expect([...device.pending.keys()].some((id) => id > 2)).toBe(true);
+  });
+
+  it('keeps a parked reminder through a restart until its account signs in', async () => {
+    email = A;
+    const first = makeStore().store;
+    await first.load();
+    backEnd.fail.create = true;
+    await first.add(reminder({ id: 'of-a', title: 'Napa of A' }));
+    backEnd.fail.create = false;
+    await first.clearForSignOut();
+    email = null;
+
+    const { store } = makeStore();
+    await store.load();
+    expect(store.state).toEqual([]);
+    email = A;
+    await store.syncWithServer();
+    expect(backEnd.held.map((r) => r.title)).toEqual(['Napa of A']);
+    expect(store.state.map((r) => r.title)).toEqual(['Napa of A']);
+  });
+
+  it('drops a reminder whose create went through while it was parked, so it is listed once', async () => {
+    email = A;
+    const { store } = makeStore();
+    await store.load();
+    let answer: () => void = () => {};
+    backEnd.hold.gate = new Promise<void>((resolve) => (answer = resolve));
+    const adding = store.add(reminder({ id: 'of-a', title: 'Napa of A' }));
+    await eventually(() => expect(backEnd.held).toHaveLength(1));
+    await store.clearForSignOut();
+    backEnd.hold.gate = null;
+    answer();
+    await adding;
+    expect(store.state).toEqual([]);
+    await store.syncWithServer();
+    expect(store.state.map((r) => `${r.id}:${r.title}`)).toEqual(['s1:Napa of A']);
+    expect(backEnd.calls.filter((c) => c.startsWith('create'))).toEqual(['create Napa of A']);
+  });
+
+  it('does not let a sync that began before the sign-out put the old list back', async () => {
+    email = A;
+    backEnd.held.push(reminder({ id: 's9', title: 'Seclo' }));
+    const { store, container } = makeStore();
+    let listed: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (listed = resolve));
+    container.set(reminderRepositoryProvider, {
+      ...backEnd.api,
+      getReminders: async (who: string) => {
+        await gate;
+        return backEnd.api.getReminders(who);
+      },
+    });
+    const syncing = store.syncWithServer();
+    await eventually(() => expect(store.isLoaded).toBe(true));
+    await store.clearForSignOut();
+    listed();
+    await expect(syncing).rejects.toThrow('Signed out during the reminder sync');
+    expect(store.state).toEqual([]);
+    expect(await stored(REMINDERS_KEY)).toEqual([]);
+  });
+});

@@ -22,6 +22,10 @@
  * does not come back to life; a reminder taken or deleted while its create was in doubt has
  * its copy looked for at the next listing and removed there too. A created reminder takes
  * the id the back end gave it.
+ *
+ * A sign-out empties the list (and the alarms): the next account must see nothing of the
+ * last one. Reminders whose create is still owed are parked with their account's owed work
+ * and come back, and are sent, when that account signs in again.
  */
 import { atom, useStore, type createStore } from 'jotai';
 import { NotificationService } from '#/core/services/notification_service';
@@ -50,6 +54,8 @@ export interface ReminderAlarms {
   rescheduleAll(reminders: readonly Reminder[]): Promise<void>;
   cancelReminder(reminder: Reminder): Promise<void>;
   cancelAlarmsNoLongerDue(reminder: Reminder): Promise<void>;
+  /** Every medicine alarm; the settings' own notifications stay. */
+  cancelAllAlarms(): Promise<void>;
 }
 
 export interface ReminderStoreDeps {
@@ -67,6 +73,12 @@ const reminderListAtom = atom<readonly Reminder[]>([]);
 export const reminderStoreProvider = atom((get) => get(reminderListAtom));
 
 type SyncOutcome = { ok: true } | { ok: false; reason: string };
+
+/** A sync that a sign-out overtook: what it listed belongs to the account that left. */
+function signedOutMeanwhile(): SyncOutcome {
+  debugLog('Signed out during the reminder sync; its listing is dropped');
+  return { ok: false, reason: 'Signed out during the reminder sync' };
+}
 
 /**
  * The back end turned a new reminder down (invalid input, a limit of the account): sending
@@ -205,6 +217,8 @@ export class ReminderStore {
   private loaded = false;
   private loading: Promise<void> | null = null;
   private syncing: Promise<SyncOutcome> | null = null;
+  /** Grows at every sign-out: a sync begun before it must not put the old list back. */
+  private signOuts = 0;
   private owed = new OwedReminderWork();
   /** Local ids whose create request is on its way. */
   private readonly creating = new Set<string>();
@@ -382,6 +396,37 @@ export class ReminderStore {
       debugLog('Error removing reminder: ', error);
       throw error;
     }
+  }
+
+  /**
+   * The sign-out: the list is emptied and stored so, and every medicine alarm is cancelled.
+   * A reminder whose create its account's back end still owes is parked for that account
+   * (see OwedReminderWork), never lost and never sent for another account.
+   */
+  async clearForSignOut(): Promise<void> {
+    await this.readStored();
+    this.signOuts++;
+    for (const account of this.owed.accountsWithWork()) {
+      for (const id of this.owed.of(account).creates.keys()) {
+        const reminder = this.find(id);
+        if (reminder) this.owed.park(account, reminder);
+      }
+    }
+    this.state = [];
+    this.formerIds.clear();
+    await this.persistOwed();
+    await this._persist();
+    await this.alarms().cancelAllAlarms();
+  }
+
+  /** The account's parked reminders back on the list (before anything is sent for it). */
+  private async restoreParked(email: string): Promise<void> {
+    if (this.owed.of(email).parked.size === 0) return;
+    const back = this.owed.unpark(email);
+    const listed = new Set(this.state.map((r) => r.id));
+    this.state = [...this.state, ...back.filter((r) => !listed.has(r.id))];
+    await this._persist();
+    await this.persistOwed();
   }
 
   /** Reads the stored list and the owed work once; unreadable parts are set aside first. */
@@ -576,6 +621,8 @@ export class ReminderStore {
         debugLog('No user email found for reminder sync');
         return { ok: false, reason: 'No user email found for reminder sync' };
       }
+      const signOutsBefore = this.signOuts;
+      await this.restoreParked(email);
       const work = this.owed.of(email);
       for (const id of [...work.deletes]) await this.sendDelete(id, email);
       const reply = await this.repository.getReminders(email);
@@ -583,6 +630,7 @@ export class ReminderStore {
         debugLog('Failed to sync reminders: ', reply.message);
         return { ok: false, reason: `Failed to sync reminders: ${reply.message}` };
       }
+      if (this.signOuts !== signOutsBefore) return signedOutMeanwhile();
       await this.abandonInactiveCreates(email);
       // Copies removed just now are no longer the back end's, whatever the listing said.
       const removed = await this.removeCopiesInDoubt(email, reply.data);
@@ -591,6 +639,7 @@ export class ReminderStore {
         const open = remote.filter((r) => !this.owed.of(email).deletes.has(r.id));
         await this.flushCreate(id, email, open);
       }
+      if (this.signOuts !== signOutsBefore) return signedOutMeanwhile();
       for (const r of remote) this.owed.setOwner(r.id, email);
       this.state = mergeReminders(this.state, remote, this.owed.of(email).deletes);
       await this._persist();

@@ -78,6 +78,7 @@ export function countingAlarms() {
     rescheduleAll: async () => void asked.push('rescheduleAll'),
     cancelReminder: async (r) => void asked.push(`cancel ${r.id}`),
     cancelAlarmsNoLongerDue: async (r) => void asked.push(`cancelPast ${r.id}`),
+    cancelAllAlarms: async () => void asked.push('cancelAll'),
   };
   return { alarms, asked };
 }

@@ -33,6 +33,11 @@ export const RecentSymptomsStorage = {
     }
   },
 
+  /** Forgets every recent symptom (a sign-out: the next account must not see them). Raises a failed write. */
+  async clearRecentSymptoms(): Promise<void> {
+    await (await getPreferences()).remove(RECENT_SYMPTOMS_KEY);
+  },
+
   async removeRecentSymptom(name: string): Promise<void> {
     try {
       const prefs = await getPreferences();

@@ -8,7 +8,7 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import { useL10n } from '#/core/utils/shortcuts';
 import { reducedMotionQuery } from '#/shared/commonWidgets/motion';
 import { MedicineTile } from './medicine_tile';
-import { cardTintOf } from './reminder_tints';
+import { cardTintOf, cornerBadgeSx } from './reminder_tints';
 
 export interface ReminderCardProps {
   title: string;
@@ -115,28 +115,7 @@ export function ReminderCard({
           </Tooltip>
         )}
       </Box>
-      <Box
-        data-testid="reminder-times-badge"
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: 16,
-          maxWidth: 'calc(100% - 32px)',
-          px: 1.25,
-          py: 0.25,
-          borderRadius: 10,
-          backgroundColor: 'common.white',
-          border: `1px solid ${tint.border}`,
-          color: '#1565C0',
-          fontSize: 12,
-          fontWeight: 600,
-          lineHeight: '18px',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          pointerEvents: 'none',
-        }}
-      >
+      <Box data-testid="reminder-times-badge" sx={{ ...cornerBadgeSx(tint.border), pointerEvents: 'none' }}>
         {timesLabel}
       </Box>
     </Box>

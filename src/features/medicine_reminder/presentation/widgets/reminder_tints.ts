@@ -40,3 +40,28 @@ export function cardTintOf(colorIndex: number): CardTint {
 export function headerGradientOf(colorIndex: number): readonly [string, string] {
   return headerGradients[slot(colorIndex)] ?? orange;
 }
+
+/**
+ * The white badge that sits on a reminder card's top edge (the card's times, a history
+ * entry's date), bordered in the card's tint.
+ */
+export function cornerBadgeSx(borderColor: string) {
+  return {
+    position: 'absolute',
+    top: 0,
+    left: 16,
+    maxWidth: 'calc(100% - 32px)',
+    px: 1.25,
+    py: 0.25,
+    borderRadius: 10,
+    backgroundColor: 'common.white',
+    border: `1px solid ${borderColor}`,
+    color: '#1565C0',
+    fontSize: 12,
+    fontWeight: 600,
+    lineHeight: '18px',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  } as const;
+}
