@@ -156,3 +156,34 @@ test('a rebuild while the stand-in runs is served at once: the new page and its 
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test('the English onboarding fetches no Bengali face: the language switch draws "বাংলা" from a face of its own, looking the same', async ({
+  page,
+}, testInfo) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (/\.woff2?$/.test(new URL(request.url()).pathname)) fonts.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  const label = page.getByRole('button', { name: 'বাংলা' });
+  await expect(label).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].some((f) => f.family.includes('Language Label') && f.status === 'loaded'),
+      ),
+    )
+    .toBe(true);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: testInfo.outputPath('onboarding-language-switch.png') });
+  expect(fonts.some((f) => f.includes('language-label'))).toBe(true);
+  expect(fonts.filter((f) => f.includes('bengali'))).toEqual([]);
+
+  // Drawn with the whole Bengali face instead, the label is the same to the pixel.
+  const ownFace = await label.screenshot();
+  await page.addStyleTag({ content: 'button span { font-family: "Hind Siliguri", sans-serif !important; }' });
+  await expect.poll(() => fonts.some((f) => f.includes('bengali-600'))).toBe(true);
+  await page.evaluate(() => document.fonts.ready);
+  await expect.poll(async () => (await label.screenshot()).equals(ownFace)).toBe(true);
+});

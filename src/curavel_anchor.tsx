@@ -21,7 +21,7 @@ import { lifecycle } from '#/platform/lifecycle';
 import { removePortNameMapping } from '#/platform/port_registry';
 import { AppMessengerHost } from '#/shared/commonWidgets/app_messenger';
 import { LoadingHost } from '#/shared/commonWidgets/loading';
-import { ConnectionLostToastLayer } from '#/shared/commonWidgets/no_internet_overlay';
+import { ConnectionLostToastLayer } from '#/shared/commonWidgets/connection_lost_toast_layer';
 
 export interface CuravelAnchorProps {
   /** The reminder work at start-up, pause and resume; does nothing until the reminder engine is wired. */

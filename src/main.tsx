@@ -1,3 +1,5 @@
+// First, so that start-up's reads begin before the rest of the code is evaluated.
+import '#/core/startup/read_ahead';
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -7,28 +9,42 @@ import { deferredRootDuties } from '#/core/root_duties';
 import { appStore } from '#/core/state/app_store';
 import { startApp } from '#/core/startup/start_app';
 import { prefetchSplashDestination } from '#/core/routes/app_routes';
+import { afterSplash } from '#/core/routes/app_router';
 import { startupSteps } from '#/core/startup/startup_steps';
 import { AppSessionManager } from '#/core/storage/app_session_manager';
+import { debugLog } from '#/core/utils/debug_log';
 import { CuravelAnchor } from '#/curavel_anchor';
-import { settingsNotifier } from '#/features/settings/settings_notifier';
 import {
   oneSignalService,
   overrideOneSignalProvider,
 } from '#/features/notification/service/one_signal_service';
 import { loadAppLocalizations, preloadAppLocalizations } from '#/l10n/app_localizations';
+import { preloadConnectionLostToast } from '#/shared/commonWidgets/connection_lost_toast_layer';
+import { preloadSharedViews } from '#/shared/commonWidgets/preload_shared_views';
 
 void loadFontFaces().catch(() => undefined);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('No #root element');
 const root = createRoot(container);
+let firstScreenPainted: () => void = () => undefined;
+const painted = new Promise<void>((resolve) => (firstScreenPainted = resolve));
 // One object for the app's life: the root view disposes the duties it was given. Their code
-// (reminder store, sync, back-end client) loads once the first screen is up.
+// (reminder store, sync, back-end client) loads once the first screen is painted.
 const rootDuties = deferredRootDuties(() =>
-  import('#/features/medicine_reminder/providers/reminder_root_duties').then((m) =>
-    m.reminderRootDuties(appStore),
-  ),
+  painted
+    .then(() => import('#/features/medicine_reminder/providers/reminder_root_duties'))
+    .then((m) => m.reminderRootDuties(appStore)),
 );
+
+/**
+ * Runs `work` once the first screen is painted: after the next frame, or at once in a page that
+ * draws no frames (a hidden tab).
+ */
+function afterFirstPaint(work: () => void): void {
+  if (document.visibilityState === 'hidden') setTimeout(work, 0);
+  else requestAnimationFrame(() => setTimeout(work, 0));
+}
 
 /** Runs `work` once the page has nothing else to do (at the latest a second from now). */
 function whenIdle(work: () => void): void {
@@ -38,10 +54,6 @@ function whenIdle(work: () => void): void {
 
 void startApp({
   steps: startupSteps,
-  prepare: {
-    name: 'texts',
-    run: async () => void (await loadAppLocalizations(AppSessionManager.loadLocale())),
-  },
   show: (view) => {
     flushSync(() => root.render(view));
     // The page's launch screen (index.html) has done its job once the first view is on the page.
@@ -49,9 +61,6 @@ void startApp({
   },
   app: () => {
     overrideOneSignalProvider(appStore, oneSignalService());
-    // Made at every start, not first when the settings open: it reads the stored switches and
-    // puts on the device the daily reminders they want that it does not hold yet.
-    settingsNotifier(appStore);
     return (
       <StrictMode>
         <Provider store={appStore}>
@@ -60,11 +69,30 @@ void startApp({
       </StrictMode>
     );
   },
-}).then(() =>
-  whenIdle(() => {
-    // The other language's texts, so that switching shows it at once, and the page the
-    // splash opens next.
-    preloadAppLocalizations().catch(() => undefined);
-    prefetchSplashDestination(AppSessionManager.isLoggedIn());
-  }),
-);
+  // The first screen, the splash, shows no text and no bar. Once it is painted come what the
+  // page after it needs (the texts, its code and picture) and the start-up work; what only
+  // later pages need waits until that page is up, so that it does not compete with it.
+  onShown: () =>
+    afterFirstPaint(() => {
+      firstScreenPainted();
+      loadAppLocalizations(AppSessionManager.loadLocale()).catch(() => undefined);
+      // The toast must be at hand whenever the connection drops.
+      preloadConnectionLostToast().catch(() => undefined);
+      // Made at every start, not first when the settings open: it reads the stored switches and
+      // puts on the device the daily reminders they want that it does not hold yet.
+      import('#/features/settings/settings_notifier')
+        .then((m) => void m.settingsNotifier(appStore))
+        .catch((error: unknown) => debugLog('Loading the notification settings failed:', error));
+      whenIdle(() => prefetchSplashDestination(AppSessionManager.isLoggedIn()));
+      afterSplash(() =>
+        afterFirstPaint(() =>
+          whenIdle(() => {
+            // The other language's texts, so that switching shows it at once, and the views
+            // that later pages show (the page frame's app bar, the message bar).
+            preloadAppLocalizations().catch(() => undefined);
+            preloadSharedViews().catch(() => undefined);
+          }),
+        ),
+      );
+    }),
+});

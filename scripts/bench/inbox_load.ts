@@ -31,7 +31,9 @@ async function benchPage(context: BrowserContext, app: BenchTarget): Promise<Pag
   if (!app.benchPageUrl) throw new Error('The app target has no bench page');
   const page = await context.newPage();
   await page.goto(app.benchPageUrl);
-  await page.waitForFunction('window.inboxBench !== undefined', undefined, { timeout: 60_000 });
+  // A function, not a text: a text predicate is run through eval, which the stand-in's
+  // content security policy refuses.
+  await page.waitForFunction(() => 'inboxBench' in window, undefined, { timeout: 60_000 });
   return page;
 }
 

@@ -63,7 +63,9 @@ export async function loadFirstScreen(
 ): Promise<FirstScreen> {
   await page.addInitScript(firstScreenProbe(target.firstScreenSelector));
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction('window.__firstScreen', undefined, { timeout: 60_000 });
+  // A function, not a text: a text predicate is run through eval, which the stand-in's
+  // content security policy refuses.
+  const handle = await page.waitForFunction(() => window.__firstScreen, undefined, { timeout: 60_000 });
   const seen = (await handle.jsonValue()) as NonNullable<Window['__firstScreen']>;
   return {
     atMs: seen.at,

@@ -254,11 +254,13 @@ function figures(measure: () => Promise<ReminderSchedulingResult>) {
 const measured = figures(() => measureReminderScheduling());
 const count = REMINDER_COUNT.toLocaleString('en-US');
 const round1 = (ms: number) => Math.round(ms * 10) / 10;
+const plainLoopBaseline = 'a plain loop over the same occurrences';
 
 export const reminderSchedulingBenchmarks: Benchmark[] = [
   {
     name: `alarms of ${count} reminders, full schedule (Node; baseline: plain loop)`,
     unit: 'ms',
+    baseline: plainLoopBaseline,
     measure: measured(
       (r) => round1(r.fullMs),
       (r) => round1(r.plainLoopMs),
@@ -267,6 +269,7 @@ export const reminderSchedulingBenchmarks: Benchmark[] = [
   {
     name: `alarms of ${count} reminders, top-up with nothing changed (Node; baseline: plain loop)`,
     unit: 'ms',
+    baseline: plainLoopBaseline,
     measure: measured(
       (r) => round1(r.unchangedTopUpMs),
       (r) => round1(r.plainLoopMs),
@@ -283,6 +286,7 @@ export const reminderSchedulingBenchmarks: Benchmark[] = [
   {
     name: `alarms of ${count} reminders, top-up a day later (Node; baseline: plain loop)`,
     unit: 'ms',
+    baseline: plainLoopBaseline,
     measure: measured(
       (r) => round1(r.nextDayTopUpMs),
       (r) => round1(r.plainLoopMs),
@@ -291,6 +295,7 @@ export const reminderSchedulingBenchmarks: Benchmark[] = [
   {
     name: `alarms of ${count} reminders, peak heap (Node; baseline: plain loop)`,
     unit: 'MB',
+    baseline: plainLoopBaseline,
     measure: measured(
       (r) => megabytes(r.peakHeapBytes),
       (r) => megabytes(r.plainLoopPeakHeapBytes),

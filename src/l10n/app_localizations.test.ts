@@ -5,6 +5,7 @@ import {
   isAppLocalizationsLoaded,
   isSupportedLocale,
   loadAppLocalizations,
+  onAppLocalizationsLoaded,
   preloadAppLocalizations,
   lookupAppLocalizations,
   promoBannerTip,
@@ -175,19 +176,33 @@ describe('texts with a rendering per screen', () => {
 describe('loading the tables', () => {
   afterEach(() => preloadAppLocalizations());
 
-  it('has English at hand from the start and Bengali once it is loaded, one fetch for many asks', async () => {
-    forgetAppLocalizationsForTesting();
-    expect(isAppLocalizationsLoaded('en')).toBe(true);
-    expect(lookupAppLocalizations('en-US')).toBe(AppLocalizationsEn);
-    expect(isAppLocalizationsLoaded('bn')).toBe(false);
-    expect(() => lookupAppLocalizations('bn')).toThrow('The texts of "bn" are not loaded yet');
+  it.each([
+    ['en', 'en-US', 'en_GB', AppLocalizationsEn],
+    ['bn', 'bn-BD', 'bn_IN', AppLocalizationsBn],
+  ] as const)(
+    'has the %s table once it is loaded, one fetch for many asks, and tells when it has arrived',
+    async (locale, regional, other, table) => {
+      forgetAppLocalizationsForTesting();
+      const arrivals: boolean[] = [];
+      const stopListening = onAppLocalizationsLoaded(() => arrivals.push(isAppLocalizationsLoaded(locale)));
+      try {
+        expect(isAppLocalizationsLoaded(locale)).toBe(false);
+        expect(() => lookupAppLocalizations(locale)).toThrow(`The texts of "${locale}" are not loaded yet`);
 
-    const [first, second] = await Promise.all([loadAppLocalizations('bn'), loadAppLocalizations('bn-BD')]);
-    expect(first).toBe(AppLocalizationsBn);
-    expect(second).toBe(AppLocalizationsBn);
-    expect(isAppLocalizationsLoaded('bn_IN')).toBe(true);
-    expect(lookupAppLocalizations('bn')).toBe(AppLocalizationsBn);
-  });
+        const [first, second] = await Promise.all([
+          loadAppLocalizations(locale),
+          loadAppLocalizations(regional),
+        ]);
+        expect(first).toBe(table);
+        expect(second).toBe(table);
+        expect(isAppLocalizationsLoaded(other)).toBe(true);
+        expect(lookupAppLocalizations(locale)).toBe(table);
+        expect(arrivals).toEqual([true]);
+      } finally {
+        stopListening();
+      }
+    },
+  );
 
   it.each(['fr', 'zz-ZZ', ''])('refuses to load the unsupported locale %j', async (locale) => {
     expect(isAppLocalizationsLoaded(locale)).toBe(false);

@@ -1,5 +1,3 @@
-import { AppLocalizationsEn } from './app_localizations_en';
-
 /**
  * The screen texts of one language, entry for entry the same in every language.
  * Screens read the table of the active language; texts that take a value are functions
@@ -568,14 +566,21 @@ export function isSupportedLocale(locale: string): boolean {
   return (supportedLocales as readonly string[]).includes(languageCodeOf(locale));
 }
 
-// English, the default, is always at hand; another language's table is fetched when it is
-// first wanted (before the first screen when it is the saved language, else soon after it).
-const loadedTables = new Map<SupportedLocale, AppLocalizations>([['en', AppLocalizationsEn]]);
+// Each language's table is fetched when it is first wanted: the saved language's right after
+// the first screen (the splash shows no text), the other soon after.
+const loadedTables = new Map<SupportedLocale, AppLocalizations>();
 const pendingTables = new Map<SupportedLocale, Promise<AppLocalizations>>();
 const tableLoaders: Readonly<Record<SupportedLocale, () => Promise<AppLocalizations>>> = {
   bn: () => import('./app_localizations_bn').then((m) => m.AppLocalizationsBn),
-  en: () => Promise.resolve(AppLocalizationsEn),
+  en: () => import('./app_localizations_en').then((m) => m.AppLocalizationsEn),
 };
+const tableListeners = new Set<() => void>();
+
+/** Calls `listener` whenever a language's table has arrived; returns the unsubscribe. */
+export function onAppLocalizationsLoaded(listener: () => void): () => void {
+  tableListeners.add(listener);
+  return () => tableListeners.delete(listener);
+}
 
 function supportedLocaleOf(locale: string): SupportedLocale {
   const code = languageCodeOf(locale);
@@ -610,6 +615,7 @@ export function loadAppLocalizations(locale: string): Promise<AppLocalizations> 
     pending = tableLoaders[supported]().then(
       (table) => {
         loadedTables.set(supported, table);
+        for (const listener of [...tableListeners]) listener();
         return table;
       },
       (error: unknown) => {
@@ -622,9 +628,9 @@ export function loadAppLocalizations(locale: string): Promise<AppLocalizations> 
   return pending;
 }
 
-/** Drops every table but English, as a fresh start has it (tests). */
+/** Drops every table, as a fresh start has it (tests). */
 export function forgetAppLocalizationsForTesting(): void {
-  for (const locale of supportedLocales) if (locale !== 'en') loadedTables.delete(locale);
+  loadedTables.clear();
   pendingTables.clear();
 }
 
@@ -635,7 +641,7 @@ export async function preloadAppLocalizations(): Promise<void> {
 
 /**
  * The text table for a locale, judged by its language code alone. Its table must be loaded
- * (`loadAppLocalizations`); English always is.
+ * (`loadAppLocalizations`).
  */
 export function lookupAppLocalizations(locale: string): AppLocalizations {
   const supported = supportedLocaleOf(locale);

@@ -18,7 +18,8 @@ import { LanguageToggle } from '#/shared/commonWidgets/language_toggle';
 import { Loading } from '#/shared/commonWidgets/loading';
 import { NavBarItem } from '#/shared/commonWidgets/nav_bar_item';
 import { NetworkAwareWidget } from '#/shared/commonWidgets/network_aware_widget';
-import { ConnectionLostToastLayer, NoInternetOverlay } from '#/shared/commonWidgets/no_internet_overlay';
+import { ConnectionLostToastLayer } from '#/shared/commonWidgets/connection_lost_toast_layer';
+import { NoInternetOverlay } from '#/shared/commonWidgets/no_internet_overlay';
 import { NotInternetOverlay } from '#/shared/commonWidgets/not_internet_overlay';
 import { WarningBanner } from '#/shared/commonWidgets/warning_banner';
 

@@ -6,3 +6,5 @@ import '@fontsource/hind-siliguri/400.css';
 import '@fontsource/hind-siliguri/500.css';
 import '@fontsource/hind-siliguri/600.css';
 import '@fontsource/hind-siliguri/700.css';
+// The language switch's Bengali label has a face of its own (see the file).
+import './fonts/language_label.css';

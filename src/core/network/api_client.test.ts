@@ -10,7 +10,8 @@ import {
 } from '#/platform/connectivity';
 import type { CredentialStorage } from '#/platform/credential_storage';
 import { endTestSession, startTestSession } from '#/test/session';
-import { ApiClient, extractErrorMessage, isTransientNetworkError } from './api_client';
+import { ApiClient } from './api_client';
+import { extractErrorMessage, isTransientNetworkError } from './api_transport';
 import { jsonObjectOrEmpty } from './api_response';
 import { fakeHttp, type FakeReply } from './fake_http';
 import { isPublicEndpoint, normalizePath, PUBLIC_PATH_FRAGMENTS } from './public_endpoints';

@@ -1,17 +1,8 @@
-import axios, {
-  isAxiosError,
-  isCancel,
-  type AxiosAdapter,
-  type AxiosError,
-  type AxiosInstance,
-  type Method,
-} from 'axios';
-import { BuildSettings } from '#/core/config/build_settings';
+import type { AxiosAdapter, AxiosInstance, Method } from 'axios';
 import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { debugLog } from '#/core/utils/debug_log';
 import { connectivity, isConnected, type Connectivity } from '#/platform/connectivity';
 import { ApiResponse, isJsonObject, type JsonObject } from './api_response';
-import { MISSING_TOKEN_MESSAGE, NetworkInterceptor, prettyLogger } from './network_interceptor';
 import { isPublicEndpoint, normalizePath } from './public_endpoints';
 
 export type Converter<T> = (data: unknown) => T;
@@ -19,7 +10,10 @@ export type Converter<T> = (data: unknown) => T;
 export const MAX_ATTEMPTS = 4;
 export const NETWORK_TIMEOUT_MESSAGE = 'Network timeout. Please try again.';
 const CONNECTIVITY_WAIT_MS = 2000;
-const TIMEOUT_MS = 60_000;
+/** What a request sent without a usable token gets (the interceptor's word for it). */
+export const MISSING_TOKEN_MESSAGE = 'Authentication token is missing or expired.';
+
+type Transport = typeof import('./api_transport');
 
 export interface ApiClientOptions {
   baseURL?: string;
@@ -43,22 +37,28 @@ interface PreparedRequest {
  * those are retried only when the request provably never left (a connection error).
  */
 export class ApiClient {
-  private readonly http: AxiosInstance;
+  private readonly options: ApiClientOptions;
   private readonly connectivityOverride: Connectivity | undefined;
+  private http: Promise<{ http: AxiosInstance; transport: Transport }> | null = null;
 
   constructor(options: ApiClientOptions = {}) {
-    this.http = axios.create({
-      baseURL: options.baseURL ?? BuildSettings.apiBaseUrl,
-      timeout: TIMEOUT_MS,
-      ...(options.adapter ? { adapter: options.adapter } : {}),
-    });
+    this.options = options;
     this.connectivityOverride = options.connectivity;
-    // axios runs request interceptors in reverse order of registration: register the
-    // logger first so that the token check runs first, as the chain's order says.
-    this.http.interceptors.request.use(prettyLogger.onRequest);
-    this.http.interceptors.request.use((c) => NetworkInterceptor.onRequest(c));
-    this.http.interceptors.response.use(undefined, (e: AxiosError) => NetworkInterceptor.onError(e));
-    this.http.interceptors.response.use(undefined, prettyLogger.onError);
+  }
+
+  /**
+   * The HTTP client, loaded with the first request (see api_transport); a failed load is a
+   * connection error of that attempt, and the next attempt loads again.
+   */
+  private transport(): Promise<{ http: AxiosInstance; transport: Transport }> {
+    this.http ??= import('./api_transport').then(
+      (transport) => ({ transport, http: transport.createHttp(this.options) }),
+      (error: unknown) => {
+        this.http = null;
+        throw new HttpClientUnavailable(error);
+      },
+    );
+    return this.http;
   }
 
   private get connectivity(): Connectivity {
@@ -130,9 +130,12 @@ export class ApiClient {
     fromData: Converter<T>,
   ): Promise<ApiResponse<T>> {
     for (let attempt = 1; ; attempt++) {
+      let transport: Transport | null = null;
       try {
         if (!isConnected(await this.connectivity.checkConnectivity())) await this.waitForConnectivity();
-        const reply = await this.http.request<unknown>({
+        const loaded = await this.transport();
+        transport = loaded.transport;
+        const reply = await loaded.http.request<unknown>({
           method: request.method,
           url: request.url,
           data: request.data,
@@ -144,24 +147,38 @@ export class ApiClient {
         if (!isJsonObject(reply.data)) throw new TypeError('The reply body is not a JSON object');
         return ApiResponse.fromJson(reply.data, fromData);
       } catch (error) {
-        const transient = isTransientNetworkError(error);
-        if (isAxiosError(error) && !transient) {
-          debugLog('ApiClient non-transient HTTP client failure:', describeAxiosError(error));
+        if (error instanceof HttpClientUnavailable) {
+          // Nothing was sent: like a connection error, retried whatever the method.
+          debugLog('ApiClient could not load its HTTP client:', error.cause);
+          if (attempt >= MAX_ATTEMPTS) {
+            return new ApiResponse<T>({ success: false, message: NETWORK_TIMEOUT_MESSAGE, statusCode: 408 });
+          }
+          await sleep(attempt * 2000);
+          continue;
+        }
+        if (!transport) {
+          // Failed before anything was sent (the connectivity check): not a reply of the back end.
+          debugLog('ApiClient caught error (transient/other):', error);
+          return new ApiResponse<T>({ success: false, message: 'Unknown error occurred', statusCode: 500 });
+        }
+        const transient = transport.isTransientNetworkError(error);
+        const axiosError = transport.isAxiosError(error) ? error : null;
+        if (axiosError && !transient) {
+          debugLog('ApiClient non-transient HTTP client failure:', transport.describeAxiosError(axiosError));
         } else {
           debugLog(
             'ApiClient caught error (transient/other):',
-            isAxiosError(error) ? describeAxiosError(error) : error,
+            axiosError ? transport.describeAxiosError(axiosError) : error,
           );
         }
         if (!transient) {
-          const status = isAxiosError(error) ? error.response?.status : undefined;
           return new ApiResponse<T>({
             success: false,
-            message: extractErrorMessage(error),
-            statusCode: status ?? 500,
+            message: transport.extractErrorMessage(error),
+            statusCode: axiosError?.response?.status ?? 500,
           });
         }
-        if (attempt >= MAX_ATTEMPTS || !mayRetry(request.method, error)) {
+        if (attempt >= MAX_ATTEMPTS || !transport.mayRetry(request.method, error)) {
           return new ApiResponse<T>({ success: false, message: NETWORK_TIMEOUT_MESSAGE, statusCode: 408 });
         }
         await sleep(attempt * 2000);
@@ -201,49 +218,9 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function isMissingTokenCancel(error: unknown): boolean {
-  return (
-    isCancel(error) &&
-    typeof (error as Error).message === 'string' &&
-    (error as Error).message.includes('Authentication token is missing')
-  );
-}
-
-/** Connection errors, time-outs and cancellations (other than the missing-token one). */
-export function isTransientNetworkError(error: unknown): boolean {
-  if (isCancel(error)) return !isMissingTokenCancel(error);
-  if (!isAxiosError(error)) return false;
-  if (error.response) return false;
-  return error.code === 'ERR_NETWORK' || error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
-}
-
-/** A connection error proves the request never reached the server; a time-out does not. */
-function mayRetry(method: Method, error: unknown): boolean {
-  if (method === 'GET') return true;
-  return isAxiosError(error) && !error.response && error.code === 'ERR_NETWORK';
-}
-
-export function extractErrorMessage(error: unknown): string {
-  if (isCancel(error)) {
-    const text = (error as Error).message;
-    return text ? text : 'Network error occurred';
+/** The HTTP client's code could not be loaded: the request was never sent. */
+class HttpClientUnavailable extends Error {
+  constructor(cause: unknown) {
+    super('The HTTP client could not be loaded', { cause });
   }
-  if (!isAxiosError(error)) return 'Unknown error occurred';
-  const body = error.response?.data;
-  if (isJsonObject(body)) {
-    const key = (['message', 'error', 'detail'] as const).find(
-      (k) => body[k] !== undefined && body[k] !== null,
-    );
-    const value = key ? body[key] : undefined;
-    if (typeof value === 'string' && value.trim() !== '') return value;
-  }
-  const cause = error.cause;
-  if (typeof cause === 'string' && cause !== '') return cause;
-  if (error.message) return error.message;
-  return 'Network error occurred';
-}
-
-function describeAxiosError(error: AxiosError): string {
-  // Never the config or headers: they carry the token.
-  return `${error.code ?? 'ERR'} ${error.response?.status ?? ''} ${error.message}`.trim();
 }

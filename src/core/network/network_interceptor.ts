@@ -1,7 +1,8 @@
 import { CanceledError, type AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { AppSessionManager } from '#/core/storage/app_session_manager';
+import { MISSING_TOKEN_MESSAGE } from './api_client';
 
-export const MISSING_TOKEN_MESSAGE = 'Authentication token is missing or expired.';
+export { MISSING_TOKEN_MESSAGE };
 
 declare module 'axios' {
   interface AxiosRequestConfig {

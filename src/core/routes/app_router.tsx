@@ -33,3 +33,20 @@ export function firstPageHydration(pathname: string): { hydrationData?: { loader
     ? { hydrationData: { loaderData: { root: null } } }
     : {};
 }
+
+/**
+ * Runs `work` once the app has moved on from the splash, the page it opens on: at once when it
+ * started elsewhere or has already moved on. For work the splash's next page does not need,
+ * which should not compete with what that page loads.
+ */
+export function afterSplash(work: () => void, current: DataRouter = appRouter()): void {
+  if (current.state.location.pathname !== '/') {
+    work();
+    return;
+  }
+  const stop = current.subscribe((state) => {
+    if (state.location.pathname === '/') return;
+    stop();
+    work();
+  });
+}

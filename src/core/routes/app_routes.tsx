@@ -111,12 +111,16 @@ const AlarmRingingPage = lazy(() =>
 
 /**
  * Fetches what the page the splash opens next shows first, while the splash is showing: the
- * onboarding's code and its first picture. A failure is left to the page.
+ * onboarding's code and its first picture, decoded, so that the picture comes on screen with
+ * the page rather than a frame or two after it. A failure is left to the page.
  */
 export function prefetchSplashDestination(signedIn: boolean): void {
   if (signedIn) return;
   loadOnboardingScreen().catch(() => undefined);
-  if (typeof Image === 'function') new Image().src = Assets.images.startOne.url;
+  if (typeof Image !== 'function') return;
+  const picture = new Image();
+  picture.src = Assets.images.startOne.url;
+  picture.decode?.().catch(() => undefined);
 }
 
 /** Route name → path, for `goNamed`. Only these three routes have a name. */

@@ -1,4 +1,5 @@
 import type { LocalNotifications, ScheduledNotification } from '#/platform/local_notifications';
+import { ALARM_CHANNEL_ID, ALARM_PAYLOAD_TYPE, ALARM_SOUND, FIRST_ALARM_ID } from './alarm_channel';
 import {
   addDays,
   calendarDayIn,
@@ -29,13 +30,10 @@ import {
  * Node process (the scheduling benchmark).
  */
 
-export const ALARM_CHANNEL_ID = 'medication_reminder_channel';
-export const ALARM_SOUND = 'alarm';
-export const ALARM_PAYLOAD_TYPE = 'medicine_reminder';
+export { ALARM_CHANNEL_ID, ALARM_PAYLOAD_TYPE, ALARM_SOUND };
 export const ALARM_WINDOW_DAYS = 14;
 export const MAX_SCHEDULED_ALARMS = 400;
-/** The settings' own notifications use 0, 1 and 2; no alarm id is below this. */
-export const FIRST_ALARM_ID = 3;
+export { FIRST_ALARM_ID };
 /** How long a rung alarm is remembered, so that a notification still on screen can be removed. */
 export const SHOWN_ALARM_MEMORY_MS = 7 * 86_400_000;
 const BATCH_SIZE = 100;

@@ -82,6 +82,33 @@ describe('setting up', () => {
   });
 });
 
+describe('an empty list', () => {
+  const settingsReminder = {
+    id: 1,
+    title: 'Medication time',
+    body: 'Time for your medicine',
+    channelId: 'medication_channel',
+    allowWhileIdle: true,
+    payload: '{}',
+    autoCancel: true,
+    at: new Date(NOW.getTime() + 3_600_000),
+  };
+
+  it.each([
+    ['with nothing ever handed over, leaves the device as it is', [] as number[], [1]],
+    ['still cancels a pending alarm of ours that the ledger lost', [12345], [1]],
+  ])('%s (the settings’ own notifications stay)', async (_name, lostAlarms, remaining) => {
+    await device.schedule([
+      settingsReminder,
+      ...lostAlarms.map((id) => ({ ...settingsReminder, id, channelId: alarmChannel.id })),
+    ]);
+    const s = service();
+    await s.rescheduleAll([]);
+    expect([...device.pending.keys()].sort((a, b) => a - b)).toEqual(remaining);
+    expect(device.cancelled).toEqual(lostAlarms);
+  });
+});
+
 describe('exact alarms', () => {
   it('asks at most once per run and schedules inexactly after a refusal', async () => {
     device.exactAlarm = 'denied';

@@ -1,7 +1,7 @@
 import { isJsonObject } from '#/core/network/api_response';
 import { navigatorKey, type AppNavigator } from '#/core/routes/navigator_key';
 import { debugLog } from '#/core/utils/debug_log';
-import { deviceTimeZone, isKnownTimeZone } from '#/features/medicine_reminder/data/occurrences';
+import { deviceTimeZone, isKnownTimeZone } from '#/core/utils/time_zones';
 import type {
   LocalNotifications,
   NotificationChannel,
@@ -9,16 +9,10 @@ import type {
 } from '#/platform/local_notifications';
 import { localNotifications } from '#/platform/local_notifications_provider';
 import { getPreferences } from '#/platform/preferences';
-import {
-  ALARM_CHANNEL_ID,
-  ALARM_PAYLOAD_TYPE,
-  ALARM_SOUND,
-  AlarmScheduler,
-  type AlarmLedger,
-  type AlarmRecord,
-  type AlarmReminder,
-  wantsAlarms,
-} from './alarm_scheduler';
+import { ALARM_CHANNEL_ID, ALARM_PAYLOAD_TYPE, ALARM_SOUND, FIRST_ALARM_ID } from './alarm_channel';
+import type { AlarmLedger, AlarmRecord, AlarmReminder, AlarmScheduler } from './alarm_scheduler';
+
+type AlarmSchedulerModule = typeof import('./alarm_scheduler');
 
 /** Preference key of the alarms handed to the device (see AlarmScheduler). */
 export const ALARM_LEDGER_KEY = 'alarm_ledger_v1';
@@ -91,7 +85,9 @@ export interface NotificationServiceOptions {
  * page. One instance serves the app (`NotificationService.instance`).
  *
  * Set-up never stops the app: when it fails it is logged and tried again at the next
- * schedule, and until then no alarm is handed over. The exact-alarm permission is asked for
+ * schedule, and until then no alarm is handed over. The scheduling code (occurrences, time
+ * zones, the rolling window) loads on the first call that needs it, so that set-up at
+ * start-up does not wait for it. The exact-alarm permission is asked for
  * at most once per run; after a refusal alarms are scheduled inexactly (still allowed
  * while the device idles). Nothing here throws: failures are logged.
  */
@@ -108,8 +104,10 @@ export class NotificationService {
     NotificationService._instance = instance;
   }
 
-  readonly alarms: AlarmScheduler;
   private readonly device: () => LocalNotifications;
+  private readonly ledger: AlarmLedger;
+  private scheduler: AlarmScheduler | null = null;
+  private schedulerLoad: Promise<{ module: AlarmSchedulerModule; scheduler: AlarmScheduler }> | null = null;
   private readonly navigator: () => AppNavigator | null;
   private readonly now: () => Date;
   private ready = false;
@@ -123,13 +121,37 @@ export class NotificationService {
     this.device = options.device ?? localNotifications;
     this.navigator = options.navigator ?? (() => navigatorKey.current);
     this.now = options.now ?? (() => new Date());
-    this.alarms = new AlarmScheduler({
-      device: this.device,
-      ledger: options.ledger ?? preferencesAlarmLedger(),
-      zone: () => this.timeZone(),
-      exact: () => this.exactAllowed,
-      now: () => this.now(),
-    });
+    this.ledger = options.ledger ?? preferencesAlarmLedger();
+  }
+
+  /**
+   * The scheduler and its module, loaded once; a failed load is tried again on the next
+   * call. Once loaded, `withAlarms` hands the scheduler over in the same tick, so calls keep
+   * the order in which they were made.
+   */
+  private loadAlarms(): Promise<{ module: AlarmSchedulerModule; scheduler: AlarmScheduler }> {
+    this.schedulerLoad ??= import('./alarm_scheduler').then(
+      (module) => {
+        this.scheduler ??= new module.AlarmScheduler({
+          device: this.device,
+          ledger: this.ledger,
+          zone: () => this.timeZone(),
+          exact: () => this.exactAllowed,
+          now: () => this.now(),
+        });
+        return { module, scheduler: this.scheduler };
+      },
+      (error: unknown) => {
+        this.schedulerLoad = null;
+        throw error;
+      },
+    );
+    return this.schedulerLoad;
+  }
+
+  private async withAlarms<T>(work: (scheduler: AlarmScheduler) => Promise<T>): Promise<T> {
+    if (this.scheduler) return work(this.scheduler);
+    return work((await this.loadAlarms()).scheduler);
   }
 
   /** Whether set-up has completed. */
@@ -173,8 +195,9 @@ export class NotificationService {
       // First, so that a tap on an alarm of an earlier run still opens the alarm page while
       // the rest of the set-up fails and waits for its next try.
       device.setTapHandler((tap) => this.handleTap(tap));
+      // The device's zone is read afresh at its first use, the first schedule: looking it up
+      // loads the runtime's time-zone data, which start-up need not wait for.
       this.zone = null;
-      this.timeZone();
       await device.createChannel(ALARM_CHANNEL);
       await this.requestNotificationPermission(device);
       await this.ensureExactAlarmEnabled();
@@ -237,7 +260,7 @@ export class NotificationService {
     if (!reminder.notificationsOn || reminder.status === 'deleted') return;
     try {
       if (!(await this.prepare())) return;
-      await this.alarms.scheduleReminder(reminder);
+      await this.withAlarms((alarms) => alarms.scheduleReminder(reminder));
     } catch (error) {
       debugLog('Error scheduling reminder alarms:', error);
     }
@@ -250,16 +273,32 @@ export class NotificationService {
   async rescheduleAll(reminders: readonly AlarmReminder[]): Promise<void> {
     try {
       if (!(await this.prepare())) return;
-      await this.alarms.rescheduleAll(reminders);
+      if (reminders.length === 0 && (await this.holdsNoAlarms())) return;
+      await this.withAlarms((alarms) => alarms.rescheduleAll(reminders));
     } catch (error) {
       debugLog('Error rescheduling alarms:', error);
+    }
+  }
+
+  /**
+   * Whether there is certainly nothing of the alarms to bring in line: the scheduling code has
+   * not run yet, no alarm was ever handed over (the ledger is empty) and the device holds none
+   * pending. Then an empty list needs no scheduling code at all (a fresh or signed-out start).
+   */
+  private async holdsNoAlarms(): Promise<boolean> {
+    if (this.schedulerLoad) return false;
+    try {
+      const [records, pending] = await Promise.all([this.ledger.read(), this.device().pendingIds()]);
+      return records.length === 0 && pending.every((id) => id < FIRST_ALARM_ID);
+    } catch {
+      return false;
     }
   }
 
   /** Cancels every alarm, pending or shown; the settings' own notifications stay. */
   async cancelAllAlarms(): Promise<void> {
     try {
-      await this.alarms.cancelAll();
+      await this.withAlarms((alarms) => alarms.cancelAll());
     } catch (error) {
       debugLog('Error cancelling alarms:', error);
     }
@@ -268,7 +307,7 @@ export class NotificationService {
   /** Cancels every alarm of the reminder, pending or shown. */
   async cancelReminder(reminder: AlarmReminder): Promise<void> {
     try {
-      await this.alarms.cancelReminder(reminder);
+      await this.withAlarms((alarms) => alarms.cancelReminder(reminder));
     } catch (error) {
       debugLog('Error cancelling reminder alarms:', error);
     }
@@ -277,7 +316,7 @@ export class NotificationService {
   /** Cancels the reminder's alarms of the days before today. */
   async cancelPastNotificationsForReminder(reminder: AlarmReminder): Promise<void> {
     try {
-      await this.alarms.cancelPastAlarms(reminder);
+      await this.withAlarms((alarms) => alarms.cancelPastAlarms(reminder));
     } catch (error) {
       debugLog('Error cancelling past reminder alarms:', error);
     }
@@ -288,6 +327,13 @@ export class NotificationService {
    * all of it for one taken on or after its start day, only the past days' otherwise.
    */
   async cancelAlarmsNoLongerDue(reminder: AlarmReminder): Promise<void> {
+    let wantsAlarms: AlarmSchedulerModule['wantsAlarms'];
+    try {
+      ({ wantsAlarms } = (await this.loadAlarms()).module);
+    } catch (error) {
+      debugLog('Error cancelling reminder alarms:', error);
+      return;
+    }
     if (wantsAlarms(reminder, this.now(), this.timeZone())) {
       await this.cancelPastNotificationsForReminder(reminder);
     } else {
@@ -303,7 +349,7 @@ export class NotificationService {
       id = Number(id.trim());
     }
     try {
-      return await this.alarms.cancelAlarm(id);
+      return await this.withAlarms((alarms) => alarms.cancelAlarm(id));
     } catch (error) {
       debugLog('Error cancelling the alarm:', error);
       return false;

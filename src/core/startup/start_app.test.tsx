@@ -73,15 +73,20 @@ describe('startApp', () => {
       steps: [recordingStep('session', calls, () => sessionBroken), recordingStep('push', calls)],
       show: screenShower(),
       app: () => <main>the app</main>,
+      // What comes after the first screen runs only once the app itself is shown.
+      onShown: () => calls.push(`shown with the app ${screen.queryByText('the app') ? 'on' : 'off'} screen`),
     });
     expect(screen.getByRole('heading', { name: 'Curavel could not start' })).toBeInTheDocument();
     expect(screen.getByTestId('failed-step')).toHaveTextContent('session');
     expect(screen.queryByText('the app')).not.toBeInTheDocument();
+    expect(calls).toEqual(['session']);
 
     sessionBroken = false;
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('the app')).toBeInTheDocument();
-    expect(calls).toEqual(['session', 'session', 'push']);
+    await waitFor(() =>
+      expect(calls).toEqual(['session', 'session', 'push', 'shown with the app on screen']),
+    );
   });
 
   it('shows the error page again, with Retry usable, when the retry fails too', async () => {

@@ -8,11 +8,8 @@ export interface StartAppOptions {
   readonly show: (view: ReactNode) => void;
   /** The app, built only once every step is done. */
   readonly app: () => ReactNode;
-  /**
-   * Code the first screen needs that depends on what the steps loaded (the saved language's
-   * texts); run after the steps, a failure shows the error page under this step's name.
-   */
-  readonly prepare?: StartupStep;
+  /** Runs once the app (not the error page) is on the screen: work the first screen need not wait for. */
+  readonly onShown?: () => void;
 }
 
 /**
@@ -20,11 +17,10 @@ export interface StartAppOptions {
  * runs the whole start-up again, so the page is never left blank.
  */
 export async function startApp(options: StartAppOptions, attempt = 1): Promise<void> {
-  const outcome = await runStartupSteps(
-    options.prepare ? [...options.steps, options.prepare] : options.steps,
-  );
+  const outcome = await runStartupSteps(options.steps);
   if (outcome.ok) {
     options.show(options.app());
+    options.onShown?.();
     return;
   }
   options.show(

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CredentialStorage } from '#/platform/credential_storage';
-import type { PreferenceValue, PreferencesBackend } from '#/platform/preferences';
+import {
+  useCredentialStorageForTesting as setCredentialStorage,
+  type CredentialStorage,
+} from '#/platform/credential_storage';
+import {
+  memoryPreferencesBackend,
+  usePreferencesBackendForTesting as setPreferencesBackend,
+  type PreferenceValue,
+  type PreferencesBackend,
+} from '#/platform/preferences';
 import { endTestSession, startTestSession, type MemoryPreferences } from '#/test/session';
 import { AppSessionManager, TOKEN_MAX_AGE_MS } from './app_session_manager';
 
@@ -296,6 +304,34 @@ describe('the signed-in account', () => {
     await AppSessionManager.saveUserJson(A);
     await AppSessionManager.saveToken('token-a');
     expect(AppSessionManager.signedInEmail).toBeNull();
+  });
+});
+
+describe('reading ahead at start-up', () => {
+  it.each([
+    ['the token read ahead is the one init takes, read once', [] as boolean[], ['auth_token']],
+    ['a token read that failed ahead is made again by init', [true], ['auth_token', 'auth_token']],
+  ])('%s', async (_name, failures, expectedReads) => {
+    const reads: string[] = [];
+    const storage: CredentialStorage = {
+      async read(key) {
+        reads.push(key);
+        if (failures.shift()) throw new Error('the keystore is locked');
+        return key === 'auth_token' ? 'token-abc' : null;
+      },
+      async write() {},
+      async delete() {},
+    };
+    AppSessionManager.resetForTesting();
+    setPreferencesBackend(memoryPreferencesBackend({ token_expire_time: T0 }));
+    setCredentialStorage(storage);
+
+    AppSessionManager.readAhead();
+    await AppSessionManager.init();
+
+    expect(reads).toEqual(expectedReads);
+    expect(AppSessionManager.isLoggedIn()).toBe(true);
+    expect(await AppSessionManager.getToken()).toBe('token-abc');
   });
 });
 

@@ -28,9 +28,24 @@ export class AppSessionManager {
   private static _credentials: CredentialStorage | null = null;
   private static _token: string | null = null;
   private static _user: JsonObject | null = null;
+  private static _readingAhead: { prefs: Promise<PreferencesStore>; token: Promise<string | null> } | null =
+    null;
   private static readonly _accountListeners = new Set<SignedInAccountListener>();
 
   private constructor() {}
+
+  /**
+   * Starts the reads of `init` (the preferences and the stored token) ahead of it, so that
+   * `init` finds them done: start-up begins them while its earlier steps run. Reads only; a
+   * failed read is read again by `init`.
+   */
+  static readAhead(): void {
+    if (AppSessionManager._readingAhead) return;
+    const ahead = { prefs: getPreferences(), token: credentialStorage().read(TOKEN_KEY) };
+    ahead.prefs.catch(() => undefined);
+    ahead.token.catch(() => undefined);
+    AppSessionManager._readingAhead = ahead;
+  }
 
   /**
    * Calls `listener` whenever the account signed in now changes: a sign-in once its
@@ -61,10 +76,13 @@ export class AppSessionManager {
   }
 
   static async init(): Promise<void> {
-    AppSessionManager._prefs = await getPreferences();
+    const ahead = AppSessionManager._readingAhead;
+    AppSessionManager._readingAhead = null;
+    AppSessionManager._prefs = await (ahead?.prefs.catch(() => getPreferences()) ?? getPreferences());
     AppSessionManager._credentials = credentialStorage();
     try {
-      AppSessionManager._token = await AppSessionManager._credentials.read(TOKEN_KEY);
+      AppSessionManager._token = await (ahead?.token.catch(() => AppSessionManager.readToken()) ??
+        AppSessionManager.readToken());
     } catch {
       // Unreadable protected storage counts as signed out.
       AppSessionManager._token = null;
@@ -79,6 +97,10 @@ export class AppSessionManager {
     ) {
       await prefs.setInt(USER_TOKEN_TIME_KEY, prefs.getInt(TOKEN_SAVED_AT_KEY) ?? 0);
     }
+  }
+
+  private static readToken(): Promise<string | null> {
+    return AppSessionManager.credentials.read(TOKEN_KEY);
   }
 
   private static get prefs(): PreferencesStore {
@@ -221,6 +243,7 @@ export class AppSessionManager {
     AppSessionManager._credentials = null;
     AppSessionManager._token = null;
     AppSessionManager._user = null;
+    AppSessionManager._readingAhead = null;
     AppSessionManager._accountListeners.clear();
   }
 

@@ -4,6 +4,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lightTheme } from '#/core/app_theme/app_theme';
 import { localeProvider } from '#/core/core_providers/locale_provider';
+import { forgetAppLocalizationsForTesting, preloadAppLocalizations } from '#/l10n/app_localizations';
+import { LoaderCard } from '#/shared/commonWidgets/loading';
 import { endTestSession, startTestSession } from '#/test/session';
 import { Shortcuts } from './shortcuts';
 
@@ -51,5 +53,24 @@ describe('Shortcuts', () => {
     );
     expect(screen.getByTestId('probe')).toHaveAttribute('data-primary', '#11C36B');
     expect(screen.getByTestId('probe')).toHaveAttribute('data-body', '0.875rem');
+  });
+});
+
+describe('a view shown before any text table has arrived', () => {
+  afterEach(() => preloadAppLocalizations());
+
+  it('the loader card shows at once without its label, and takes the label when the texts arrive', async () => {
+    forgetAppLocalizationsForTesting();
+    render(
+      <Provider store={createStore()}>
+        <ThemeProvider theme={lightTheme}>
+          <LoaderCard />
+        </ThemeProvider>
+      </Provider>,
+    );
+    expect(screen.getByRole('progressbar')).not.toHaveAttribute('aria-label');
+
+    await act(() => preloadAppLocalizations());
+    expect(screen.getByRole('progressbar', { name: 'Loading...' })).toBeInTheDocument();
   });
 });

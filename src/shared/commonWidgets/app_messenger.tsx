@@ -1,6 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
+import { Suspense, useSyncExternalStore } from 'react';
+import { deferredView } from './deferred_view';
 
 /** The toolkit's usual time a short message stays. */
 export const APP_SNACK_DEFAULT_MS = 4000;
@@ -57,24 +56,19 @@ function subscribe(listener: Listener): () => void {
 
 const snapshot = () => shown;
 
+// The message bar's code comes after the first screen, which shows no message.
+const snackBar = deferredView(() => import('./app_snack_bar').then((m) => m.AppSnackBar));
+
+/** Fetches the message bar's code ahead of the first message. */
+export const preloadAppSnackBar = snackBar.preload;
+
 /** Where the messenger's messages appear; the root view mounts it once, above the routed pages. */
 export function AppMessengerHost() {
   const snack = useSyncExternalStore(subscribe, snapshot, snapshot);
   if (snack === null) return null;
   return (
-    <Snackbar
-      key={snack.id}
-      open
-      autoHideDuration={snack.durationMs}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') AppMessenger.hide(snack.id);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Only a message: a tap on the button beneath it still reaches the button, and a
-      // resting pointer never holds it on screen.
-      sx={{ zIndex: 2100, pointerEvents: 'none' }}
-    >
-      <SnackbarContent message={snack.text} sx={{ backgroundColor: snack.background, color: '#FFFFFF' }} />
-    </Snackbar>
+    <Suspense fallback={null}>
+      <snackBar.View key={snack.id} snack={snack} onDismiss={() => AppMessenger.hide(snack.id)} />
+    </Suspense>
   );
 }

@@ -1,13 +1,19 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useAtomValue } from 'jotai';
 import { useInRouterContext, useLocation, useNavigate } from 'react-router';
 import { AppColors } from '#/core/app_theme/app_theme';
-import { useL10n } from '#/core/utils/shortcuts';
+import { localeProvider } from '#/core/core_providers/locale_provider';
 import { systemBars } from '#/platform/system_bars';
-import { reducedMotionQuery } from './motion';
+import { deferredView } from './deferred_view';
+import { appBarHeight, blob, blobSize } from './gradiant_page_style';
+
+export { appBarHeight };
+
+const appBar = deferredView(() => import('./common_gradiant_app_bar').then((m) => m.CommonGradiantAppBar));
+
+/** Fetches the app bar's code ahead of the first page that shows one. */
+export const preloadCommonGradiantAppBar = appBar.preload;
 
 export interface CommonGradiantScaffoldProps {
   /** The app bar's title; without it the bar has no title. */
@@ -23,19 +29,6 @@ export interface CommonGradiantScaffoldProps {
   /** What the back arrow does; by default one step back in the page history. */
   onBack?: () => void;
 }
-
-/** The height of the app bar below the status bar. */
-export const appBarHeight = 56;
-
-const blobSize = 400;
-const blob = {
-  position: 'absolute',
-  width: blobSize,
-  height: blobSize,
-  borderRadius: '50%',
-  background: `radial-gradient(circle closest-side, ${AppColors.lightGreen}, ${AppColors.white})`,
-  pointerEvents: 'none',
-} as const;
 
 // The back button's tooltip belongs to the toolkit's own texts, not to the app's tables.
 const backLabel = { en: 'Back', bn: 'ফিরে যান' } as const;
@@ -90,7 +83,7 @@ function Scaffold({
   canGoBack,
   goBack,
 }: CommonGradiantScaffoldProps & { canGoBack: boolean; goBack: () => void }) {
-  const l10n = useL10n();
+  const locale = useAtomValue(localeProvider);
   const withBack = showBack ?? canGoBack;
   // Content that scrolls under the bar would run beneath its title: from the first pixel scrolled,
   // the bar takes the page's own background; at the top it stays transparent.
@@ -135,62 +128,16 @@ function Scaffold({
       </Box>
 
       {!hideAppBar && (
-        <Box
-          component="header"
-          data-scrolled-under={scrolledUnder}
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            paddingTop: 'env(safe-area-inset-top, 0px)',
-            paddingLeft: 'env(safe-area-inset-left, 0px)',
-            paddingRight: 'env(safe-area-inset-right, 0px)',
-            overflow: 'clip',
-            backgroundColor: scrolledUnder ? AppColors.white : 'transparent',
-            boxShadow: scrolledUnder ? '0 1px 4px rgba(0, 0, 0, 0.08)' : 'none',
-            transition: 'background-color 150ms linear, box-shadow 150ms linear',
-            [reducedMotionQuery]: { transition: 'none' },
-            zIndex: 1,
-          }}
-        >
-          {/* The page's own corner blob, drawn again in the filled bar so the bar looks like the page. */}
-          {scrolledUnder && <Box aria-hidden sx={{ ...blob, left: -blobSize / 2, top: -blobSize / 2 }} />}
-          <Box
-            sx={{
-              position: 'relative',
-              height: appBarHeight,
-              display: 'grid',
-              gridTemplateColumns: '1fr auto 1fr',
-              alignItems: 'center',
-              px: 0.5,
-            }}
-          >
-            <Box sx={{ justifySelf: 'start' }}>
-              {withBack && (
-                <IconButton
-                  aria-label={backLabel[l10n.localeName]}
-                  onClick={onBack ?? goBack}
-                  sx={{ color: AppColors.black }}
-                >
-                  <ArrowBackIcon />
-                </IconButton>
-              )}
-            </Box>
-            {title !== undefined ? (
-              <Typography
-                component="h1"
-                noWrap
-                sx={{ fontSize: 18, fontWeight: 500, color: AppColors.black, lineHeight: 1.4 }}
-              >
-                {title}
-              </Typography>
-            ) : (
-              <span />
-            )}
-            <Box sx={{ justifySelf: 'end', display: 'flex', alignItems: 'center' }}>{actions}</Box>
-          </Box>
-        </Box>
+        // The bar's code comes apart from the frame's: the splash, the first screen, has none.
+        <Suspense fallback={null}>
+          <appBar.View
+            title={title}
+            actions={actions}
+            backLabel={withBack ? backLabel[locale] : null}
+            onBack={onBack ?? goBack}
+            scrolledUnder={scrolledUnder}
+          />
+        </Suspense>
       )}
 
       {floatingActionButton !== undefined && (

@@ -28,6 +28,8 @@ export interface CommonPillSwitchProps {
   textScale?: number;
   /** The accessible name of the whole switch. */
   ariaLabel?: string;
+  /** The labels' font family; the app's font by default. */
+  fontFamily?: string;
 }
 
 /** Labels are drawn at 14 scaled by the device's text scale, never below 12 nor above 16. */
@@ -42,13 +44,14 @@ export function longestLabel(labels: readonly string[]): string {
   return longest;
 }
 
-type LabelMeasurer = (label: string) => number;
+type LabelMeasurer = (label: string, fontFamily: string) => number;
 
 const measured = new Map<string, number>();
 
-/** Width of a label on one line at size 14, weight 600, in the app's font. */
-function measureInPage(label: string): number {
-  const cached = measured.get(label);
+/** Width of a label on one line at size 14, weight 600, in the given font family. */
+function measureInPage(label: string, fontFamily: string): number {
+  const key = `${fontFamily}\n${label}`;
+  const cached = measured.get(key);
   if (cached !== undefined) return cached;
   const probe = document.createElement('span');
   probe.textContent = label;
@@ -57,7 +60,7 @@ function measureInPage(label: string): number {
     visibility: 'hidden',
     whiteSpace: 'nowrap',
     direction: 'ltr',
-    fontFamily: appFontFamily,
+    fontFamily,
     fontSize: '14px',
     fontWeight: '600',
     letterSpacing: 'normal',
@@ -67,7 +70,7 @@ function measureInPage(label: string): number {
   probe.remove();
   // Nothing is laid out in a page without rendering (tests): fall back to an average glyph width.
   const result = width > 0 ? width : [...label].length * 7;
-  measured.set(label, result);
+  measured.set(key, result);
   return result;
 }
 
@@ -115,6 +118,7 @@ export function CommonPillSwitch({
   intrinsicWidth = false,
   textScale,
   ariaLabel,
+  fontFamily = appFontFamily,
 }: CommonPillSwitchProps) {
   const { palette } = useTheme();
   useSyncExternalStore(subscribeFonts, fontSnapshot, fontSnapshot);
@@ -123,7 +127,7 @@ export function CommonPillSwitch({
 
   // Intrinsic: a fixed pixel width from the longest label. Shared: the row's width less the kept gaps, in
   // equal parts (the row is the track's content box, so the track's inner spacing is already taken off).
-  const fixedWidth = intrinsicWidth ? measureLabel(longestLabel(labels)) + 32 : null;
+  const fixedWidth = intrinsicWidth ? measureLabel(longestLabel(labels), fontFamily) + 32 : null;
   const segmentWidth =
     fixedWidth !== null
       ? `${fixedWidth}px`
@@ -209,7 +213,7 @@ export function CommonPillSwitch({
                   textOverflow: 'ellipsis',
                   whiteSpace: 'nowrap',
                   textAlign: 'center',
-                  fontFamily: appFontFamily,
+                  fontFamily,
                   fontWeight: 600,
                   fontSize: `${fontSize}px`,
                   letterSpacing: 'normal',

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { useAtomValue } from 'jotai';
+import { languageLabelFontFamily } from '#/core/app_theme/fonts';
 import { localeProvider, useLocaleNotifier } from '#/core/core_providers/locale_provider';
 import { useL10n } from '#/core/utils/shortcuts';
 import { CommonPillSwitch } from './common_pill_switch';
@@ -36,6 +37,7 @@ export function LanguageToggle() {
       padding={4}
       spacing={4}
       intrinsicWidth
+      fontFamily={languageLabelFontFamily}
     />
   );
 }

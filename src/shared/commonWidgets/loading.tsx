@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Portal from '@mui/material/Portal';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useL10n } from '#/core/utils/shortcuts';
+import { useL10nIfLoaded } from '#/core/utils/shortcuts';
 import { holdBackAction } from '#/platform/back_action';
 import { AssetImage } from '#/gen/asset_image';
 import { Assets } from '#/gen/assets.gen';
@@ -177,13 +177,14 @@ function LoaderBackdrop({ message }: { message: string | undefined }) {
  */
 export function LoaderCard({ message, ref }: { message?: string | undefined; ref?: Ref<HTMLDivElement> }) {
   const theme = useTheme();
-  const l10n = useL10n();
+  // Shown also while a page's code loads at start-up, maybe before any text table has arrived.
+  const l10n = useL10nIfLoaded();
   const hasMessage = message !== undefined && message !== '';
   return (
     <Box
       ref={ref}
       role="progressbar"
-      aria-label={hasMessage ? message : l10n.loading}
+      aria-label={hasMessage ? message : l10n?.loading}
       aria-busy
       tabIndex={-1}
       sx={{

@@ -1,10 +1,8 @@
-import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import WifiOffRoundedIcon from '@mui/icons-material/WifiOffRounded';
-import { isOfflineProvider } from '#/core/core_providers/connectivity_provider';
 
 // The toast speaks English in both languages.
 const title = 'Connection Lost';
@@ -48,12 +46,10 @@ export function NoInternetOverlay() {
 }
 
 /**
- * The toast as the root view lays it: at the bottom centre over every page while the device is offline (not
- * while the first report is awaited), nothing otherwise. Touches beside the card reach the page.
+ * The toast where the root view lays it: at the bottom centre over every page. Touches beside the card reach
+ * the page.
  */
-export function ConnectionLostToastLayer() {
-  const offline = useAtomValue(isOfflineProvider);
-  if (!offline) return null;
+export function ConnectionLostToast() {
   return (
     <Box
       data-testid="connection-lost-layer"

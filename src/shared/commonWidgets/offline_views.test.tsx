@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localeProvider } from '#/core/core_providers/locale_provider';
 import { NetworkAwareWidget } from './network_aware_widget';
-import { ConnectionLostToastLayer, NoInternetOverlay } from './no_internet_overlay';
+import { ConnectionLostToastLayer } from './connection_lost_toast_layer';
+import { NoInternetOverlay } from './no_internet_overlay';
 import { NotInternetOverlay } from './not_internet_overlay';
 import { setUpApp, tearDownApp } from './test_harness';
 

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -163,6 +163,10 @@ export function OnboardingScreen() {
   const view = useRef<HTMLDivElement | null>(null);
   // While the view scrolls to a page on its own, the pages it passes on the way are not "shown".
   const scrollingTo = useRef<number | null>(null);
+  // The pages beside the first come a moment after it (in room of their own size until then),
+  // so that the first page is on screen without waiting for the others' work.
+  const [allPages, setAllPages] = useState(false);
+  useEffect(() => startTransition(() => setAllPages(true)), []);
 
   const pages: IntroPage[] = [
     {
@@ -263,27 +267,35 @@ export function OnboardingScreen() {
             '&::-webkit-scrollbar': { display: 'none' },
           }}
         >
-          {pages.map((page, i) => (
-            <OnboardingPage
-              key={i}
-              index={i}
-              shown={i === current}
-              page={page}
-              skipLabel={l10n.skipOnboarding}
-              onNext={() => _nextPage(count)}
-              onSkip={() => _skip(count)}
+          {pages.map((page, i) =>
+            i === 0 || allPages ? (
+              <OnboardingPage
+                key={i}
+                index={i}
+                shown={i === current}
+                page={page}
+                skipLabel={l10n.skipOnboarding}
+                onNext={() => _nextPage(count)}
+                onSkip={() => _skip(count)}
+              />
+            ) : (
+              <Box key={i} sx={pageColumn} aria-hidden />
+            ),
+          )}
+          {allPages ? (
+            <FinalPage
+              index={count}
+              shown={current === count}
+              title={l10n.letsGetStarted}
+              line={l10n.loginToEnjoyTheFeatures}
+              logIn={l10n.logIn}
+              signUp={l10n.signUp}
+              onLogIn={() => void navigate('/login', { replace: true })}
+              onSignUp={() => void navigate('/signUp', { replace: true })}
             />
-          ))}
-          <FinalPage
-            index={count}
-            shown={current === count}
-            title={l10n.letsGetStarted}
-            line={l10n.loginToEnjoyTheFeatures}
-            logIn={l10n.logIn}
-            signUp={l10n.signUp}
-            onLogIn={() => void navigate('/login', { replace: true })}
-            onSignUp={() => void navigate('/signUp', { replace: true })}
-          />
+          ) : (
+            <Box sx={pageColumn} aria-hidden />
+          )}
         </Box>
         {_buildPageIndicator(count)}
         <Box sx={{ height: 16 }} />

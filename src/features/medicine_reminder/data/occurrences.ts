@@ -50,24 +50,7 @@ export function repeatRule(repeatInterval: string | null): RepeatRule | null {
   return RULES[repeatInterval] ?? null;
 }
 
-/** The device's IANA zone as the JavaScript runtime knows it. */
-export function deviceTimeZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-  } catch {
-    return 'UTC';
-  }
-}
-
-export function isKnownTimeZone(zone: string): boolean {
-  if (zone.trim() === '') return false;
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
+export { deviceTimeZone, isKnownTimeZone } from '#/core/utils/time_zones';
 
 const MS_PER_DAY = 86_400_000;
 
