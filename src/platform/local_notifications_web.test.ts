@@ -4,10 +4,13 @@ import {
   LATE_GRACE_MS,
   MAX_TIMER_MS,
   PERMISSION_ANSWER_WAIT_MS,
+  SERVICE_WORKER_WAIT_MS,
+  browserServiceWorker,
   createWebLocalNotifications,
   type NotificationApi,
   type NotificationRegistration,
   type PageNotification,
+  type ServiceWorkerHost,
   type ServiceWorkerLink,
   type WebLocalNotifications,
   type WebLocalNotificationsOptions,
@@ -359,5 +362,59 @@ describe('web local notifications', () => {
     const n = start();
     await expect(n.schedule([notification(id, at(HOUR))])).rejects.toThrow(RangeError);
     expect(await n.pendingIds()).toEqual([]);
+  });
+});
+
+describe('the browser service worker link', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A container whose worker is registered at once and activates when the test says so. */
+  function slowWorker() {
+    const registration = { active: null } as unknown as ServiceWorkerRegistration;
+    let activate!: () => void;
+    const ready = new Promise<ServiceWorkerRegistration>((resolve) => {
+      activate = () => {
+        Object.assign(registration, { active: {} });
+        resolve(registration);
+      };
+    });
+    const register = vi.fn(async () => registration);
+    const host = { register, ready } as unknown as ServiceWorkerHost;
+    return { host, register, registration, activate };
+  }
+
+  it('shows without the worker while it is slow to activate, and through it once it is active', async () => {
+    const worker = slowWorker();
+    const link = browserServiceWorker('/sw.js', worker.host);
+    const first = link?.registration();
+    await vi.advanceTimersByTimeAsync(SERVICE_WORKER_WAIT_MS);
+    expect(await first).toBeNull();
+
+    worker.activate();
+    expect(await link?.registration()).toBe(worker.registration);
+    expect(worker.register).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the worker that activates within the wait', async () => {
+    const worker = slowWorker();
+    const link = browserServiceWorker('/sw.js', worker.host);
+    const asked = link?.registration();
+    await vi.advanceTimersByTimeAsync(SERVICE_WORKER_WAIT_MS / 2);
+    worker.activate();
+    expect(await asked).toBe(worker.registration);
+  });
+
+  it('shows without a worker when registering fails, asking only once', async () => {
+    const register = vi.fn(async () => {
+      throw new Error('no worker here');
+    });
+    const link = browserServiceWorker('/sw.js', {
+      register,
+      ready: new Promise(() => {}),
+    } as unknown as ServiceWorkerHost);
+    expect(await link?.registration()).toBeNull();
+    expect(await link?.registration()).toBeNull();
+    expect(register).toHaveBeenCalledTimes(1);
   });
 });

@@ -36,7 +36,7 @@ const STORE = 'pending';
 /** Browsers fire a timer longer than 2^31 - 1 ms at once; waits go in steps far below that. */
 export const MAX_TIMER_MS = 24 * 60 * 60 * 1000;
 export const LATE_GRACE_MS = 10 * 60 * 1000;
-const SERVICE_WORKER_WAIT_MS = 10_000;
+export const SERVICE_WORKER_WAIT_MS = 10_000;
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
 
@@ -136,9 +136,19 @@ export function parseTapMessage(data: unknown): NotificationTap | null {
   };
 }
 
-function browserServiceWorker(scriptUrl: string): ServiceWorkerLink | null {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
-  const container = navigator.serviceWorker;
+/** The parts of the browser's service-worker container this module uses. */
+export type ServiceWorkerHost = Pick<
+  ServiceWorkerContainer,
+  'register' | 'ready' | 'addEventListener' | 'removeEventListener' | 'startMessages'
+>;
+
+export function browserServiceWorker(
+  scriptUrl: string,
+  container: ServiceWorkerHost | null = typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+    ? navigator.serviceWorker
+    : null,
+): ServiceWorkerLink | null {
+  if (!container) return null;
   let registering: Promise<ServiceWorkerRegistration | null> | null = null;
   return {
     registration() {
