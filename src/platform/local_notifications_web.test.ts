@@ -371,11 +371,15 @@ describe('the browser service worker link', () => {
 
   /** A container whose worker is registered at once and activates when the test says so. */
   function slowWorker() {
-    const registration = { active: null } as unknown as ServiceWorkerRegistration;
+    const registration = {
+      active: null,
+      installing: {},
+      waiting: null,
+    } as unknown as ServiceWorkerRegistration;
     let activate!: () => void;
     const ready = new Promise<ServiceWorkerRegistration>((resolve) => {
       activate = () => {
-        Object.assign(registration, { active: {} });
+        Object.assign(registration, { active: {}, installing: null });
         resolve(registration);
       };
     });
@@ -403,6 +407,15 @@ describe('the browser service worker link', () => {
     await vi.advanceTimersByTimeAsync(SERVICE_WORKER_WAIT_MS / 2);
     worker.activate();
     expect(await asked).toBe(worker.registration);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('does not wait for a worker whose install failed', async () => {
+    const worker = slowWorker();
+    Object.assign(worker.registration, { installing: null });
+    const link = browserServiceWorker('/sw.js', worker.host);
+    expect(await link?.registration()).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('shows without a worker when registering fails, asking only once', async () => {

@@ -158,12 +158,19 @@ export function browserServiceWorker(
       });
       return registering.then(async (reg) => {
         if (!reg || reg.active) return reg;
+        // No worker on its way (its install failed): nothing to wait for.
+        if (!reg.installing && !reg.waiting) return null;
         // A worker that is slow to activate must not hold a notification back for long; the
         // next one asks again, so a worker that does activate serves every later one.
-        const timeout = new Promise<null>((resolve) =>
-          setTimeout(() => resolve(null), SERVICE_WORKER_WAIT_MS),
-        );
-        return Promise.race([container.ready, timeout]);
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const timeout = new Promise<null>((resolve) => {
+          timer = setTimeout(() => resolve(null), SERVICE_WORKER_WAIT_MS);
+        });
+        try {
+          return await Promise.race([container.ready, timeout]);
+        } finally {
+          clearTimeout(timer);
+        }
       });
     },
     onMessage(listener) {

@@ -33,7 +33,7 @@ import { NewPasswordFields } from './widgets/new_password_fields';
 import { ResendCountdownButton } from './widgets/resend_countdown_button';
 import { useBackAction } from './widgets/use_back_action';
 import { useEmailCheck } from './widgets/use_email_check';
-import { useMounted } from './widgets/use_mounted';
+import { useMounted } from '#/core/utils/use_mounted';
 import { useSnack } from './widgets/use_snack';
 
 export const PasswordFlowMode = { forgot: 'forgot', set: 'set' } as const;

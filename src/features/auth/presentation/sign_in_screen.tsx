@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -21,6 +21,7 @@ import { passwordProblem, signInEmailProblem, type FieldProblem } from './valida
 import { BusyButton } from './widgets/busy_button';
 import { PasswordField } from './widgets/password_field';
 import { useSnack } from './widgets/use_snack';
+import { useMounted } from '#/core/utils/use_mounted';
 
 /** Shown for a refused e-mail and password, in both languages. */
 export const WRONG_CREDENTIALS = 'Login failed. Username or password is incorrect.';
@@ -52,7 +53,7 @@ export function SignInScreen() {
   const navigate = useNavigate();
   const snack = useSnack();
   const flow = useChangePasswordFlow();
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -78,13 +79,6 @@ export function SignInScreen() {
   const [errorText, setErrorText] = useState<string | null>(null);
   const [signingIn, setSigningIn] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const validate = (): boolean => {
     const next = { email: signInEmailProblem(email), password: passwordProblem(password) };

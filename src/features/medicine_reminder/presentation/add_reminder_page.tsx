@@ -11,6 +11,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import { usePopPage } from '#/core/routes/use_pop_page';
 import { useL10n } from '#/core/utils/shortcuts';
 import { AssetImage } from '#/gen/asset_image';
 import { Assets } from '#/gen/assets.gen';
@@ -20,13 +21,12 @@ import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_s
 import { Reminder, REPEAT_INTERVALS, type RepeatInterval } from '../data/model/reminder';
 import { calendarDayOf, compareDays } from '../data/occurrences';
 import { ReminderRefusedError, useReminderStore } from '../providers/reminder_store';
-import { useLeavePage } from './pushed_page';
 import { sevenDaysFrom } from './reminder_calendar';
 import { endDateLabel, normalizeTime, prettyTime, timeOfPick } from './reminder_formats';
 import { MonthGrid, WeekStrip } from './widgets/calendar_views';
 import { useReminderPickers } from './widgets/reminder_pickers';
 import { useReminderSnackBar } from './widgets/reminder_snack_bar';
-import { useMountedRef } from './widgets/use_mounted_ref';
+import { useMounted } from '#/core/utils/use_mounted';
 import { WeekMonthSwitch, type Period } from './widgets/week_month_switch';
 
 export const PRESET_TIMES = [
@@ -80,11 +80,11 @@ export interface AddReminderPageProps {
 export function AddReminderPage({ initialDate, onClose }: AddReminderPageProps) {
   const l10n = useL10n();
   const store = useReminderStore();
-  const leave = useLeavePage('/dashboard');
+  const leave = usePopPage('/dashboard');
   const close = onClose ?? leave;
   const snack = useReminderSnackBar();
   const pickers = useReminderPickers();
-  const mounted = useMountedRef();
+  const mounted = useMounted();
 
   const [today] = useState(() => startOfDay(new Date()));
   const [startDate, setStartDate] = useState(() => startOfDay(initialDate));

@@ -32,7 +32,7 @@ import { MonthGrid, WeekStrip } from './widgets/calendar_views';
 import { ReminderCard } from './widgets/reminder_card';
 import { ReminderDetailsDialog } from './widgets/reminder_details_dialog';
 import { useReminderSnackBar, type ReminderSnackBar } from './widgets/reminder_snack_bar';
-import { useMountedRef } from './widgets/use_mounted_ref';
+import { useMounted } from '#/core/utils/use_mounted';
 import { WeekMonthSwitch, type Period } from './widgets/week_month_switch';
 
 /** The clock the calendar's ticks are judged by; read at every build. */
@@ -50,7 +50,7 @@ export function MedicineReminderHomePage() {
   const navigate = useNavigate();
   const { pushed, push } = usePagePush();
   const snack = useReminderSnackBar({ aboveFab: true });
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   const [syncing, setSyncing] = useState(false);
 
   const active = reminders.filter((r) => r.status === 'active');
@@ -166,7 +166,7 @@ interface ContentProps {
 /** The calendar and the picked day's reminders. */
 function Content({ reminders, store, snack }: ContentProps) {
   const l10n = useL10n();
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   const [period, setPeriod] = useState<Period>('week');
   const [selectedDate, setSelectedDate] = useState(() => clock.now());
   const [details, setDetails] = useState<{ reminder: Reminder; open: boolean } | null>(null);

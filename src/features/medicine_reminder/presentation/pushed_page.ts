@@ -23,15 +23,6 @@ export function pushedPageOf(state: unknown): PushedPage | null {
   return null;
 }
 
-/** Whether the page history has an entry before this one (a page to go back to). */
-export function canGoBack(): boolean {
-  const state: unknown = window.history.state;
-  if (typeof state === 'object' && state !== null && 'idx' in state && typeof state.idx === 'number') {
-    return state.idx > 0;
-  }
-  return false;
-}
-
 export function usePagePush(): { pushed: PushedPage | null; push: (page: PushedPage) => void } {
   const location = useLocation();
   const navigate = useNavigate();
@@ -42,13 +33,4 @@ export function usePagePush(): { pushed: PushedPage | null; push: (page: PushedP
     [location.pathname, location.search, navigate],
   );
   return { pushed: pushedPageOf(location.state), push };
-}
-
-/** Leaves the current page: one step back, or to `fallback` when it is the first page of the visit. */
-export function useLeavePage(fallback: string): () => void {
-  const navigate = useNavigate();
-  return useCallback(() => {
-    if (canGoBack()) void navigate(-1);
-    else void navigate(fallback, { replace: true });
-  }, [navigate, fallback]);
 }

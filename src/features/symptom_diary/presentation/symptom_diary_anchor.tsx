@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
@@ -17,6 +17,7 @@ import { RecentSymptomsStorage } from '../data/recent_symptoms_storage';
 import { saveSymptomEntryProvider } from './providers/symptom_diary_providers';
 import { SearchSymptomWidget } from './widget/search_symptom_widget';
 import { SymptomDiaryFormWidget } from './widget/symptom_diary_form_widget';
+import { useMounted } from '#/core/utils/use_mounted';
 
 export const SYMPTOM_HISTORY_PATH = '/symptom-history-List';
 
@@ -38,15 +39,8 @@ export function SymptomDiaryAnchor({ search = '' }: SymptomDiaryAnchorProps) {
   const [saving, setSaving] = useState(false);
   // A new search view after each return, so it starts afresh (and runs the initial search again).
   const [searchGeneration, setSearchGeneration] = useState(0);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const selectedRef = useRef<AiGeneratedSymptom | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const select = (symptom: AiGeneratedSymptom | null) => {
     selectedRef.current = symptom;
