@@ -52,6 +52,26 @@ afterEach(async () => {
   await BoxStore.resetForTesting();
 });
 
+/** A touch drag across a card from x 300 to `toX` (and from y 100 to `toY`). */
+function swipe(card: HTMLElement, toX: number, toY = 100) {
+  const target = within(card).getByRole('button');
+  fireEvent.pointerDown(target, {
+    pointerId: 1,
+    clientX: 300,
+    clientY: 100,
+    button: 0,
+    pointerType: 'touch',
+  });
+  fireEvent.pointerMove(target, {
+    pointerId: 1,
+    clientX: (300 + toX) / 2,
+    clientY: (100 + toY) / 2,
+    pointerType: 'touch',
+  });
+  fireEvent.pointerMove(target, { pointerId: 1, clientX: toX, clientY: toY, pointerType: 'touch' });
+  fireEvent.pointerUp(target, { pointerId: 1, clientX: toX, clientY: toY, pointerType: 'touch' });
+}
+
 describe('the inbox', () => {
   it('shows the empty picture and "No notifications yet" without messages', async () => {
     await openInbox([]);
@@ -132,24 +152,6 @@ describe('the inbox', () => {
 
   it('deletes a swiped card; the last one gone leaves the empty view', async () => {
     await openInbox([item({ id: 'first' }), item({ id: 'second', createdAt: minutesAgo(10) })]);
-    const swipe = (card: HTMLElement, toX: number, toY = 100) => {
-      const target = within(card).getByRole('button');
-      fireEvent.pointerDown(target, {
-        pointerId: 1,
-        clientX: 300,
-        clientY: 100,
-        button: 0,
-        pointerType: 'touch',
-      });
-      fireEvent.pointerMove(target, {
-        pointerId: 1,
-        clientX: (300 + toX) / 2,
-        clientY: (100 + toY) / 2,
-        pointerType: 'touch',
-      });
-      fireEvent.pointerMove(target, { pointerId: 1, clientX: toX, clientY: toY, pointerType: 'touch' });
-      fireEvent.pointerUp(target, { pointerId: 1, clientX: toX, clientY: toY, pointerType: 'touch' });
-    };
     // A drag towards the end edge, or mostly downwards, deletes nothing.
     swipe(cardOf('first'), 500);
     swipe(cardOf('first'), 290, 400);
@@ -166,6 +168,13 @@ describe('the inbox', () => {
     await userEvent.keyboard('{Delete}');
     expect(await screen.findByText('No notifications yet')).toBeInTheDocument();
     await waitFor(() => expect(pushSide.getAll()).toEqual([]));
+  });
+
+  it('opens a card tapped after a swipe that went back', async () => {
+    await openInbox([item({ id: 'first', title: 'Yearly checkup' })]);
+    swipe(cardOf('Yearly checkup'), 500);
+    await userEvent.click(within(cardOf('Yearly checkup')).getByRole('button'));
+    expect(await screen.findByRole('dialog', { name: 'Yearly checkup' })).toBeInTheDocument();
   });
 
   it('shows a message stored again under a swiped id', async () => {

@@ -50,6 +50,8 @@ export function SwipeToDelete({ onDismissed, children, stripTop = 0 }: SwipeToDe
       velocity: 0,
     };
     swiping.current = false;
+    // A touch drag is followed by no click, so what an earlier drag left set would eat this tap.
+    swallowClick.current = false;
   };
 
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
