@@ -1,4 +1,4 @@
-import { atom, useStore, type createStore } from 'jotai';
+import { atom, type createStore } from 'jotai';
 import { AppSessionManager, type ThemeMode } from '#/core/storage/app_session_manager';
 import { debugLog } from '#/core/utils/debug_log';
 
@@ -32,9 +32,4 @@ export function themeNotifier(container: StateContainer): ThemeNotifier {
     notifiers.set(container, notifier);
   }
   return notifier;
-}
-
-/** The theme notifier of the container this component renders in. */
-export function useThemeNotifier(): ThemeNotifier {
-  return themeNotifier(useStore());
 }

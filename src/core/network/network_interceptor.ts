@@ -2,8 +2,6 @@ import { CanceledError, type AxiosError, type InternalAxiosRequestConfig } from 
 import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { MISSING_TOKEN_MESSAGE } from './api_client';
 
-export { MISSING_TOKEN_MESSAGE };
-
 declare module 'axios' {
   interface AxiosRequestConfig {
     /** Whether the request needs the bearer token. */

@@ -43,10 +43,6 @@ export const AppMessenger = {
     shown = null;
     publish();
   },
-
-  get current(): AppSnack | null {
-    return shown;
-  },
 } as const;
 
 function subscribe(listener: Listener): () => void {

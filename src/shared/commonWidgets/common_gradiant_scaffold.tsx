@@ -8,8 +8,6 @@ import { systemBars } from '#/platform/system_bars';
 import { deferredView } from './deferred_view';
 import { appBarHeight, blob, blobSize } from './gradiant_page_style';
 
-export { appBarHeight };
-
 const appBar = deferredView(() => import('./common_gradiant_app_bar').then((m) => m.CommonGradiantAppBar));
 
 /** Fetches the app bar's code ahead of the first page that shows one. */

@@ -68,7 +68,7 @@ export function healthTipsPageState(params: HealthTipsParams): Atom<TipsPageStat
   let state = pageStates.get(params.page);
   if (!state) {
     // A refresh shows loading again, not the outcome before it.
-    const settled = unwrap(
+    state = unwrap(
       atom(async (get): Promise<TipsPageState> => {
         try {
           return { state: 'hasData', data: await get(healthTipsProvider(params)) };
@@ -78,7 +78,6 @@ export function healthTipsPageState(params: HealthTipsParams): Atom<TipsPageStat
       }),
       () => LOADING,
     );
-    state = atom((get) => get(settled));
     pageStates.set(params.page, state);
   }
   return state;

@@ -50,8 +50,6 @@ export function repeatRule(repeatInterval: string | null): RepeatRule | null {
   return RULES[repeatInterval] ?? null;
 }
 
-export { deviceTimeZone, isKnownTimeZone } from '#/core/utils/time_zones';
-
 const MS_PER_DAY = 86_400_000;
 
 /** Days since 1970-01-01 of a calendar day (pure calendar arithmetic, no zone). */

@@ -2,8 +2,7 @@
  * What the back end still owes the phone, kept per account: a reminder made while signed in
  * as A is sent for A only, a delete made for A's reminder goes to A's back end, and nothing
  * made while signed out is sent for anybody. The reminder store keeps one of these and
- * writes it after every change; `dropAccount` lets a sign-out forget one account's work
- * without touching the others'.
+ * writes it after every change.
  *
  * Per account:
  * - creates: local reminder ids still to be sent, each with whether a request for it may
@@ -66,23 +65,12 @@ export class OwedReminderWork {
     return [...this.accounts.keys()];
   }
 
-  /** Forgets everything owed for one account, and which reminders are its. */
-  dropAccount(account: string): void {
-    const key = accountKey(account);
-    this.accounts.delete(key);
-    for (const [id, owner] of this.owners) if (owner === key) this.owners.delete(id);
-  }
-
   ownerOf(id: string): string | null {
     return this.owners.get(id) ?? null;
   }
 
   setOwner(id: string, account: string): void {
     this.owners.set(id, accountKey(account));
-  }
-
-  forgetOwner(id: string): void {
-    this.owners.delete(id);
   }
 
   oweCreate(account: string, id: string): void {

@@ -619,20 +619,6 @@ describe('keeping owed work', () => {
     ]);
   });
 
-  it('forgets one account’s owed work and keeps the others’', async () => {
-    const { store } = makeStore();
-    await store.load();
-    backEnd.fail.create = true;
-    email = 'a@example.com';
-    await store.add(reminder({ id: 'of-a' }));
-    email = 'b@example.com';
-    await store.add(reminder({ id: 'of-b' }));
-    expect(store.accountsWithOwedWork().sort()).toEqual(['a@example.com', 'b@example.com']);
-    await store.dropOwedWorkOf('A@example.com');
-    expect(store.accountsWithOwedWork()).toEqual(['b@example.com']);
-    expect([...store.owedWorkOf('b@example.com').creates.keys()]).toEqual(['of-b']);
-  });
-
   it('sets a damaged record of owed work aside instead of failing the load', async () => {
     withStored({ [REMINDERS_KEY]: [reminder().toJson()], [OWED_WORK_KEY]: '{"accounts": [' });
     const { store } = makeStore();

@@ -268,18 +268,6 @@ export class ReminderStore {
     return this.owed.of(email);
   }
 
-  /** The accounts whose back end still owes something. */
-  accountsWithOwedWork(): string[] {
-    return this.owed.accountsWithWork();
-  }
-
-  /** Forgets what one account's back end owes; the other accounts' work stays. */
-  async dropOwedWorkOf(email: string): Promise<void> {
-    await this.readStored();
-    this.owed.dropAccount(email);
-    await this.persistOwed();
-  }
-
   /** The id a reminder has now: a created reminder takes the back end's id. */
   currentIdOf(id: string): string {
     let current = id;
