@@ -1,5 +1,6 @@
 import type { JsonObject } from '#/core/network/api_response';
 import {
+  optionalBoolean,
   optionalInt,
   optionalList,
   optionalObject,
@@ -10,13 +11,6 @@ import {
 
 // One result of the Places Nearby Search reply, read field by field. Every field may be
 // absent; a field of the wrong JSON type fails the read, and with it the search.
-
-function optionalBool(json: JsonObject, key: string): boolean | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw new TypeError(`"${key}" is not a boolean`);
-  return value;
-}
 
 function optionalNumber(json: JsonObject, key: string): number | null {
   const value = json[key];
@@ -133,7 +127,7 @@ export class OpeningHours {
   constructor(readonly openNow: boolean | null) {}
 
   static fromJson(json: JsonObject): OpeningHours {
-    return new OpeningHours(optionalBool(json, 'open_now'));
+    return new OpeningHours(optionalBoolean(json, 'open_now'));
   }
 
   toJson(): JsonObject {
@@ -226,7 +220,7 @@ export class MapResults {
       optionalTextList(json, 'types'),
       optionalInt(json, 'user_ratings_total'),
       optionalText(json, 'vicinity'),
-      optionalBool(json, 'permanently_closed'),
+      optionalBoolean(json, 'permanently_closed'),
     );
   }
 

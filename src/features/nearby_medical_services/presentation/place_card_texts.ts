@@ -1,8 +1,4 @@
-import {
-  coordinateAsDouble,
-  haversineMetres,
-  type MapResults,
-} from '../data/google_map_medical_services_model';
+import type { MapResults } from '../data/google_map_medical_services_model';
 import type { SearchPosition } from './nearby_search_requests';
 
 /** The stars of a rating: whole stars, a half star from .5 up, outlined stars to five. */
@@ -22,9 +18,7 @@ export function distanceKm(place: MapResults, position: SearchPosition | null): 
   const location = place.geometry?.location;
   if (!position || !location) return 0;
   try {
-    const lat = coordinateAsDouble(location.lat, 'lat');
-    const lng = coordinateAsDouble(location.lng, 'lng');
-    return haversineMetres(position.latitude, position.longitude, lat, lng) / 1000;
+    return location.distanceFrom(position) / 1000;
   } catch {
     return 0;
   }

@@ -10,19 +10,15 @@ import {
 } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import { APP_SNACK_DEFAULT_MS, AppSnackColors } from '#/shared/commonWidgets/app_messenger';
 
 /** What a short message tells: nothing to do, a notice (refused before sending), success, failure. */
 export type SnackKind = 'info' | 'notice' | 'success' | 'failure';
 
-export const snackColors: Record<SnackKind, string> = {
-  info: '#2196F3',
-  notice: '#FF9800',
-  success: '#4CAF50',
-  failure: '#F44336',
-};
+export const snackColors: Record<SnackKind, string> = { info: '#2196F3', ...AppSnackColors };
 
 /** The toolkit's usual time a message stays. */
-export const DEFAULT_SNACK_MS = 4000;
+export const DEFAULT_SNACK_MS = APP_SNACK_DEFAULT_MS;
 
 export type ShowSnackBar = (text: string, kind: SnackKind, durationMs?: number) => void;
 

@@ -13,13 +13,6 @@ export function requiredText(json: JsonObject, key: string): string {
   return value;
 }
 
-export function optionalBoolean(json: JsonObject, key: string): boolean | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw new TypeError(`"${key}" is not a boolean`);
-  return value;
-}
-
 /** A list of objects; absent or null reads as an empty list. */
 export function objectListOrEmpty<T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T): T[] {
   const value = json[key];

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '#/core/network/api_response';
 import {
+  optionalBoolean,
   optionalInt,
   optionalList,
   optionalObject,
@@ -7,7 +8,6 @@ import {
 } from '#/features/shared_features/data/json_fields';
 import { PageMeta } from '#/features/shared_features/data/page_meta';
 import { SymptomDiaryEntry } from './symptom_diary_entry';
-import { optionalBoolean } from './json_reading';
 
 // The shapes in which the back end lists diary entries.
 
