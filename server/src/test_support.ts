@@ -3,14 +3,24 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type StandIn } from './app.js';
+import { GOOGLE_SIGNING_KEY_FILE } from './auth/google_id_token.js';
 import { settingsFromEnv, type ServerSettings } from './settings.js';
+
+/**
+ * The test Google signing key of the first test server in this process: making a 2048-bit RSA
+ * key takes long, so later test servers start with a copy of it.
+ */
+let sharedGoogleKey: string | null = null;
 
 /** A stand-in on a fresh data folder, driven through app.inject in tests. */
 export async function startTestServer(
   overrides: Partial<ServerSettings> = {},
 ): Promise<StandIn & { dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'curavel-stand-in-'));
+  const keyFile = path.join(dataDir, GOOGLE_SIGNING_KEY_FILE);
+  if (sharedGoogleKey !== null) fs.writeFileSync(keyFile, sharedGoogleKey, { mode: 0o600 });
   const standIn = await buildServer({ ...settingsFromEnv({}), dataDir, appDir: null, ...overrides });
+  if (sharedGoogleKey === null && fs.existsSync(keyFile)) sharedGoogleKey = fs.readFileSync(keyFile, 'utf8');
   return {
     ...standIn,
     dataDir,
