@@ -2,9 +2,21 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { vi } from 'vitest';
 import { buildServer, type StandIn } from './app.js';
 import { GOOGLE_SIGNING_KEY_FILE } from './auth/google_id_token.js';
 import { settingsFromEnv, type ServerSettings } from './settings.js';
+
+/**
+ * The one wait for anything asynchronous in the server tests: generous, because the suite runs
+ * beside other work on a busy machine, and a wait only takes this long when it fails.
+ */
+export const ASYNC_TIMEOUT_MS = 20_000;
+
+/** Retries `check` until it passes. */
+export function eventually<T>(check: () => T | Promise<T>): Promise<T> {
+  return vi.waitFor(check, { timeout: ASYNC_TIMEOUT_MS, interval: 10 });
+}
 
 /**
  * The test Google signing key of the first test server in this process: making a 2048-bit RSA

@@ -1,8 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken, startTestServer } from '../test_support.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createUserWithToken, eventually, startTestServer } from '../test_support.js';
 import { registerDevPush, type DevPushMessage } from './dev_push.js';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
@@ -189,7 +189,7 @@ describe('GET /dev/push/stream', () => {
 
     request.on('error', () => undefined);
     request.destroy();
-    await vi.waitFor(async () => expect((await send({ title: 't', body: 'b' })).delivered).toBe(0));
+    await eventually(async () => expect((await send({ title: 't', body: 'b' })).delivered).toBe(0));
   });
 
   it('lets the server close while streams are open', async () => {
