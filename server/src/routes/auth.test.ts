@@ -328,6 +328,19 @@ describe('setting a first password', () => {
     expect(again.status).toBe(409);
     expect((await login(me.email, 'secret123')).status).toBe(200);
   });
+
+  it('lets only one of two requests sent at once set the password', async () => {
+    const me = await createUserWithToken(server);
+    const replies = await Promise.all([
+      setFirstPassword(me.email, 'first-secret', me.token),
+      setFirstPassword(me.email, 'second-secret', me.token),
+    ]);
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);
+    const winner = replies[0]?.status === 200 ? 'first-secret' : 'second-secret';
+    const loser = winner === 'first-secret' ? 'second-secret' : 'first-secret';
+    expect((await login(me.email, winner)).status).toBe(200);
+    expect((await login(me.email, loser)).status).toBe(401);
+  });
 });
 
 describe('Google sign-in', () => {
