@@ -10,6 +10,7 @@ import { hashPassword, spendPasswordCheck, verifyPassword } from '../auth/passwo
 import { userRecord, type AccountRow } from '../users/user_record.js';
 import { FailureLimiter, minutesText } from '../auth/failure_limiter.js';
 import { ACCOUNT_EXISTS, registerDevGoogleRoutes } from './dev_google.js';
+import { isJsonObject, type Json } from '../validation.js';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const CODE = /^\d{6}$/;
@@ -29,9 +30,8 @@ export function tooManySignInsMessage(waitMs: number): string {
   return `Too many failed sign-ins. Please try again in ${minutesText(waitMs)}.`;
 }
 
-function body(request: FastifyRequest): Record<string, unknown> {
-  const b = request.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+function body(request: FastifyRequest): Json {
+  return isJsonObject(request.body) ? request.body : {};
 }
 
 function text(request: FastifyRequest, key: string): string {

@@ -5,9 +5,7 @@ import { HttpError, sendOk } from '../envelope.js';
 import { currentUser, type UserRow } from '../auth/require_user.js';
 import { allergens } from '../seed/allergens.js';
 import { conditions } from '../seed/conditions.js';
-import { Fields, parseDateTime } from '../validation.js';
-
-type Json = Record<string, unknown>;
+import { Fields, isJsonObject, jsonObjectBody, parseDateTime, type Json } from '../validation.js';
 
 const GENDERS = ['male', 'female', 'other', ''];
 const AGE_RANGES = ['18-24', '25-34', '35-44', '45-54', '55-64', '65+', ''];
@@ -135,11 +133,7 @@ function query(request: FastifyRequest): Json {
 }
 
 function body(request: FastifyRequest): Json {
-  const value: unknown = request.body;
-  if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value))
-    throw new HttpError(400, 'The body must be a JSON object');
-  return value as Json;
+  return jsonObjectBody(request.body);
 }
 
 /** The user is always the token's; a "userEmail" that names somebody else is refused. */
@@ -197,7 +191,7 @@ function parseJsonObject(text: string | null): Json {
   if (!text) return {};
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
+    return isJsonObject(value) ? value : {};
   } catch {
     return {};
   }
