@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app.js';
 import { HttpError, sendOk } from '../envelope.js';
 import type { StandInGoogleKey } from '../auth/google_id_token.js';
+import { escapeHtml } from '../html.js';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const MAX_EMAIL = 254;
@@ -28,10 +29,6 @@ interface DevAccount {
   given_name: string;
   family_name: string;
   owner_hash: string | null;
-}
-
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function hashOf(owner: string): string {
