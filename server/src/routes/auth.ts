@@ -10,16 +10,12 @@ import { hashPassword, spendPasswordCheck, verifyPassword } from '../auth/passwo
 import { userRecord, type AccountRow } from '../users/user_record.js';
 import { FailureLimiter, minutesText } from '../auth/failure_limiter.js';
 import { ACCOUNT_EXISTS, registerDevGoogleRoutes } from './dev_google.js';
-import { isJsonObject, type Json } from '../validation.js';
+import { EMAIL, MAX_EMAIL, MAX_PERSON_NAME, isJsonObject, type Json } from '../validation.js';
 
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const CODE = /^\d{6}$/;
 const MIN_PASSWORD = 6;
-/** The longest address mail can carry. */
-const MAX_EMAIL = 254;
 /** Far beyond any password typed, and short enough that hashing it costs nothing extra. */
 const MAX_PASSWORD = 1024;
-const MAX_PERSON_NAME = 100;
 
 const INVALID_CODE = 'Invalid or expired code';
 const TOO_MANY_TRIES = 'Too many wrong tries. Please request a new code.';

@@ -5,7 +5,14 @@ import { HttpError, sendOk } from '../envelope.js';
 import { currentUser, type UserRow } from '../auth/require_user.js';
 import { allergens } from '../seed/allergens.js';
 import { conditions } from '../seed/conditions.js';
-import { Fields, isJsonObject, jsonObjectBody, parseDateTime, type Json } from '../validation.js';
+import {
+  Fields,
+  MAX_PERSON_NAME,
+  isJsonObject,
+  jsonObjectBody,
+  parseDateTime,
+  type Json,
+} from '../validation.js';
 
 const GENDERS = ['male', 'female', 'other', ''];
 const AGE_RANGES = ['18-24', '25-34', '35-44', '45-54', '55-64', '65+', ''];
@@ -14,8 +21,6 @@ const HEIGHT_UNITS = ['ft/in', 'cm'];
 const WEIGHT_UNITS = ['lbs', 'kg'];
 const SEVERITIES = ['mild', 'moderate', 'severe', 'life-threatening'];
 const MAX_PAGE_SIZE = 100;
-/** Names a person types: first and last name. */
-const MAX_PERSON_NAME = 100;
 const nameRule = { max: MAX_PERSON_NAME, trim: true, required: true } as const;
 /** Allergy and condition names as the app sends them (the catalogue's names are far shorter). */
 const MAX_NAME_TEXT = 500;
