@@ -73,3 +73,57 @@ export async function chooserBrowser(standIn: StandIn) {
       standIn.app.inject({ method: 'POST', url: '/dev/google/token', headers: { cookie }, payload }),
   };
 }
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+export type TestUser = Awaited<ReturnType<typeof createUserWithToken>>;
+/** The envelope every path of the stand-in answers with. */
+export type Reply = { success: boolean; message: string; statusCode: number; data?: Record<string, unknown> };
+
+/** The authorization header of a signed-in user's requests. */
+export function bearer(user: { token: string }): { authorization: string } {
+  return { authorization: `Bearer ${user.token}` };
+}
+
+/** POSTs a JSON body, with the token when one is given, from `ip` (127.0.0.1 unless told). */
+export async function postJson(
+  standIn: StandIn,
+  url: string,
+  payload: Record<string, unknown>,
+  options: { token?: string; ip?: string } = {},
+) {
+  const res = await standIn.app.inject({
+    method: 'POST',
+    url,
+    payload,
+    remoteAddress: options.ip ?? '127.0.0.1',
+    headers: options.token ? bearer({ token: options.token }) : {},
+  });
+  return { status: res.statusCode, body: res.json<Reply>(), raw: res.body, headers: res.headers };
+}
+
+export interface OutboxMail {
+  to: string;
+  purpose: string;
+  code: string;
+  at: string;
+}
+
+/** The mails the stand-in has "sent" so far: lines of outbox.jsonl in its data folder. */
+export function outbox(dataDir: string): OutboxMail[] {
+  const file = path.join(dataDir, 'outbox.jsonl');
+  if (!fs.existsSync(file)) return [];
+  return fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => JSON.parse(l) as OutboxMail);
+}
+
+/** The code of the last mail to `to`; throws when there is none. */
+export function lastCode(dataDir: string, to: string): string {
+  const mail = outbox(dataDir)
+    .filter((m) => m.to === to)
+    .at(-1);
+  if (!mail) throw new Error(`no mail to ${to}`);
+  return mail.code;
+}

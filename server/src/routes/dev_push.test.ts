@@ -2,12 +2,15 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createUserWithToken, eventually, startTestServer } from '../test_support.js';
+import {
+  bearer,
+  createUserWithToken,
+  eventually,
+  startTestServer,
+  type TestServer,
+  type TestUser,
+} from '../test_support.js';
 import { registerDevPush, type DevPushMessage } from './dev_push.js';
-
-type TestServer = Awaited<ReturnType<typeof startTestServer>>;
-type TestUser = Awaited<ReturnType<typeof createUserWithToken>>;
-const bearer = (user: TestUser) => ({ authorization: `Bearer ${user.token}` });
 
 /** Reads a Server-Sent Events body chunk by chunk. */
 class StreamReader {
