@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from './db.js';
-import { createUserWithToken, startTestServer } from './test_support.js';
-
-type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+import { createUserWithToken, startTestServer, type TestServer } from './test_support.js';
 
 describe('stand-in server', () => {
   let server: TestServer;

@@ -83,6 +83,17 @@ export function createPrivateFileOnce(file: string, make: () => string): string 
   return fs.readFileSync(file, 'utf8');
 }
 
+/**
+ * A secret of at least `minBytes` random bytes kept base64 in a private file, made on first
+ * use. A file that is not base64 or holds too few bytes stops the start with `damagedText`.
+ */
+export function readBase64Secret(file: string, minBytes: number, damagedText: string): Buffer {
+  const text = createPrivateFileOnce(file, () => crypto.randomBytes(minBytes).toString('base64')).trim();
+  const secret = Buffer.from(text, 'base64');
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text) || secret.length < minBytes) throw new StartupError(damagedText);
+  return secret;
+}
+
 /** An empty file of the owner's alone, made before a library creates it with looser rights. */
 export function touchPrivateFile(file: string): void {
   fs.closeSync(fs.openSync(file, 'a', FILE_MODE));

@@ -16,6 +16,13 @@ import { HttpError } from './envelope.js';
  * `done()` has run.
  */
 
+/** An e-mail address as far as the stand-in checks one: something@domain.tld, without blanks. */
+export const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+/** The longest address mail can carry. */
+export const MAX_EMAIL = 254;
+/** Names a person types: first and last name. */
+export const MAX_PERSON_NAME = 100;
+
 export type Json = Record<string, unknown>;
 export interface Problem {
   path: string;

@@ -44,6 +44,15 @@ export function textBetween(prompt: string, start: string, endMarker: string): s
   return body.slice(0, to).trim();
 }
 
+/**
+ * Everything after the last line that starts with `label: ` (untrimmed), or '' when no line
+ * does. For a request whose user text comes last, after its label.
+ */
+export function textAfterLabel(prompt: string, label: string): string {
+  const at = prompt.lastIndexOf(`\n${label}: `);
+  return at < 0 ? '' : prompt.slice(at + label.length + 3);
+}
+
 /** The callers of one stand-in, looked up by a prompt's first line. */
 export class AiCallerRegistry {
   private readonly byFirstLine = new Map<string, AiCaller>();

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { articlePictures, articles, type ArticleSeed } from '../seed/health_tips.js';
 import { pictureSvg } from './pictures.js';
+import { escapeHtml } from '../html.js';
 
 /**
  * The articles of the health tips, from an origin of their own (a second port), as a real
@@ -10,15 +11,6 @@ import { pictureSvg } from './pictures.js';
 
 const PAGE_POLICY =
   "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
-
-function escapeHtml(text: string): string {
-  return text
-    .replaceAll('&', '&amp;')
-    .replaceAll('<', '&lt;')
-    .replaceAll('>', '&gt;')
-    .replaceAll('"', '&quot;')
-    .replaceAll("'", '&#39;');
-}
 
 /** A paragraph's anchor, from its first words ("Protect your skin: ..." → "protect-your-skin"). */
 function anchorOf(paragraph: string): string {

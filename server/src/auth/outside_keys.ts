@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
-import { createPrivateFileOnce } from '../data_folder.js';
-import { StartupError } from '../startup_error.js';
+import { readBase64Secret } from '../data_folder.js';
 
 export const OUTSIDE_KEYS_SECRET_FILE = 'outside_keys_secret';
 const SECRET_BYTES = 32;
@@ -43,12 +42,9 @@ export class OutsideKeys {
 }
 
 function loadOrCreateSecret(file: string): Buffer {
-  const text = createPrivateFileOnce(file, () => crypto.randomBytes(SECRET_BYTES).toString('base64')).trim();
-  const secret = Buffer.from(text, 'base64');
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text) || secret.length < SECRET_BYTES) {
-    throw new StartupError(
-      `The key secret ${file} is empty, damaged or shorter than ${SECRET_BYTES} bytes. Delete the file to have a new one made (signed-in apps then fetch new service keys).`,
-    );
-  }
-  return secret;
+  return readBase64Secret(
+    file,
+    SECRET_BYTES,
+    `The key secret ${file} is empty, damaged or shorter than ${SECRET_BYTES} bytes. Delete the file to have a new one made (signed-in apps then fetch new service keys).`,
+  );
 }

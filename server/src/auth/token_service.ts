@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
-import { createPrivateFileOnce } from '../data_folder.js';
-import { StartupError } from '../startup_error.js';
+import { readBase64Secret } from '../data_folder.js';
 
 const ISSUER = 'curavel-stand-in';
 export const TOKEN_SECRET_FILE = 'token_secret';
@@ -79,13 +78,9 @@ export class TokenService {
 
 function loadOrCreateSecret(dataDir: string): Buffer {
   const file = path.join(dataDir, TOKEN_SECRET_FILE);
-  const text = createPrivateFileOnce(file, () => crypto.randomBytes(MIN_SECRET_BYTES).toString('base64'));
-  const trimmed = text.trim();
-  const secret = Buffer.from(trimmed, 'base64');
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(trimmed) || secret.length < MIN_SECRET_BYTES) {
-    throw new StartupError(
-      `The signing secret ${file} is empty, damaged or shorter than ${MIN_SECRET_BYTES} bytes. Delete the file to have a new one made (everyone signed in must sign in again).`,
-    );
-  }
-  return secret;
+  return readBase64Secret(
+    file,
+    MIN_SECRET_BYTES,
+    `The signing secret ${file} is empty, damaged or shorter than ${MIN_SECRET_BYTES} bytes. Delete the file to have a new one made (everyone signed in must sign in again).`,
+  );
 }

@@ -1,3 +1,5 @@
+import { isCalendarDay } from '../validation.js';
+
 /**
  * Date-times of the diary are wall-clock values: the phone's local time, written without
  * a zone or followed by a literal "Z" that names no zone. They are compared as written,
@@ -10,14 +12,7 @@ export function wallClockKey(text: string): string | null {
   const m = WALL_CLOCK.exec(text);
   if (!m) return null;
   const [, year, month, day, hour, minute, second = '00', fraction = ''] = m;
-  const y = Number(year);
-  const mo = Number(month);
-  const d = Number(day);
-  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo)) return null;
+  if (!isCalendarDay(Number(year), Number(month), Number(day))) return null;
   if (Number(hour) > 23 || Number(minute) > 59 || Number(second) > 59) return null;
   return `${year}-${month}-${day}T${hour}:${minute}:${second}.${fraction.padEnd(6, '0')}`;
-}
-
-function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }

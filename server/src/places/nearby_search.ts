@@ -1,4 +1,5 @@
 import { seedPlaces, type SeedHours, type SeedKind, type SeedPlace } from './seed_places.js';
+import { escapeHtml } from '../html.js';
 
 /**
  * The stand-in's Nearby Search: the seeded places within the radius of a point that match a
@@ -114,10 +115,6 @@ export function isOpenAt(hours: SeedHours, now: Date): boolean | null {
     case null:
       return null;
   }
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] ?? c);
 }
 
 function prominence(place: SeedPlace): number {

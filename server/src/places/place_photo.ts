@@ -1,4 +1,5 @@
 import type { SeedKind, SeedPlace } from './seed_places.js';
+import { escapeHtml } from '../html.js';
 
 /**
  * Draws a photo of a seeded place: the building front with its sign (a cross, a capsule or a
@@ -15,13 +16,6 @@ const skies = [
   ['#F9C784', '#FDEBD3'],
   ['#B8C6DB', '#F5F7FA'],
 ];
-
-function escapeXml(text: string): string {
-  return text.replace(
-    /[<>&'"]/g,
-    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c,
-  );
-}
 
 function initials(name: string): string {
   return name
@@ -54,13 +48,13 @@ export function placePhotoSvg(place: SeedPlace, index: number, width: number): s
   }).join('');
   const height = Math.round((width * 2) / 3);
   return `<?xml version="1.0" encoding="UTF-8"?>
-<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 300 200" preserveAspectRatio="xMidYMid slice" role="img" aria-label="${escapeXml(place.name)}">
+<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 300 200" preserveAspectRatio="xMidYMid slice" role="img" aria-label="${escapeHtml(place.name)}">
 <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${skyTop}"/><stop offset="1" stop-color="${skyBottom}"/></linearGradient></defs>
 <rect width="300" height="200" fill="url(#sky)"/>
 <circle cx="${250 - index * 40}" cy="38" r="16" fill="#FFF6D5" opacity="0.9"/>
 <rect x="36" y="60" width="228" height="140" fill="${wall}" stroke="${trim}" stroke-width="3"/>
 <rect x="36" y="60" width="228" height="20" fill="${trim}"/>
-<text x="150" y="75" font-family="sans-serif" font-size="13" font-weight="700" fill="#fff" text-anchor="middle">${escapeXml(initials(place.name))}</text>
+<text x="150" y="75" font-family="sans-serif" font-size="13" font-weight="700" fill="#fff" text-anchor="middle">${escapeHtml(initials(place.name))}</text>
 ${windows}
 <rect x="128" y="160" width="44" height="40" fill="${trim}"/>
 <g transform="translate(112 38) scale(0.8)"><circle r="26" fill="#fff" stroke="${trim}" stroke-width="3"/>${emblem(place.kind, sign)}</g>

@@ -1,13 +1,17 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import { SignJWT, importJWK } from 'jose';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STAND_IN_GOOGLE_ISSUER, StandInGoogleKey } from '../auth/google_id_token.js';
-import { chooserBrowser, createUserWithToken, startTestServer } from '../test_support.js';
-
-type TestServer = Awaited<ReturnType<typeof startTestServer>>;
-type Reply = { success: boolean; message: string; statusCode: number; data?: Record<string, unknown> };
+import {
+  chooserBrowser,
+  createUserWithToken,
+  lastCode as lastCodeIn,
+  outbox as outboxOf,
+  postJson,
+  startTestServer,
+  type Reply,
+  type TestServer,
+} from '../test_support.js';
 
 let server: TestServer;
 
@@ -19,15 +23,8 @@ afterEach(async () => {
   await server.close();
 });
 
-async function post(url: string, payload: Record<string, unknown>, token?: string) {
-  const res = await server.app.inject({
-    method: 'POST',
-    url,
-    payload,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  });
-  return { status: res.statusCode, body: res.json<Reply>(), raw: res.body };
-}
+const post = (url: string, payload: Record<string, unknown>, token?: string) =>
+  postJson(server, url, payload, { token });
 
 const sendCode = (address: string) => post('/api/v1/auth/send-verification', { email: address });
 const verifyCode = (address: string, code: string | undefined) =>
@@ -59,23 +56,8 @@ function passwordHash(where: 'email' | 'id', value: string): string | null {
   return row.password_hash;
 }
 
-function outbox(): { to: string; purpose: string; code: string; at: string }[] {
-  const file = path.join(server.dataDir, 'outbox.jsonl');
-  if (!fs.existsSync(file)) return [];
-  return fs
-    .readFileSync(file, 'utf8')
-    .split('\n')
-    .filter(Boolean)
-    .map((l) => JSON.parse(l) as { to: string; purpose: string; code: string; at: string });
-}
-
-function lastCode(to: string): string {
-  const line = outbox()
-    .filter((l) => l.to === to)
-    .at(-1);
-  if (!line) throw new Error(`no mail to ${to}`);
-  return line.code;
-}
+const outbox = () => outboxOf(server.dataDir);
+const lastCode = (to: string) => lastCodeIn(server.dataDir, to);
 
 function wrongCode(right: string): string {
   return right === '000000' ? '111111' : '000000';
@@ -327,6 +309,19 @@ describe('setting a first password', () => {
     const again = await setFirstPassword(me.email, 'other123', me.token);
     expect(again.status).toBe(409);
     expect((await login(me.email, 'secret123')).status).toBe(200);
+  });
+
+  it('lets only one of two requests sent at once set the password', async () => {
+    const me = await createUserWithToken(server);
+    const replies = await Promise.all([
+      setFirstPassword(me.email, 'first-secret', me.token),
+      setFirstPassword(me.email, 'second-secret', me.token),
+    ]);
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);
+    const winner = replies[0]?.status === 200 ? 'first-secret' : 'second-secret';
+    const loser = winner === 'first-secret' ? 'second-secret' : 'first-secret';
+    expect((await login(me.email, winner)).status).toBe(200);
+    expect((await login(me.email, loser)).status).toBe(401);
   });
 });
 

@@ -10,27 +10,24 @@ import { hashPassword, spendPasswordCheck, verifyPassword } from '../auth/passwo
 import { userRecord, type AccountRow } from '../users/user_record.js';
 import { FailureLimiter, minutesText } from '../auth/failure_limiter.js';
 import { ACCOUNT_EXISTS, registerDevGoogleRoutes } from './dev_google.js';
+import { EMAIL, MAX_EMAIL, MAX_PERSON_NAME, isJsonObject, type Json } from '../validation.js';
 
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const CODE = /^\d{6}$/;
 const MIN_PASSWORD = 6;
-/** The longest address mail can carry. */
-const MAX_EMAIL = 254;
 /** Far beyond any password typed, and short enough that hashing it costs nothing extra. */
 const MAX_PASSWORD = 1024;
-const MAX_PERSON_NAME = 100;
 
 const INVALID_CODE = 'Invalid or expired code';
 const TOO_MANY_TRIES = 'Too many wrong tries. Please request a new code.';
 const TOO_MANY_CODES = 'Too many codes requested. Please try again later.';
+const ALREADY_SET = 'A password is already set for this account';
 
 export function tooManySignInsMessage(waitMs: number): string {
   return `Too many failed sign-ins. Please try again in ${minutesText(waitMs)}.`;
 }
 
-function body(request: FastifyRequest): Record<string, unknown> {
-  const b = request.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+function body(request: FastifyRequest): Json {
+  return isJsonObject(request.body) ? request.body : {};
 }
 
 function text(request: FastifyRequest, key: string): string {
@@ -132,6 +129,25 @@ export function registerAuthRoutes(context: AppContext): void {
     db
       .prepare('UPDATE users SET token_generation = token_generation + 1, kept_token_id = ? WHERE id = ?')
       .run(keep, userId);
+  /**
+   * Stores a new password hash and ends the account's tokens but `keep`. With 'only-if-unset',
+   * nothing happens when the account has a password already; false then.
+   */
+  const storePassword = (
+    userId: string,
+    passwordHash: string,
+    keep: string | null,
+    when: 'always' | 'only-if-unset' = 'always',
+  ): boolean =>
+    db.transaction(() => {
+      const onlyIfUnset = when === 'only-if-unset' ? ' AND password_hash IS NULL' : '';
+      const { changes } = db
+        .prepare(`UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?${onlyIfUnset}`)
+        .run(passwordHash, new Date().toISOString(), userId);
+      if (changes === 0) return false;
+      endTokens(userId, keep);
+      return true;
+    })();
 
   app.post('/api/v1/auth/login', async (request, reply) => {
     const email = text(request, 'email').trim();
@@ -227,17 +243,8 @@ export function registerAuthRoutes(context: AppContext): void {
     if (!user || !CODE.test(code)) throw new HttpError(400, INVALID_CODE);
     const result = codes.check(user.email, code, 'reset');
     if (!result.ok) throw codeFailure(result.reason);
-    const now = new Date().toISOString();
-    const passwordHash = await hashPassword(password);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-        passwordHash,
-        now,
-        user.id,
-      );
-      // Whoever held a session of the account before the reset holds it no longer.
-      endTokens(user.id, null);
-    })();
+    // Whoever held a session of the account before the reset holds it no longer.
+    storePassword(user.id, await hashPassword(password), null);
     codes.consume(user.email, 'reset');
     failuresByAddress.clear(user.email.toLowerCase());
     return sendOk(reply, {}, 'Password has been reset successfully');
@@ -250,18 +257,13 @@ export function registerAuthRoutes(context: AppContext): void {
       throw new HttpError(403, 'You can only set the password of your own account');
     }
     const password = newPasswordOf(request, 'newPassword');
-    if (user.password_hash !== null) throw new HttpError(409, 'A password is already set for this account');
-    const now = new Date().toISOString();
+    if (user.password_hash !== null) throw new HttpError(409, ALREADY_SET);
+    // The new password ends the account's other sessions; the one that set it goes on. Only
+    // while the account still has no password: another request may have set one during the hashing.
     const passwordHash = await hashPassword(password);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-        passwordHash,
-        now,
-        user.id,
-      );
-      // The new password ends the account's other sessions; the one that set it goes on.
-      endTokens(user.id, request.tokenClaims?.tokenId ?? null);
-    })();
+    if (!storePassword(user.id, passwordHash, request.tokenClaims?.tokenId ?? null, 'only-if-unset')) {
+      throw new HttpError(409, ALREADY_SET);
+    }
     return sendOk(reply, userRecord(db, userById(db, user.id)), 'Password set successfully');
   });
 

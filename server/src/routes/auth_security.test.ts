@@ -5,11 +5,15 @@ import { SignJWT } from 'jose';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_SECRET_FILE } from '../auth/token_service.js';
 import type { ServerSettings } from '../settings.js';
-import { createUserWithToken, startTestServer } from '../test_support.js';
+import {
+  bearer,
+  createUserWithToken,
+  lastCode as lastCodeIn,
+  postJson,
+  startTestServer,
+  type TestServer,
+} from '../test_support.js';
 import { tooManySignInsMessage } from './auth.js';
-
-type TestServer = Awaited<ReturnType<typeof startTestServer>>;
-type Reply = { success: boolean; message: string; statusCode: number; data?: Record<string, unknown> };
 
 let server: TestServer;
 afterEach(async () => {
@@ -21,33 +25,13 @@ async function start(overrides: Partial<ServerSettings> = {}) {
   server = await startTestServer(overrides);
 }
 
-async function post(
-  url: string,
-  payload: Record<string, unknown>,
-  options: { token?: string; ip?: string } = {},
-) {
-  const res = await server.app.inject({
-    method: 'POST',
-    url,
-    payload,
-    remoteAddress: options.ip ?? '127.0.0.1',
-    headers: options.token ? { authorization: `Bearer ${options.token}` } : {},
-  });
-  return { status: res.statusCode, body: res.json<Reply>(), headers: res.headers };
-}
+const post = (url: string, payload: Record<string, unknown>, options: { token?: string; ip?: string } = {}) =>
+  postJson(server, url, payload, options);
 
 const me = (token: string) =>
-  server.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: { authorization: `Bearer ${token}` } });
+  server.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer({ token }) });
 
-function lastCode(to: string): string {
-  const lines = fs.readFileSync(path.join(server.dataDir, 'outbox.jsonl'), 'utf8').trim().split('\n');
-  return (
-    lines
-      .map((l) => JSON.parse(l) as { to: string; code: string })
-      .filter((m) => m.to === to)
-      .at(-1)?.code ?? ''
-  );
-}
+const lastCode = (to: string) => lastCodeIn(server.dataDir, to);
 
 const newAddress = () => `person${crypto.randomInt(1e9)}@example.com`;
 

@@ -6,11 +6,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
 import { StandInGoogleKey } from '../auth/google_id_token.js';
 import { settingsFromEnv } from '../settings.js';
-import { chooserBrowser, startTestServer } from '../test_support.js';
+import {
+  chooserBrowser,
+  lastCode as lastCodeIn,
+  postJson,
+  startTestServer,
+  type Reply,
+  type TestServer,
+} from '../test_support.js';
 import { ACCOUNT_EXISTS, CHOOSER_NOT_OPENED, OTHER_BROWSERS_ACCOUNT } from './dev_google.js';
-
-type TestServer = Awaited<ReturnType<typeof startTestServer>>;
-type Reply = { success: boolean; message: string; statusCode: number; data?: Record<string, unknown> };
 
 let server: TestServer;
 beforeEach(async () => {
@@ -22,21 +26,9 @@ afterEach(async () => {
 
 const address = () => `person${crypto.randomInt(1e9)}@example.com`;
 
-async function post(url: string, payload: Record<string, unknown>, token?: string) {
-  const res = await server.app.inject({
-    method: 'POST',
-    url,
-    payload,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  });
-  return { status: res.statusCode, body: res.json<Reply>() };
-}
-
-function lastCode(to: string): string {
-  const lines = fs.readFileSync(path.join(server.dataDir, 'outbox.jsonl'), 'utf8').trim().split('\n');
-  const mail = lines.map((l) => JSON.parse(l) as { to: string; code: string }).filter((m) => m.to === to);
-  return mail.at(-1)?.code ?? '';
-}
+const post = (url: string, payload: Record<string, unknown>, token?: string) =>
+  postJson(server, url, payload, { token });
+const lastCode = (to: string) => lastCodeIn(server.dataDir, to);
 
 /** A password account made through the sign-up paths. */
 async function passwordAccount(email: string, password = 'owner-secret') {

@@ -3,10 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app.js';
 import { HttpError, sendOk } from '../envelope.js';
 import type { StandInGoogleKey } from '../auth/google_id_token.js';
-
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-const MAX_EMAIL = 254;
-const MAX_NAME = 100;
+import { escapeHtml } from '../html.js';
+import { EMAIL, MAX_EMAIL, MAX_PERSON_NAME } from '../validation.js';
 
 /**
  * The browser a test identity belongs to is known by this cookie: a random value the chooser
@@ -28,10 +26,6 @@ interface DevAccount {
   given_name: string;
   family_name: string;
   owner_hash: string | null;
-}
-
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function hashOf(owner: string): string {
@@ -205,8 +199,8 @@ export function registerDevGoogleRoutes({ app, db, settings }: AppContext, key: 
     if (email.length > MAX_EMAIL || !EMAIL.test(email)) throw new HttpError(400, 'Invalid email format');
     const givenName = str('givenName');
     const familyName = str('familyName');
-    if (givenName.length > MAX_NAME || familyName.length > MAX_NAME) {
-      throw new HttpError(400, `Names must be at most ${MAX_NAME} characters`);
+    if (givenName.length > MAX_PERSON_NAME || familyName.length > MAX_PERSON_NAME) {
+      throw new HttpError(400, `Names must be at most ${MAX_PERSON_NAME} characters`);
     }
     let account = byEmail.get(email) as DevAccount | undefined;
     if (account && account.owner_hash !== ownerHash) throw new HttpError(403, OTHER_BROWSERS_ACCOUNT);

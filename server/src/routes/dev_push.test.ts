@@ -1,13 +1,16 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken, startTestServer } from '../test_support.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  bearer,
+  createUserWithToken,
+  eventually,
+  startTestServer,
+  type TestServer,
+  type TestUser,
+} from '../test_support.js';
 import { registerDevPush, type DevPushMessage } from './dev_push.js';
-
-type TestServer = Awaited<ReturnType<typeof startTestServer>>;
-type TestUser = Awaited<ReturnType<typeof createUserWithToken>>;
-const bearer = (user: TestUser) => ({ authorization: `Bearer ${user.token}` });
 
 /** Reads a Server-Sent Events body chunk by chunk. */
 class StreamReader {
@@ -189,7 +192,7 @@ describe('GET /dev/push/stream', () => {
 
     request.on('error', () => undefined);
     request.destroy();
-    await vi.waitFor(async () => expect((await send({ title: 't', body: 'b' })).delivered).toBe(0));
+    await eventually(async () => expect((await send({ title: 't', body: 'b' })).delivered).toBe(0));
   });
 
   it('lets the server close while streams are open', async () => {

@@ -4,6 +4,7 @@ import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { AppContext } from '../app.js';
 import { bearerToken, currentUser, userOfToken } from '../auth/require_user.js';
 import { HttpError, sendOk } from '../envelope.js';
+import { isJsonObject } from '../validation.js';
 
 /**
  * A development push channel in place of the push service: POST /dev/push/send hands a
@@ -28,12 +29,8 @@ export interface DevPushMessage {
   sentTime: number;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function parseMessage(body: unknown): Omit<DevPushMessage, 'notificationId' | 'sentTime'> {
-  if (!isPlainObject(body)) throw new HttpError(400, 'The body must be a JSON object');
+  if (!isJsonObject(body)) throw new HttpError(400, 'The body must be a JSON object');
   const problems: { path: string; message: string }[] = [];
   const { title, body: text, additionalData } = body;
   if (typeof title !== 'string') problems.push({ path: 'title', message: 'title must be a text' });
@@ -42,7 +39,7 @@ function parseMessage(body: unknown): Omit<DevPushMessage, 'notificationId' | 's
   if (typeof text !== 'string') problems.push({ path: 'body', message: 'body must be a text' });
   else if (text.length > MAX_BODY)
     problems.push({ path: 'body', message: `body is longer than ${MAX_BODY}` });
-  if (additionalData !== undefined && additionalData !== null && !isPlainObject(additionalData)) {
+  if (additionalData !== undefined && additionalData !== null && !isJsonObject(additionalData)) {
     problems.push({ path: 'additionalData', message: 'additionalData must be an object' });
   }
   const first = problems[0];
@@ -50,7 +47,7 @@ function parseMessage(body: unknown): Omit<DevPushMessage, 'notificationId' | 's
   return {
     title: title as string,
     body: text as string,
-    additionalData: isPlainObject(additionalData) ? additionalData : null,
+    additionalData: isJsonObject(additionalData) ? additionalData : null,
   };
 }
 

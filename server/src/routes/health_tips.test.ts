@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { healthTips } from '../seed/health_tips.js';
-import { createUserWithToken, startTestServer } from '../test_support.js';
+import { createUserWithToken, startTestServer, type TestServer } from '../test_support.js';
 import { seedHealthTips } from './health_tips.js';
-
-type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
 interface Tip {
   _id: string | null;

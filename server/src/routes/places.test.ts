@@ -3,9 +3,7 @@ import { buildServer } from '../app.js';
 import { isOpenAt, nearbySearch, photoReference } from '../places/nearby_search.js';
 import { seedPlaces } from '../places/seed_places.js';
 import { settingsFromEnv } from '../settings.js';
-import { createUserWithToken, startTestServer } from '../test_support.js';
-
-type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+import { createUserWithToken, startTestServer, type TestServer } from '../test_support.js';
 
 const DHANMONDI = '23.7465,90.376';
 const LAB_KEYWORD = 'diagnostic center medical lab pathology laboratory';

@@ -12,6 +12,7 @@ import {
 } from '../places/nearby_search.js';
 import { placePhotoSvg } from '../places/place_photo.js';
 import { seedPlaceById, seedPlaces } from '../places/seed_places.js';
+import { escapeHtml } from '../html.js';
 
 /**
  * The stand-in's Places service: Nearby Search, Place Photo and the map link page, answering
@@ -37,13 +38,6 @@ const MAX_PHOTO_WIDTH = 1600;
 
 function queryOf(request: FastifyRequest): Record<string, unknown> {
   return (request.query ?? {}) as Record<string, unknown>;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(
-    /[<>&'"]/g,
-    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&#39;', '"': '&quot;' })[c] ?? c,
-  );
 }
 
 export function registerPlacesRoutes({ app, settings, auth, outsideKeys }: AppContext): void {

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { allergens } from '../seed/allergens.js';
 import { conditions } from '../seed/conditions.js';
-import { createUserWithToken, startTestServer } from '../test_support.js';
+import { createUserWithToken, startTestServer, type TestServer } from '../test_support.js';
 
-type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 let server: TestServer;

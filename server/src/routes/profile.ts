@@ -5,9 +5,14 @@ import { HttpError, sendOk } from '../envelope.js';
 import { currentUser, type UserRow } from '../auth/require_user.js';
 import { allergens } from '../seed/allergens.js';
 import { conditions } from '../seed/conditions.js';
-import { Fields, parseDateTime } from '../validation.js';
-
-type Json = Record<string, unknown>;
+import {
+  Fields,
+  MAX_PERSON_NAME,
+  isJsonObject,
+  jsonObjectBody,
+  parseDateTime,
+  type Json,
+} from '../validation.js';
 
 const GENDERS = ['male', 'female', 'other', ''];
 const AGE_RANGES = ['18-24', '25-34', '35-44', '45-54', '55-64', '65+', ''];
@@ -16,8 +21,6 @@ const HEIGHT_UNITS = ['ft/in', 'cm'];
 const WEIGHT_UNITS = ['lbs', 'kg'];
 const SEVERITIES = ['mild', 'moderate', 'severe', 'life-threatening'];
 const MAX_PAGE_SIZE = 100;
-/** Names a person types: first and last name. */
-const MAX_PERSON_NAME = 100;
 const nameRule = { max: MAX_PERSON_NAME, trim: true, required: true } as const;
 /** Allergy and condition names as the app sends them (the catalogue's names are far shorter). */
 const MAX_NAME_TEXT = 500;
@@ -135,11 +138,7 @@ function query(request: FastifyRequest): Json {
 }
 
 function body(request: FastifyRequest): Json {
-  const value: unknown = request.body;
-  if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value))
-    throw new HttpError(400, 'The body must be a JSON object');
-  return value as Json;
+  return jsonObjectBody(request.body);
 }
 
 /** The user is always the token's; a "userEmail" that names somebody else is refused. */
@@ -197,7 +196,7 @@ function parseJsonObject(text: string | null): Json {
   if (!text) return {};
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
+    return isJsonObject(value) ? value : {};
   } catch {
     return {};
   }

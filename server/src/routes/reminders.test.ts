@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createUserWithToken, startTestServer } from '../test_support.js';
-
-type TestServer = Awaited<ReturnType<typeof startTestServer>>;
-type TestUser = Awaited<ReturnType<typeof createUserWithToken>>;
+import {
+  bearer,
+  createUserWithToken,
+  startTestServer,
+  type TestServer,
+  type TestUser,
+} from '../test_support.js';
 
 const body = {
   userEmail: 'ignored@example.com',
@@ -31,20 +34,19 @@ describe('reminder paths', () => {
     await server.close();
   });
 
-  const as = (user: TestUser) => ({ authorization: `Bearer ${user.token}` });
   const create = (user: TestUser, payload: Record<string, unknown> = body) =>
-    server.app.inject({ method: 'POST', url: '/api/v1/reminders', headers: as(user), payload });
+    server.app.inject({ method: 'POST', url: '/api/v1/reminders', headers: bearer(user), payload });
   const list = (user: TestUser, email = 'anyone@example.com') =>
     server.app.inject({
       method: 'GET',
       url: `/api/v1/reminders?userEmail=${encodeURIComponent(email)}`,
-      headers: as(user),
+      headers: bearer(user),
     });
   const remove = (user: TestUser, query = '', headers: Record<string, string> = {}) =>
     server.app.inject({
       method: 'DELETE',
       url: `/api/v1/reminders/delete${query}`,
-      headers: { ...as(user), ...headers },
+      headers: { ...bearer(user), ...headers },
     });
 
   it('creates a reminder under an id of its own and lists it back in the app shape', async () => {

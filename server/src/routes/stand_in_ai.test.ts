@@ -4,10 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../app.js';
 import { AiCallerRegistry, GENERIC_REPLY, textBetween, type AiCaller } from '../ai/caller.js';
 import type { ScriptedReply } from '../ai/next_replies.js';
-import { createUserWithToken, startTestServer } from '../test_support.js';
+import { createUserWithToken, startTestServer, type TestUser } from '../test_support.js';
 import { registerStandInAi } from './stand_in_ai.js';
-
-type TestUser = Awaited<ReturnType<typeof createUserWithToken>>;
 
 /** A tiny caller: echoes the words after "INPUT:", upper-cased, as a JSON object. */
 const echoCaller: AiCaller = {

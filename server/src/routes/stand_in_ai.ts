@@ -15,6 +15,7 @@ import {
 import { ANY_CALLER, NextReplies, readScriptedReply, type ScriptedReply } from '../ai/next_replies.js';
 import { currentUser } from '../auth/require_user.js';
 import { HttpError, sendOk } from '../envelope.js';
+import { isJsonObject } from '../validation.js';
 
 /**
  * The stand-in generative-language service, and its development control path.
@@ -163,10 +164,8 @@ export async function registerStandInAi(context: AppContext, callers: readonly A
 
   app.post(CONTROL_PATH, { preHandler: auth }, async (request, reply) => {
     const user = currentUser(request);
-    const body = request.body as Record<string, unknown> | null;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new HttpError(400, 'The body must be a JSON object');
-    }
+    const body: unknown = request.body;
+    if (!isJsonObject(body)) throw new HttpError(400, 'The body must be a JSON object');
     const caller = body['caller'];
     if (typeof caller !== 'string' || (caller !== ANY_CALLER && !registry.has(caller))) {
       const message = `caller must be "${ANY_CALLER}" or one of: ${registry.names.join(', ') || '(none registered)'}`;

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { wallClockKey } from '../diary/wall_clock.js';
-import { createUserWithToken, startTestServer } from '../test_support.js';
-
-type TestServer = Awaited<ReturnType<typeof startTestServer>>;
-type TestUser = Awaited<ReturnType<typeof createUserWithToken>>;
+import {
+  bearer,
+  createUserWithToken,
+  startTestServer,
+  type TestServer,
+  type TestUser,
+} from '../test_support.js';
 
 const PATH = '/api/v1/symptomdiaryentry';
 
@@ -31,14 +34,13 @@ describe('symptom diary paths', () => {
     await server.close();
   });
 
-  const as = (user: TestUser) => ({ authorization: `Bearer ${user.token}` });
   const save = (user: TestUser, payload: unknown = body()) =>
-    server.app.inject({ method: 'POST', url: PATH, headers: as(user), payload: payload as object });
+    server.app.inject({ method: 'POST', url: PATH, headers: bearer(user), payload: payload as object });
   const list = (user: TestUser, query: Record<string, string> = {}) =>
     server.app.inject({
       method: 'GET',
       url: `${PATH}?${new URLSearchParams({ userEmail: 'anyone@example.com', ...query }).toString()}`,
-      headers: as(user),
+      headers: bearer(user),
     });
   const names = async (user: TestUser, query: Record<string, string> = {}) => {
     const res = await list(user, query);
@@ -209,7 +211,7 @@ describe('symptom diary paths', () => {
     ['a toDate with an offset', 'toDate=2025-03-07T23:59:59.999%2B06:00', 'toDate'],
     ['a page given twice', 'page=1&page=2', 'page'],
   ])('refuses a list with %s, naming the field', async (_name, query, field) => {
-    const res = await server.app.inject({ method: 'GET', url: `${PATH}?${query}`, headers: as(alice) });
+    const res = await server.app.inject({ method: 'GET', url: `${PATH}?${query}`, headers: bearer(alice) });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toContain(field);
   });
@@ -217,7 +219,7 @@ describe('symptom diary paths', () => {
   it('lists 10 entries when no limit is given', async () => {
     for (let i = 0; i < 12; i++)
       await saveAt(alice, `E${i}`, `2025-03-04T10:${String(i).padStart(2, '0')}:00.000Z`);
-    const res = await server.app.inject({ method: 'GET', url: PATH, headers: as(alice) });
+    const res = await server.app.inject({ method: 'GET', url: PATH, headers: bearer(alice) });
     expect(res.json().data.data).toHaveLength(10);
     expect(res.json().data.meta).toEqual({ page: 1, limit: 10, total: 12, totalPage: 2 });
   });

@@ -3,6 +3,7 @@ import type { AppContext } from '../app.js';
 import { currentUser } from '../auth/require_user.js';
 import { wallClockKey } from '../diary/wall_clock.js';
 import { HttpError, sendOk } from '../envelope.js';
+import { isJsonObject } from '../validation.js';
 
 interface EntryRow {
   id: string;
@@ -67,10 +68,9 @@ interface NewEntry {
 }
 
 function readNewEntry(raw: unknown): NewEntry {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-    throw new HttpError(400, 'The body must be a JSON object');
-  }
-  const body = raw as Record<string, unknown>;
+  // No body is refused here too: an entry has required fields.
+  if (!isJsonObject(raw)) throw new HttpError(400, 'The body must be a JSON object');
+  const body = raw;
   const problems: Problems = [];
 
   const symptomName = optionalBoundedText(body['symptomName'], 'symptomName', MAX_NAME, problems);

@@ -1,4 +1,4 @@
-import type { AiCaller } from '../caller.js';
+import { textAfterLabel, type AiCaller } from '../caller.js';
 
 /**
  * The diary's question forms: four questions for the named symptom, in the prompt's
@@ -83,12 +83,6 @@ function bengaliForms(name: string): Question[] {
   ];
 }
 
-/** The symptom name: everything after the last label line of the request. */
-function symptomName(prompt: string, label: string): string {
-  const at = prompt.lastIndexOf(`\n${label}: `);
-  return at < 0 ? '' : prompt.slice(at + label.length + 3).trim();
-}
-
 function answer(intro: string, forms: Question[]): string {
   return `${intro}\n\`\`\`json\n${JSON.stringify({ forms }, null, 2)}\n\`\`\``;
 }
@@ -98,12 +92,13 @@ export const diaryFormCaller: AiCaller = {
   firstLine:
     'You are a medical assistant creating a symptom tracking form. For the given symptom, generate relevant questions to help track and monitor it.',
   reply: (prompt) =>
-    answer('Here is the tracking form:', englishForms(symptomName(prompt, 'Symptom to track'))),
+    answer('Here is the tracking form:', englishForms(textAfterLabel(prompt, 'Symptom to track').trim())),
 };
 
 export const diaryFormBengaliCaller: AiCaller = {
   name: 'diary-form-bn',
   firstLine:
     'আপনি একজন মেডিকেল সহায়ক যিনি একটি লক্ষণ ট্র্যাকিং ফর্ম তৈরি করছেন। প্রদত্ত লক্ষণের জন্য, এটি ট্র্যাক এবং পর্যবেক্ষণ করতে সহায়তা করার জন্য প্রাসঙ্গিক প্রশ্ন তৈরি করুন।',
-  reply: (prompt) => answer('এখানে ট্র্যাকিং ফর্ম:', bengaliForms(symptomName(prompt, 'ট্র্যাক করার লক্ষণ'))),
+  reply: (prompt) =>
+    answer('এখানে ট্র্যাকিং ফর্ম:', bengaliForms(textAfterLabel(prompt, 'ট্র্যাক করার লক্ষণ').trim())),
 };

@@ -1,4 +1,4 @@
-import type { AiCaller } from '../caller.js';
+import { textAfterLabel, type AiCaller } from '../caller.js';
 
 /**
  * The diary's symptom extraction: names the symptoms found in the user's words, in the
@@ -55,12 +55,6 @@ const KNOWN: readonly KnownSymptom[] = [
   },
 ];
 
-/** The user's words: everything after the last label line of the request. */
-function userWords(prompt: string, label: string): string {
-  const at = prompt.lastIndexOf(`\n${label}: `);
-  return at < 0 ? '' : prompt.slice(at + label.length + 3);
-}
-
 function extract(words: string, language: 'en' | 'bn'): string {
   const text = words.toLowerCase();
   const found = KNOWN.map((s) => ({
@@ -77,11 +71,11 @@ export const symptomExtractionCaller: AiCaller = {
   name: 'symptom-extraction',
   firstLine:
     "You are a medical assistant. Analyze the user's input and identify any medical symptoms mentioned.",
-  reply: (prompt) => extract(userWords(prompt, 'User input'), 'en'),
+  reply: (prompt) => extract(textAfterLabel(prompt, 'User input'), 'en'),
 };
 
 export const symptomExtractionBengaliCaller: AiCaller = {
   name: 'symptom-extraction-bn',
   firstLine: 'আপনি একজন মেডিকেল সহায়ক। ব্যবহারকারীর ইনপুট বিশ্লেষণ করুন এবং উল্লিখিত কোনও মেডিকেল লক্ষণ সনাক্ত করুন।',
-  reply: (prompt) => extract(userWords(prompt, 'ব্যবহারকারীর ইনপুট'), 'bn'),
+  reply: (prompt) => extract(textAfterLabel(prompt, 'ব্যবহারকারীর ইনপুট'), 'bn'),
 };
