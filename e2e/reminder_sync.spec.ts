@@ -107,7 +107,8 @@ test('a reminder the back end got while the browser was offline reaches the phon
   await expect(page.getByText('Connection Lost')).toHaveCount(0);
   await expect.poll(() => listedTitles(page), { timeout: 20_000 }).toEqual(['Seclo 20']);
   await expect.poll(() => pendingAlarmTitles(page), { timeout: 20_000 }).toContain('Seclo 20');
-  expect(await preference(page, 'last_sync_time')).not.toBe(firstSync);
+  // The sync time is written after the alarms are rescheduled, so it may lag the alarm.
+  await expect.poll(() => preference(page, 'last_sync_time')).not.toBe(firstSync);
   // in the same page, never reloaded
   expect(await page.evaluate(() => (window as unknown as { __sameRun?: boolean }).__sameRun)).toBe(true);
   await page.screenshot({ path: testInfo.outputPath('back_online.png'), fullPage: true });
