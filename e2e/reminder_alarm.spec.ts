@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { accessToken, registeredAccount, signIn } from './support/accounts';
+import { shownNotifications } from './support/notifications';
 import { localParts, pendingAlarmTitles } from './support/reminders';
 
 const ZONE = 'Asia/Dhaka';
@@ -8,14 +9,6 @@ test.use({ timezoneId: ZONE });
 test.beforeEach(async ({ context, baseURL }) => {
   await context.grantPermissions(['notifications'], { origin: baseURL });
 });
-
-function shownNotifications(page: Page) {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const shown = await registration.getNotifications();
-    return shown.map((n) => ({ tag: n.tag, title: n.title, body: n.body }));
-  });
-}
 
 test('a reminder made on the back end is merged at start, rings, and its alarm page stops it', async ({
   page,

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { accessToken, registeredAccount, signIn } from './support/accounts';
+import { preference } from './support/preferences';
 import { localParts, pendingAlarmTitles } from './support/reminders';
 
 const ZONE = 'Asia/Dhaka';
@@ -9,11 +10,6 @@ test.use({ timezoneId: ZONE });
 test.beforeEach(async ({ context, baseURL }) => {
   await context.grantPermissions(['notifications'], { origin: baseURL });
 });
-
-/** A value the app keeps in its preferences (the web keeps them in local storage). */
-function preference(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-}
 
 /** The titles of the reminders the phone lists. */
 async function listedTitles(page: Page): Promise<string[]> {
