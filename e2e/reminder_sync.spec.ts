@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { accessToken, registeredAccount, signIn } from './support/accounts';
+import { accessToken, registeredAccount, signInWithRecord } from './support/accounts';
 import { preference } from './support/preferences';
 import { localParts, pendingAlarmTitles } from './support/reminders';
 
@@ -18,17 +18,10 @@ async function listedTitles(page: Page): Promise<string[]> {
   return (JSON.parse(stored) as string[]).map((text) => (JSON.parse(text) as { title: string }).title);
 }
 
-/** Signs in through the app and opens the profile page, which stores the account's record. */
-async function signInWithRecord(page: Page, email: string, password: string): Promise<void> {
-  await signIn(page, email, password);
-  await page.goto('/health-profile-setup');
-  await expect(page.getByTestId('profile-email')).toHaveText(email);
-  await expect.poll(() => preference(page, 'auth_user_json')).toContain(email);
-}
-
 /**
- * Signing out as the session store does it (the token and its save time go; the user record
- * stays). The home page that will offer it is not built yet.
+ * Ends the session as the session store does (the token and its save time go; the user record
+ * and the phone's reminders stay). The home page's log out would clear those too, which is not
+ * what these tests are about.
  */
 async function signOut(page: Page): Promise<void> {
   await page.evaluate(async () => {

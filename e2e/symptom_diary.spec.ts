@@ -3,7 +3,7 @@ import { format, subDays } from 'date-fns';
 import type { AppLocalizations } from '../src/l10n/app_localizations';
 import { AppLocalizationsBn } from '../src/l10n/app_localizations_bn';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
-import { accessToken, registeredAccount, signInIn } from './support/accounts';
+import { accessToken, registeredAccount, signInIn, userRecordStored } from './support/accounts';
 import { setNextAiReplies } from './support/stand_in_ai';
 
 // Screenshots show pages where they settle, not halfway through a slide.
@@ -50,13 +50,10 @@ const scripts: Record<'en' | 'bn', DiaryScript> = {
   },
 };
 
-/** Signs in in the language and opens the profile, which stores the user record the diary's entries carry. */
+/** Signs in in the language and waits for the user record, whose e-mail the diary sends. */
 async function signInWithRecordIn(page: Page, lang: 'en' | 'bn', email: string, password: string) {
   await signInIn(page, lang, email, password);
-  // The diary sends the e-mail of the stored user record, which a visit to the profile stores
-  // (the home page does the same once it stands).
-  await page.goto('/health-profile-setup');
-  await expect(page.getByTestId('profile-email')).toHaveText(email);
+  await userRecordStored(page, email);
 }
 
 const currentQuestion = (page: Page) => page.locator('[data-testid="question-page"][data-current="true"]');

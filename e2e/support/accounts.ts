@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { AppLocalizationsBn } from '../../src/l10n/app_localizations_bn';
 import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en';
+import { preference } from './preferences';
 import { outbox } from './stand_in';
 
 export const DEFAULT_PASSWORD = 'e2e-secret-1';
@@ -117,4 +118,22 @@ export async function signInIn(
   await page.getByRole('button', { name: screen.toggle, exact: true }).click();
   await submitSignIn(page, email, password, screen.texts);
   await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+/**
+ * Waits until the app has stored the signed-in user's record (sign-in stores it), which names
+ * the account that reminders and diary entries belong to.
+ */
+export async function userRecordStored(page: Page, email: string): Promise<void> {
+  await expect.poll(() => preference(page, 'auth_user_json')).toContain(email);
+}
+
+/** Signs in (English) and waits until the app has stored the user's record. */
+export async function signInWithRecord(
+  page: Page,
+  email: string,
+  password = DEFAULT_PASSWORD,
+): Promise<void> {
+  await signIn(page, email, password);
+  await userRecordStored(page, email);
 }
