@@ -2,8 +2,9 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import type { AppLocalizations } from '../src/l10n/app_localizations';
 import { AppLocalizationsBn } from '../src/l10n/app_localizations_bn';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
-import { accessToken, registeredAccount, submitSignIn } from './support/accounts';
+import { accessToken, registeredAccount, signInIn } from './support/accounts';
 import { pendingIds } from './support/notifications';
+import { preference } from './support/preferences';
 import { sendDevPush } from './support/push';
 import { backEndReminders } from './support/reminders';
 import { setNextAiReplies, type ScriptedReply } from './support/stand_in_ai';
@@ -19,7 +20,6 @@ const DHANMONDI = { latitude: 23.7465, longitude: 90.376 };
 interface Script {
   lang: 'en' | 'bn';
   l10n: AppLocalizations;
-  toggle: string;
   greeting: string;
   typed: string;
   suggested: string[];
@@ -29,7 +29,6 @@ const scripts: Script[] = [
   {
     lang: 'en',
     l10n: AppLocalizationsEn,
-    toggle: 'English',
     greeting: 'Good morning, wishing you a bright and healthy day!',
     typed: 'short',
     suggested: ['Shortness of breath'],
@@ -37,7 +36,6 @@ const scripts: Script[] = [
   {
     lang: 'bn',
     l10n: AppLocalizationsBn,
-    toggle: 'বাংলা',
     greeting: 'শুভ সকাল, আপনার দিনটি সুস্থ ও সুন্দর কাটুক!',
     typed: 'শ্বাস',
     suggested: ['শ্বাসকষ্ট'],
@@ -50,14 +48,7 @@ function shot(page: Page, name: string) {
 
 /** Signs in on the sign-in screen in the script's language and waits for the home page. */
 async function signInAs(page: Page, s: Script, email: string, password: string) {
-  if (!page.url().endsWith('/login')) await page.goto('/login');
-  await page.getByRole('button', { name: s.toggle, exact: true }).click();
-  await submitSignIn(page, email, password, {
-    email: s.l10n.emailSignIn,
-    password: s.l10n.password,
-    logIn: s.l10n.logIn,
-  });
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInIn(page, s.lang, email, password);
   await expect(page.getByTestId('home-page')).toBeVisible();
 }
 
@@ -280,11 +271,6 @@ test.describe('when the AI gives no usable greeting', () => {
     });
   }
 });
-
-/** A value the app keeps in its preferences (the web keeps them in local storage). */
-function preference(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-}
 
 async function backEndTitles(request: APIRequestContext, email: string, password: string): Promise<string[]> {
   return (await backEndReminders(request, await accessToken(request, email, password))).map((r) => r.title);

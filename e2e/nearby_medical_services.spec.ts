@@ -2,7 +2,7 @@ import { expect, test, type BrowserContext, type Page, type TestInfo } from '@pl
 import type { AppLocalizations } from '../src/l10n/app_localizations';
 import { AppLocalizationsBn } from '../src/l10n/app_localizations_bn';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
-import { accessToken, DEFAULT_PASSWORD, registeredAccount, signIn, submitSignIn } from './support/accounts';
+import { accessToken, registeredAccount, signIn, signInIn } from './support/accounts';
 
 // Dhanmondi, Dhaka: the stand-in's seeded places lie around it.
 const DHANMONDI = { latitude: 23.7465, longitude: 90.376 };
@@ -238,14 +238,7 @@ test('in Bengali: the screen, its switch, the filter dialog and a typed address'
   const l = AppLocalizationsBn;
   await grantPosition(context);
   const { email } = await registeredAccount(request, { tag: 'nearby-bn+' });
-  await page.goto('/login');
-  await page.getByRole('button', { name: 'বাংলা', exact: true }).click();
-  await submitSignIn(page, email, DEFAULT_PASSWORD, {
-    email: l.emailSignIn,
-    password: l.password,
-    logIn: l.logIn,
-  });
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInIn(page, 'bn', email);
 
   await openNearby(page, 'pharmacy');
   await expect(page.getByRole('heading', { name: l.nearbyMedicalServices })).toBeVisible();

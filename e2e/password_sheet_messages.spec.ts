@@ -61,8 +61,20 @@ for (const { lang, l10n, toggle } of LANGS) {
 
     // and a tap on Continue at once goes to Continue, not to the message
     await sheet.getByLabel(l10n.enter6DigitsCode, { exact: true }).fill(right);
+    const continueButton = sheet.getByRole('button', { name: 'Continue', exact: true });
+    // What a tap at the button's centre lands on, read while the message is still up: the
+    // button (or something inside it), not the message over it.
+    const tap = await continueButton.evaluate(
+      (button, shownMessage) => {
+        const r = button.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return { onButton: hit !== null && button.contains(hit), messageUp: shownMessage.isConnected };
+      },
+      await message.elementHandle(),
+    );
+    expect(tap).toEqual({ onButton: true, messageUp: true });
     const secondCheck = checks();
-    await sheet.getByRole('button', { name: 'Continue', exact: true }).click({ timeout: 2_000 });
+    await continueButton.click();
     await secondCheck;
     await expect(page.getByRole('dialog', { name: l10n.resetPassword })).toBeVisible();
   });

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { accessToken, registeredAccount, signIn } from './support/accounts';
+import { accessToken, registeredAccount, signIn, signInWithRecord } from './support/accounts';
+import { shownNotifications } from './support/notifications';
+import { preference } from './support/preferences';
 import { localParts, pendingAlarmTitles } from './support/reminders';
 
 const ZONE = 'Asia/Dhaka';
@@ -8,14 +10,6 @@ test.use({ timezoneId: ZONE });
 test.beforeEach(async ({ context, baseURL }) => {
   await context.grantPermissions(['notifications'], { origin: baseURL });
 });
-
-function shownNotifications(page: Page) {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const shown = await registration.getNotifications();
-    return shown.map((n) => ({ tag: n.tag, title: n.title, body: n.body }));
-  });
-}
 
 test('a reminder made on the back end is merged at start, rings, and its alarm page stops it', async ({
   page,
@@ -55,15 +49,13 @@ test('a reminder made on the back end is merged at start, rings, and its alarm p
   });
   expect(created.ok()).toBe(true);
 
-  await signIn(page, email, password);
-  // The profile page stores the user's record, which names the account the reminders belong to.
-  await page.goto('/health-profile-setup');
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.auth_user_json') ?? ''))
-    .toContain(email);
+  await signInWithRecord(page, email, password);
 
   // When the app starts again, it merges the back end's reminder and arms its alarm
-  const lastSync = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.last_sync_time'));
+  const lastSync = () => preference(page, 'last_sync_time');
+  // The sync that follows the sign-in finishes first, so that its write is not taken below
+  // for the restart's.
+  await expect.poll(lastSync, { timeout: 20_000 }).not.toBeNull();
   const syncBefore = await lastSync();
   await page.goto('/');
   await expect.poll(() => pendingAlarmTitles(page), { timeout: 20_000 }).toContain('Napa Extra');

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { accessToken, registeredAccount, signIn } from './support/accounts';
+import { accessToken, registeredAccount, signInWithRecord } from './support/accounts';
+import { preference } from './support/preferences';
 import { localParts, pendingAlarmTitles } from './support/reminders';
 
 const ZONE = 'Asia/Dhaka';
@@ -10,11 +11,6 @@ test.beforeEach(async ({ context, baseURL }) => {
   await context.grantPermissions(['notifications'], { origin: baseURL });
 });
 
-/** A value the app keeps in its preferences (the web keeps them in local storage). */
-function preference(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-}
-
 /** The titles of the reminders the phone lists. */
 async function listedTitles(page: Page): Promise<string[]> {
   const stored = await preference(page, 'reminders_v1');
@@ -22,17 +18,10 @@ async function listedTitles(page: Page): Promise<string[]> {
   return (JSON.parse(stored) as string[]).map((text) => (JSON.parse(text) as { title: string }).title);
 }
 
-/** Signs in through the app and opens the profile page, which stores the account's record. */
-async function signInWithRecord(page: Page, email: string, password: string): Promise<void> {
-  await signIn(page, email, password);
-  await page.goto('/health-profile-setup');
-  await expect(page.getByTestId('profile-email')).toHaveText(email);
-  await expect.poll(() => preference(page, 'auth_user_json')).toContain(email);
-}
-
 /**
- * Signing out as the session store does it (the token and its save time go; the user record
- * stays). The home page that will offer it is not built yet.
+ * Ends the session as the session store does (the token and its save time go; the user record
+ * and the phone's reminders stay). The home page's log out would clear those too, which is not
+ * what these tests are about.
  */
 async function signOut(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -107,7 +96,8 @@ test('a reminder the back end got while the browser was offline reaches the phon
   await expect(page.getByText('Connection Lost')).toHaveCount(0);
   await expect.poll(() => listedTitles(page), { timeout: 20_000 }).toEqual(['Seclo 20']);
   await expect.poll(() => pendingAlarmTitles(page), { timeout: 20_000 }).toContain('Seclo 20');
-  expect(await preference(page, 'last_sync_time')).not.toBe(firstSync);
+  // The sync time is written after the alarms are rescheduled, so it may lag the alarm.
+  await expect.poll(() => preference(page, 'last_sync_time')).not.toBe(firstSync);
   // in the same page, never reloaded
   expect(await page.evaluate(() => (window as unknown as { __sameRun?: boolean }).__sameRun)).toBe(true);
   await page.screenshot({ path: testInfo.outputPath('back_online.png'), fullPage: true });

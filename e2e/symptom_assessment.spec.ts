@@ -3,7 +3,7 @@ import type { AppLocalizations } from '../src/l10n/app_localizations';
 import { AppLocalizationsBn } from '../src/l10n/app_localizations_bn';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import { assessmentUserInput } from '../server/src/ai/callers/symptom_assessment.js';
-import { accessToken, registeredAccount, submitSignIn } from './support/accounts';
+import { accessToken, registeredAccount, signInIn } from './support/accounts';
 import { setNextAiReplies } from './support/stand_in_ai';
 
 const PASSWORD = 'assess-secret';
@@ -13,7 +13,6 @@ const CALLER = 'assessment';
 const script = {
   en: {
     l10n: AppLocalizationsEn,
-    toggle: 'English',
     symptom: 'headache',
     severity: 'How severe is it right now?',
     severityOptions: ['Mild', 'Moderate', 'Severe'],
@@ -23,7 +22,6 @@ const script = {
   },
   bn: {
     l10n: AppLocalizationsBn,
-    toggle: 'বাংলা',
     symptom: 'মাথা ব্যথা',
     severity: 'এটি এখন কতটা তীব্র?',
     severityOptions: ['হালকা', 'মাঝারি', 'তীব্র'],
@@ -38,15 +36,7 @@ type Lang = keyof typeof script;
 /** A fresh account signed in through the app in the given language; its token for the AI control path. */
 async function signedIn(page: Page, request: APIRequestContext, lang: Lang, tag: string) {
   const { email } = await registeredAccount(request, { tag, password: PASSWORD });
-  const l10n = script[lang].l10n;
-  await page.goto('/login');
-  await page.getByRole('button', { name: script[lang].toggle, exact: true }).click();
-  await submitSignIn(page, email, PASSWORD, {
-    email: l10n.emailSignIn,
-    password: l10n.password,
-    logIn: l10n.logIn,
-  });
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signInIn(page, lang, email, PASSWORD);
   return { email, token: await accessToken(request, email, PASSWORD) };
 }
 

@@ -3,7 +3,7 @@ import { format, subDays } from 'date-fns';
 import type { AppLocalizations } from '../src/l10n/app_localizations';
 import { AppLocalizationsBn } from '../src/l10n/app_localizations_bn';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
-import { accessToken, registeredAccount, submitSignIn } from './support/accounts';
+import { accessToken, registeredAccount, signInIn, userRecordStored } from './support/accounts';
 import { setNextAiReplies } from './support/stand_in_ai';
 
 // Screenshots show pages where they settle, not halfway through a slide.
@@ -11,7 +11,6 @@ test.use({ contextOptions: { reducedMotion: 'reduce' } });
 
 interface DiaryScript {
   l10n: AppLocalizations;
-  toggle: string;
   words: string;
   found: [string, string];
   firstQuestion: string;
@@ -27,7 +26,6 @@ interface DiaryScript {
 const scripts: Record<'en' | 'bn', DiaryScript> = {
   en: {
     l10n: AppLocalizationsEn,
-    toggle: 'English',
     words: 'I woke up with a bad hedache and some fever',
     found: ['Headache', 'Fever'],
     firstQuestion: 'How often does your Headache occur?',
@@ -40,7 +38,6 @@ const scripts: Record<'en' | 'bn', DiaryScript> = {
   },
   bn: {
     l10n: AppLocalizationsBn,
-    toggle: 'বাংলা',
     words: 'সকাল থেকে মাথাব্যথা আর জ্বর',
     found: ['মাথাব্যথা', 'জ্বর'],
     firstQuestion: 'আপনার মাথাব্যথা কতবার হয়?',
@@ -53,19 +50,10 @@ const scripts: Record<'en' | 'bn', DiaryScript> = {
   },
 };
 
-async function signInIn(page: Page, s: DiaryScript, email: string, password: string) {
-  await page.goto('/login');
-  await page.getByRole('button', { name: s.toggle, exact: true }).click();
-  await submitSignIn(page, email, password, {
-    email: s.l10n.emailSignIn,
-    password: s.l10n.password,
-    logIn: s.l10n.logIn,
-  });
-  await expect(page).toHaveURL(/\/dashboard$/);
-  // The diary sends the e-mail of the stored user record, which a visit to the profile stores
-  // (the home page does the same once it stands).
-  await page.goto('/health-profile-setup');
-  await expect(page.getByTestId('profile-email')).toHaveText(email);
+/** Signs in in the language and waits for the user record, whose e-mail the diary sends. */
+async function signInWithRecordIn(page: Page, lang: 'en' | 'bn', email: string, password: string) {
+  await signInIn(page, lang, email, password);
+  await userRecordStored(page, email);
 }
 
 const currentQuestion = (page: Page) => page.locator('[data-testid="question-page"][data-current="true"]');
@@ -82,7 +70,7 @@ for (const lang of ['en', 'bn'] as const) {
     const s = scripts[lang];
     const l = s.l10n;
     const { email, password } = await registeredAccount(request, { tag: `diary-${lang}+` });
-    await signInIn(page, s, email, password);
+    await signInWithRecordIn(page, lang, email, password);
 
     // The diary opens on the search view with its warning and the assistant's question.
     await page.goto('/symptom-diary');
@@ -196,7 +184,7 @@ test('a failed analysis and a failed form are told, and the same symptom asked a
   const l = s.l10n;
   const { email, password } = await registeredAccount(request, { tag: 'diary-fail+' });
   const token = await accessToken(request, email, password);
-  await signInIn(page, s, email, password);
+  await signInWithRecordIn(page, 'en', email, password);
   await page.goto('/symptom-diary');
 
   // The service fails the extraction once: the red message, and the words stay in the field.

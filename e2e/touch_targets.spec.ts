@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { AppLocalizationsBn } from '../src/l10n/app_localizations_bn';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
-import { registeredAccount, submitSignIn } from './support/accounts';
+import { registeredAccount, signInIn } from './support/accounts';
 
 const PASSWORD = 'touch-secret';
 const MIN = 48;
@@ -85,24 +85,17 @@ test('the language toggle is touched over at least 48 x 48 per segment, drawn as
 });
 
 const languages = [
-  { lang: 'en', l10n: AppLocalizationsEn, toggle: 'English' },
-  { lang: 'bn', l10n: AppLocalizationsBn, toggle: 'বাংলা' },
+  { lang: 'en', l10n: AppLocalizationsEn },
+  { lang: 'bn', l10n: AppLocalizationsBn },
 ] as const;
 
-for (const { lang, l10n, toggle } of languages) {
+for (const { lang, l10n } of languages) {
   test(`the health profile controls are touched over at least 48 x 48, drawn as before (${lang})`, async ({
     page,
     request,
   }, testInfo) => {
     const { email } = await registeredAccount(request, { tag: 'touch+', password: PASSWORD });
-    await page.goto('/login');
-    await page.getByRole('button', { name: toggle, exact: true }).click();
-    await submitSignIn(page, email, PASSWORD, {
-      email: l10n.emailSignIn,
-      password: l10n.password,
-      logIn: l10n.logIn,
-    });
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await signInIn(page, lang, email, PASSWORD);
     await page.goto('/health-profile-setup');
     const basic = page.getByTestId('basic-info-section');
     await expect(basic.getByLabel('First Name *')).toHaveValue('Test');

@@ -1,5 +1,8 @@
 import crypto from 'node:crypto';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { AppLocalizationsBn } from '../../src/l10n/app_localizations_bn';
+import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en';
+import { preference } from './preferences';
 import { outbox } from './stand_in';
 
 export const DEFAULT_PASSWORD = 'e2e-secret-1';
@@ -15,6 +18,28 @@ export interface SignInTexts {
 }
 
 const ENGLISH_SIGN_IN: SignInTexts = { email: 'Email', password: 'Password', logIn: 'Log In' };
+
+export type Lang = 'en' | 'bn';
+
+/** The sign-in screen in each language: the language toggle's segment and the screen's texts. */
+const SIGN_IN_BY_LANG: Record<Lang, { toggle: string; texts: SignInTexts }> = {
+  en: {
+    toggle: 'English',
+    texts: {
+      email: AppLocalizationsEn.emailSignIn,
+      password: AppLocalizationsEn.password,
+      logIn: AppLocalizationsEn.logIn,
+    },
+  },
+  bn: {
+    toggle: 'বাংলা',
+    texts: {
+      email: AppLocalizationsBn.emailSignIn,
+      password: AppLocalizationsBn.password,
+      logIn: AppLocalizationsBn.logIn,
+    },
+  },
+};
 
 /** The last code the stand-in "mailed" to an address for a purpose. */
 export async function mailedCode(to: string, purpose: 'sign-up' | 'reset'): Promise<string> {
@@ -76,4 +101,39 @@ export async function signIn(page: Page, email: string, password = DEFAULT_PASSW
   await page.goto('/login');
   await submitSignIn(page, email, password);
   await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+/**
+ * Signs in on the sign-in screen switched to `lang` and waits for the dashboard. Stays on the
+ * sign-in screen when it is already on view rather than loading it again.
+ */
+export async function signInIn(
+  page: Page,
+  lang: Lang,
+  email: string,
+  password = DEFAULT_PASSWORD,
+): Promise<void> {
+  const screen = SIGN_IN_BY_LANG[lang];
+  if (!page.url().endsWith('/login')) await page.goto('/login');
+  await page.getByRole('button', { name: screen.toggle, exact: true }).click();
+  await submitSignIn(page, email, password, screen.texts);
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+/**
+ * Waits until the app has stored the signed-in user's record (sign-in stores it), which names
+ * the account that reminders and diary entries belong to.
+ */
+export async function userRecordStored(page: Page, email: string): Promise<void> {
+  await expect.poll(() => preference(page, 'auth_user_json')).toContain(email);
+}
+
+/** Signs in (English) and waits until the app has stored the user's record. */
+export async function signInWithRecord(
+  page: Page,
+  email: string,
+  password = DEFAULT_PASSWORD,
+): Promise<void> {
+  await signIn(page, email, password);
+  await userRecordStored(page, email);
 }

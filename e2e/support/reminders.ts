@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { accessToken, registeredAccount, signIn } from './accounts';
+import { accessToken, registeredAccount, signInWithRecord } from './accounts';
 
 /** A new account, signed in on the page, whose user record (the reminders' owner) the app has stored. */
 export async function signedInReminderUser(
@@ -8,12 +8,7 @@ export async function signedInReminderUser(
   tag: string,
 ): Promise<{ email: string; token: string }> {
   const { email, password } = await registeredAccount(request, { tag });
-  await signIn(page, email, password);
-  // The profile page stores the user's record, which names the account the reminders belong to.
-  await page.goto('/health-profile-setup');
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.auth_user_json') ?? ''))
-    .toContain(email);
+  await signInWithRecord(page, email, password);
   return { email, token: await accessToken(request, email, password) };
 }
 

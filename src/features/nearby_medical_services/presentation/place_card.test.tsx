@@ -1,4 +1,4 @@
-import { eventually } from '#/test/async';
+import { eventually, settle } from '#/test/async';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIConfigModel } from '#/core/core_providers/config_provider';
@@ -93,9 +93,7 @@ describe('PlaceCard', () => {
     );
   });
 
-  // The position and the launcher answer within promises: one turn of the event loop settles them.
-  const settle = () => new Promise((r) => setTimeout(r, 0));
-
+  // The position and the launcher answer within promises, which settle() lets run.
   it('a place at the search position itself shows no distance', async () => {
     await renderCard({ name: 'Here', geometry: { location: { lat: HERE.latitude, lng: HERE.longitude } } });
     await settle();

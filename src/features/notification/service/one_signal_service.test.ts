@@ -14,7 +14,7 @@ import {
   pushRoutePath,
   resetOneSignalServiceForTesting,
 } from './one_signal_service';
-import { eventually } from '#/test/async';
+import { eventually, settle } from '#/test/async';
 
 let push: FakePushService;
 let repository: NotificationRepository;
@@ -34,9 +34,6 @@ async function startedService(): Promise<OneSignalService> {
   await service.init();
   return service;
 }
-
-/** Lets the steps that nobody waits for run (a failure there would surface as an unhandled rejection). */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
   push = fakePushService();
@@ -165,6 +162,7 @@ describe('a message in the foreground', () => {
     const service = new OneSignalService(push);
     await service.init();
     expect(() => push.receive({ notificationId: 'lost', title: 't', body: 'b' })).not.toThrow();
+    // Lets the steps nobody waits for run (a failure there would surface as an unhandled rejection).
     await settle();
     expect(repository.getAll()).toEqual([]);
   });

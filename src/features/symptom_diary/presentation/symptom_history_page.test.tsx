@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { format } from 'date-fns';
 import { AppMessenger, AppMessengerHost } from '#/shared/commonWidgets/app_messenger';
 import { setUpApp, tearDownApp } from '#/shared/commonWidgets/test_harness';
+import { eventually } from '#/test/async';
 import { SymptomDiaryEntry } from '../data/model/symptom_diary_entry';
 import {
   symptomDiaryRepositoryProvider,
@@ -64,8 +65,7 @@ async function answer(index: number, result: SymptomEntriesResult) {
 }
 
 async function waitForCall(index: number) {
-  for (let i = 0; i < 200 && calls.length <= index; i++) await new Promise((r) => setTimeout(r, 10));
-  expect(calls.length).toBeGreaterThan(index);
+  await eventually(() => expect(calls.length).toBeGreaterThan(index));
 }
 
 function scrollToEnd(list: HTMLElement) {
@@ -145,14 +145,16 @@ describe('SymptomHistoryPage', () => {
     await answer(0, ok([]));
     expect(await screen.findByRole('heading', { name: 'No Symptom History' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Clear filters' })).toBeNull();
-    const today = format(new Date(), 'yyyy-MM-dd');
+    // One reading of the clock, so the test holds across midnight.
+    const now = new Date();
+    const today = format(now, 'yyyy-MM-dd');
     fireEvent.click(screen.getByRole('button', { name: 'To: Any' }));
     await pickDay('Select end date', today);
     await answer(1, ok([]));
     const to = calls[1]?.to;
     expect(to && format(to, "yyyy-MM-dd'T'HH:mm:ss.SSS")).toBe(`${today}T23:59:59.999`);
     expect(calls[1]?.from).toBeNull();
-    expect(await screen.findByText(`To: ${format(new Date(), 'MMM dd, yyyy')}`)).toBeInTheDocument();
+    expect(await screen.findByText(`To: ${format(now, 'MMM dd, yyyy')}`)).toBeInTheDocument();
     // The picker's fade-out never ends in this DOM, so the page beneath stays marked hidden.
     const [clear] = await screen.findAllByRole('button', { name: 'Clear filters', hidden: true });
     fireEvent.click(clear as HTMLElement);

@@ -11,6 +11,7 @@ import {
 import type { FakeReply, RecordedRequest } from '#/core/network/fake_http';
 import { setDebugSink } from '#/core/utils/debug_log';
 import { setUnwatchedGraceForTesting } from '#/core/state/auto_dispose';
+import { eventually } from '#/test/async';
 import { endTestSession, startTestSession } from '#/test/session';
 import { UserProfileContext } from '../../data/model/symptom_assessment_models';
 import { SymptomAssessmentNotifier } from './symptom_assessment_providers';
@@ -300,7 +301,7 @@ describe('the turns', () => {
     const notifier = await readyNotifier();
     world.holdAi = true;
     const first = notifier.assessSymptoms('headache');
-    await vi.waitFor(() => expect(world.gates).toHaveLength(1));
+    await eventually(() => expect(world.gates).toHaveLength(1));
     await notifier.assessSymptoms('second');
     releaseAll();
     await first;
@@ -390,7 +391,7 @@ describe('the turns', () => {
     const notifier = await readyNotifier();
     world.holdConfig = true;
     const turn = notifier.assessSymptoms('headache');
-    await vi.waitFor(() => expect(world.gates).toHaveLength(1));
+    await eventually(() => expect(world.gates).toHaveLength(1));
     expect(world.aiRequests).toHaveLength(0);
     releaseAll();
     await turn;
@@ -468,7 +469,7 @@ describe('a new conversation', () => {
     const notifier = await readyNotifier();
     world.holdAi = true;
     const late = notifier.assessSymptoms('headache');
-    await vi.waitFor(() => expect(world.gates).toHaveLength(1));
+    await eventually(() => expect(world.gates).toHaveLength(1));
     notifier.clearAssessment();
     releaseAll();
     await late;
@@ -484,7 +485,7 @@ describe('a new conversation', () => {
     const notifier = await readyNotifier();
     world.holdAi = true;
     const late = notifier.assessSymptoms('headache');
-    await vi.waitFor(() => expect(world.gates).toHaveLength(1));
+    await eventually(() => expect(world.gates).toHaveLength(1));
     notifier.dispose();
     releaseAll();
     await late;
@@ -503,14 +504,14 @@ describe('the initial message', () => {
     notifier.takeUpInitialMessage('chest pain');
     expect(notifier.state.initialMessageTaken).toBe(true);
     notifier.takeUpInitialMessage('chest pain');
-    await vi.waitFor(() => expect(notifier.state.isLoading).toBe(false));
+    await eventually(() => expect(notifier.state.isLoading).toBe(false));
     expect(world.aiRequests).toHaveLength(1);
 
     notifier.clearAssessment();
     expect(notifier.state.initialMessageTaken).toBe(false);
     await notifier.initializeAssessment();
     notifier.takeUpInitialMessage('chest pain');
-    await vi.waitFor(() => expect(notifier.state.isLoading).toBe(false));
+    await eventually(() => expect(notifier.state.isLoading).toBe(false));
     expect(world.aiRequests.map((r) => promptOf(r).input)).toEqual(['chest pain', 'chest pain']);
   });
 
@@ -522,7 +523,7 @@ describe('the initial message', () => {
     expect(world.aiRequests).toHaveLength(0);
     notifier.skipProfileSetup();
     notifier.takeUpInitialMessage('cough');
-    await vi.waitFor(() => expect(notifier.state.currentResponse?.question).toBe('Dry or wet?'));
+    await eventually(() => expect(notifier.state.currentResponse?.question).toBe('Dry or wet?'));
   });
 
   it('a blank one is never sent', async () => {

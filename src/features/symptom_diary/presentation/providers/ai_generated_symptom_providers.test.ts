@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '#/core/network/fake_http';
 import { GEMINI_KEY_MISSING_MESSAGE } from '#/core/core_providers/gemini_api_key';
 import { setUnwatchedGraceForTesting } from '#/core/state/auto_dispose';
+import { eventually } from '#/test/async';
 import { endTestSession, startTestSession } from '#/test/session';
 import { AiGeneratedSymptomResponse } from '../../data/model/ai_generated_symptom_model';
 import { SymptomDiaryFormResponse } from '../../data/model/symptom_diary_form_model';
@@ -13,9 +14,6 @@ import {
   symptomAnalysisRepositoryProvider,
   symptomFormGenerationProvider,
 } from './ai_generated_symptom_providers';
-
-// Generous: the suite shares a busy machine.
-const WAIT = { timeout: 15_000 };
 
 // The back end's configuration and the AI service, as these tests script them.
 const world = vi.hoisted(() => ({
@@ -102,7 +100,7 @@ describe('SymptomAnalysisNotifier', () => {
     world.holdConfig = true;
     const store = createStore();
     const done = new SymptomAnalysisNotifier(store).analyzeSymptoms('fever');
-    await vi.waitFor(() => expect(world.configGates).toHaveLength(1), WAIT);
+    await eventually(() => expect(world.configGates).toHaveLength(1));
     expect(store.get(symptomAnalysisProvider).isLoading).toBe(true);
     world.holdConfig = false;
     for (const open of world.configGates.splice(0)) open();
@@ -137,11 +135,11 @@ describe('SymptomAnalysisNotifier', () => {
     store.set(symptomAnalysisRepositoryProvider, repository);
     const notifier = new SymptomAnalysisNotifier(store);
     const first = notifier.analyzeSymptoms('fever');
-    await vi.waitFor(() => expect(pending).toHaveLength(1), WAIT);
+    await eventually(() => expect(pending).toHaveLength(1));
     pending[0]?.resolve(found('Fever'));
     await first;
     const second = notifier.analyzeSymptoms('cough');
-    await vi.waitFor(() => expect(pending).toHaveLength(2), WAIT);
+    await eventually(() => expect(pending).toHaveLength(2));
     expect(store.get(symptomAnalysisProvider)).toMatchObject({ isLoading: true, lastInput: 'cough' });
     pending[1]?.reject(new Error('Unexpected error: boom'));
     await second;
@@ -151,7 +149,7 @@ describe('SymptomAnalysisNotifier', () => {
       response: null,
     });
     const third = notifier.analyzeSymptoms('cough');
-    await vi.waitFor(() => expect(pending).toHaveLength(3), WAIT);
+    await eventually(() => expect(pending).toHaveLength(3));
     pending[2]?.resolve(found('Cough'));
     await third;
     expect(store.get(symptomAnalysisProvider).error).toBeNull();
@@ -165,7 +163,7 @@ describe('SymptomAnalysisNotifier', () => {
     const notifier = new SymptomAnalysisNotifier(store);
     const older = notifier.analyzeSymptoms('fever');
     const newer = notifier.analyzeSymptoms('cough');
-    await vi.waitFor(() => expect(pending).toHaveLength(2), WAIT);
+    await eventually(() => expect(pending).toHaveLength(2));
     pending[1]?.resolve(found('Cough'));
     await expect(newer).resolves.toBe('succeeded');
     pending[0]?.reject(new Error('late failure'));
@@ -180,7 +178,7 @@ describe('SymptomAnalysisNotifier', () => {
     store.set(symptomAnalysisRepositoryProvider, repository);
     const notifier = new SymptomAnalysisNotifier(store);
     const running = notifier.analyzeSymptoms('fever');
-    await vi.waitFor(() => expect(pending).toHaveLength(1), WAIT);
+    await eventually(() => expect(pending).toHaveLength(1));
     notifier.clearResponse();
     expect(store.get(symptomAnalysisProvider)).toMatchObject({
       isLoading: false,
@@ -200,7 +198,7 @@ describe('SymptomAnalysisNotifier', () => {
       store.set(symptomAnalysisRepositoryProvider, repository);
       const stop = store.sub(symptomAnalysisProvider, () => {});
       const running = new SymptomAnalysisNotifier(store).analyzeSymptoms('fever');
-      await vi.waitFor(() => expect(pending).toHaveLength(1), WAIT);
+      await eventually(() => expect(pending).toHaveLength(1));
       stop();
       vi.runAllTimers();
       pending[0]?.resolve(found('Fever'));
@@ -225,7 +223,7 @@ describe('symptomFormGenerationProvider', () => {
     const a = store.set(symptomFormGenerationProvider, 'Headache');
     const b = store.set(symptomFormGenerationProvider, 'Headache');
     const other = store.set(symptomFormGenerationProvider, 'Fever');
-    await vi.waitFor(() => expect(forms).toHaveLength(2), WAIT);
+    await eventually(() => expect(forms).toHaveLength(2));
     forms[0]?.resolve(form);
     forms[1]?.resolve(form);
     expect(await a).toBe(await b);
@@ -239,11 +237,11 @@ describe('symptomFormGenerationProvider', () => {
     const { repository, forms } = scriptedRepository();
     store.set(symptomAnalysisRepositoryProvider, repository);
     const first = store.set(symptomFormGenerationProvider, 'Headache');
-    await vi.waitFor(() => expect(forms).toHaveLength(1), WAIT);
+    await eventually(() => expect(forms).toHaveLength(1));
     forms[0]?.reject(new Error('Network connection error: offline'));
     await expect(first).rejects.toThrow('Network connection error: offline');
     const second = store.set(symptomFormGenerationProvider, 'Headache');
-    await vi.waitFor(() => expect(forms).toHaveLength(2), WAIT);
+    await eventually(() => expect(forms).toHaveLength(2));
     forms[1]?.resolve(form);
     await expect(second).resolves.toBe(form);
   });

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppMessenger, AppMessengerHost } from '#/shared/commonWidgets/app_messenger';
 import { setUpApp, tearDownApp } from '#/shared/commonWidgets/test_harness';
 import { getPreferences } from '#/platform/preferences';
+import { eventually } from '#/test/async';
 import type { SymptomAnalysisRepository } from '../../data/ai_symptom_diary_repository';
 import {
   AiGeneratedSymptomResponse,
@@ -50,7 +51,7 @@ const found = (...names: string[]) =>
   });
 
 async function settle(index: number, result: AiGeneratedSymptomResponse | Error) {
-  await vi.waitFor(() => expect(pending.length).toBeGreaterThan(index), { timeout: 15_000 });
+  await eventually(() => expect(pending.length).toBeGreaterThan(index));
   await act(async () => {
     const p = pending[index];
     if (result instanceof Error) p?.reject(result);
@@ -151,13 +152,12 @@ describe('SearchSymptomWidget', () => {
   it('a recent chip analyses its name; its delete mark removes every case variant', async () => {
     const app = await renderSearch({ recent: ['Headache', 'Fever', 'HEADACHE'] });
     fireEvent.click(await screen.findByRole('button', { name: 'Remove Headache' }));
-    await vi.waitFor(
-      () => expect(screen.getAllByTestId('recent-symptom-chip').map((c) => c.textContent)).toEqual(['Fever']),
-      { timeout: 15_000 },
+    await eventually(() =>
+      expect(screen.getAllByTestId('recent-symptom-chip').map((c) => c.textContent)).toEqual(['Fever']),
     );
     expect(JSON.parse(app.preferences.snapshot()[RECENT_SYMPTOMS_KEY] ?? '[]')).toEqual(['Fever']);
     fireEvent.click(screen.getByRole('button', { name: 'Fever' }));
     expect(field()).toHaveValue('Fever');
-    await vi.waitFor(() => expect(pending[0]?.input).toBe('Fever'), { timeout: 15_000 });
+    await eventually(() => expect(pending[0]?.input).toBe('Fever'));
   });
 });

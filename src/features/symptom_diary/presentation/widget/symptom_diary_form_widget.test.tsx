@@ -2,15 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppMessenger, AppMessengerHost } from '#/shared/commonWidgets/app_messenger';
 import { setUpApp, tearDownApp } from '#/shared/commonWidgets/test_harness';
+import { eventually } from '#/test/async';
 import type { SymptomAnalysisRepository } from '../../data/ai_symptom_diary_repository';
 import { AiGeneratedSymptom } from '../../data/model/ai_generated_symptom_model';
 import type { SymptomDiaryEntry } from '../../data/model/symptom_diary_entry';
 import { SymptomDiaryFormResponse } from '../../data/model/symptom_diary_form_model';
 import { symptomAnalysisRepositoryProvider } from '../providers/ai_generated_symptom_providers';
 import { SymptomDiaryFormWidget } from './symptom_diary_form_widget';
-
-// Generous: the suite shares a busy machine.
-const WAIT = { timeout: 15_000 };
 
 const nine = ['o1', 'o2', 'o3', 'o4', 'o5', 'o6', 'o7', 'o8', 'o9'];
 const FORM = SymptomDiaryFormResponse.fromJson({
@@ -84,10 +82,10 @@ describe('SymptomDiaryFormWidget', () => {
     await renderForm();
     await screen.findByText('How often?');
     choose('Rarely');
-    await vi.waitFor(() => expect(badge()).toBe('Question 2'), WAIT);
+    await eventually(() => expect(badge()).toBe('Question 2'));
     expect(current().getByTestId('long-choice-list')).toBeInTheDocument();
     choose('o9');
-    await vi.waitFor(() => expect(badge()).toBe('Question 3'), WAIT);
+    await eventually(() => expect(badge()).toBe('Question 3'));
     expect(current().queryByTestId('long-choice-list')).toBeNull();
     expect(current().getAllByRole('radio')).toHaveLength(8);
   });
@@ -133,14 +131,14 @@ describe('SymptomDiaryFormWidget', () => {
     await renderForm();
     await screen.findByText('How often?');
     choose('Rarely');
-    await vi.waitFor(() => expect(badge()).toBe('Question 2'), WAIT);
+    await eventually(() => expect(badge()).toBe('Question 2'));
     choose('o2');
-    await vi.waitFor(() => expect(badge()).toBe('Question 3'), WAIT);
+    await eventually(() => expect(badge()).toBe('Question 3'));
     choose('o8');
-    await vi.waitFor(() => expect(badge()).toBe('Question 4'), WAIT);
+    await eventually(() => expect(badge()).toBe('Question 4'));
     expect(current().getByText('Tap to select severity level')).toBeVisible();
     choose('3 (Bad)');
-    await vi.waitFor(() => expect(badge()).toBe('Question 5'), WAIT);
+    await eventually(() => expect(badge()).toBe('Question 5'));
     expect(screen.getByTestId('severity-choice')).toHaveTextContent('3 (Bad)');
     if (note !== null) {
       const field = current().getByRole('textbox');
@@ -172,11 +170,11 @@ describe('SymptomDiaryFormWidget', () => {
     );
     await screen.findByText('A?');
     choose('a1');
-    await vi.waitFor(() => expect(badge()).toBe('Question 2'), WAIT);
+    await eventually(() => expect(badge()).toBe('Question 2'));
     choose('b1');
     fireEvent.click(screen.getByRole('button', { name: 'Previous' }));
     choose('a2');
-    await vi.waitFor(() => expect(badge()).toBe('Question 2'), WAIT);
+    await eventually(() => expect(badge()).toBe('Question 2'));
     fireEvent.click(screen.getByRole('button', { name: 'Save Entry' }));
     expect(saved[0]?.formResponses?.map((r) => [r.attribute, r.value])).toEqual([
       ['a', 'a2'],
