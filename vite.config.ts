@@ -19,17 +19,21 @@ const devPages = {
   push_lab: page('./push_lab.html'),
 };
 
-/** What the app's build and the development pages' build share. */
-const common = {
-  // What the web build shows as its version; the phone reads its installed package instead.
-  define: {
-    __APP_VERSION__: JSON.stringify(packageJson.version),
-    __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER?.trim() || '1'),
-  },
-  resolve: {
-    alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-} satisfies UserConfig;
+/**
+ * What the app's build and the development pages' build share. `env` holds the environment and
+ * the .env files of the mode (a config file sees only the environment by itself).
+ */
+const commonConfig = (env: Record<string, string>) =>
+  ({
+    // What the web build shows as its version; the phone reads its installed package instead.
+    define: {
+      __APP_VERSION__: JSON.stringify(packageJson.version),
+      __APP_BUILD_NUMBER__: JSON.stringify(env.APP_BUILD_NUMBER?.trim() || '1'),
+    },
+    resolve: {
+      alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+  }) satisfies UserConfig;
 
 const bundleOptions = {
   // public/assets holds the artwork under the paths the screens name; keep the bundle apart from it
@@ -45,7 +49,7 @@ const bundleOptions = {
  * their own: sharing one build with the app would split the app's start-up code into the chunks
  * it has in common with them, and the first screen would wait for more files.
  */
-function devPagesBuild(mode: string): Plugin {
+function devPagesBuild(mode: string, common: UserConfig): Plugin {
   let outDir = '';
   let logLevel: UserConfig['logLevel'];
   return {
@@ -80,10 +84,12 @@ function devPagesBuild(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  const withDevPages = loadEnv(mode, process.cwd(), '').DEV_PAGES?.trim().toLowerCase() !== 'off';
+  const env = loadEnv(mode, process.cwd(), '');
+  const common = commonConfig(env);
+  const withDevPages = env.DEV_PAGES?.trim().toLowerCase() !== 'off';
   return {
     ...common,
-    plugins: [react(), ...(withDevPages ? [devPagesBuild(mode)] : [])],
+    plugins: [react(), ...(withDevPages ? [devPagesBuild(mode, common)] : [])],
     build: {
       ...bundleOptions,
       outDir: 'dist',
