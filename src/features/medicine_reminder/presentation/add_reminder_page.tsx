@@ -58,10 +58,6 @@ const PICK_TIME = 'Pick time';
 /** The end date can be chosen up to this many days from now. */
 const LAST_END_DAYS = 1825;
 
-function repeatLabel(l10n: AppLocalizations, repeat: RepeatInterval): string {
-  return l10n[repeat];
-}
-
 const isAfterDay = (a: Date, b: Date) => compareDays(calendarDayOf(a), calendarDayOf(b)) > 0;
 
 export interface AddReminderPageProps {
@@ -260,18 +256,12 @@ export function AddReminderPage({ initialDate, onClose }: AddReminderPageProps) 
             </Section>
 
             <Section title={l10n.repeatReminder}>
-              <ChipRow>
-                {REPEAT_INTERVALS.map((value) => (
-                  <Chip
-                    key={value}
-                    label={repeatLabel(l10n, value)}
-                    aria-pressed={repeat === value}
-                    color={repeat === value ? 'primary' : 'default'}
-                    variant={repeat === value ? 'filled' : 'outlined'}
-                    onClick={() => chooseRepeat(value)}
-                  />
-                ))}
-              </ChipRow>
+              <ChoiceChips
+                options={REPEAT_INTERVALS}
+                value={repeat}
+                onChoose={chooseRepeat}
+                label={(value) => l10n[value]}
+              />
             </Section>
 
             {repeat !== 'none' && (
@@ -375,21 +365,24 @@ function ChipRow({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>{children}</Box>;
 }
 
-function ChoiceChips({
+function ChoiceChips<T extends string>({
   options,
   value,
   onChoose,
+  label = (option) => option,
 }: {
-  options: readonly string[];
-  value: string;
-  onChoose: (option: string) => void;
+  options: readonly T[];
+  value: T;
+  onChoose: (option: T) => void;
+  /** The chip's text; the option itself unless given. */
+  label?: (option: T) => string;
 }) {
   return (
     <ChipRow>
       {options.map((option) => (
         <Chip
           key={option}
-          label={option}
+          label={label(option)}
           aria-pressed={value === option}
           color={value === option ? 'primary' : 'default'}
           variant={value === option ? 'filled' : 'outlined'}
