@@ -6,6 +6,7 @@ import {
   type ReplyMessages,
 } from '#/core/network/generate_content';
 import { debugLog } from '#/core/utils/debug_log';
+import { errorText } from '#/core/utils/error_text';
 import type { SymptomDiaryEntry } from '#/features/symptom_diary/data/model/symptom_diary_entry';
 import { plainFallbackGreetingFor, timeSlotIndex } from './greeting_time_slot';
 
@@ -60,10 +61,6 @@ export function buildGreetingPrompt(languageCode: string, timeSlot: string, symp
   return prompt.replace(SUMMARY_PLACEHOLDER, () => symptomSummary);
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Asks the generative-language service for the home greeting: one short sentence for the
  * time of day, in the active language, informed by the recent diary symptoms. It holds
@@ -107,7 +104,7 @@ export class GreetingRepository {
         if (error instanceof AiExchangeError && error.blockReason !== null) {
           debugLog(`Content blocked: ${error.blockReason}`);
         }
-        debugLog(`Greeting generation error: ${describe(error)}`);
+        debugLog(`Greeting generation error: ${errorText(error)}`);
         debugLog(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
       }
       throw error;

@@ -8,6 +8,7 @@ import {
   type ReplyMessages,
 } from '#/core/network/generate_content';
 import { debugLog } from '#/core/utils/debug_log';
+import { errorText } from '#/core/utils/error_text';
 import type { SymptomDiaryEntry } from '#/features/symptom_diary/data/model/symptom_diary_entry';
 import {
   SymptomAssessmentResponse,
@@ -181,10 +182,6 @@ export function buildCompactSymptomHistory(entries: readonly SymptomDiaryEntry[]
   return [...counts].map(([name, count]) => `${name}(${count}x)`).join(', ');
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * One assessment turn with the generative-language service: the prompt from the turn, the
  * reply read as `SymptomAssessmentResponse`. Every failure is raised as an error whose
@@ -216,7 +213,7 @@ export class SymptomAssessmentRepository {
       if (error instanceof AiTransportError) {
         throw new Error(`Network error: ${error.description}`, { cause: error });
       }
-      throw new Error(`Assessment error: ${messageOf(error)}`, { cause: error });
+      throw new Error(`Assessment error: ${errorText(error)}`, { cause: error });
     }
     if (text === null) throw new Error('Assessment error: Empty response from AI');
 
@@ -225,9 +222,9 @@ export class SymptomAssessmentRepository {
     try {
       response = SymptomAssessmentResponse.fromJson(parseJsonObject(cleaned));
     } catch (error) {
-      debugLog(`JSON parsing error: ${messageOf(error)}`);
+      debugLog(`JSON parsing error: ${errorText(error)}`);
       debugLog(`Raw content: ${cleaned}`);
-      const cause = error instanceof AiReplyParseError ? error : new AiReplyParseError(messageOf(error));
+      const cause = error instanceof AiReplyParseError ? error : new AiReplyParseError(errorText(error));
       throw new Error('Assessment error: Failed to parse AI response', { cause });
     }
 

@@ -1,4 +1,5 @@
 import type { ApiResponse } from '#/core/network/api_response';
+import { errorText } from '#/core/utils/error_text';
 import type { ProfileRepository } from '#/features/user_profile/data/user_profile_repository';
 import {
   parseDecimal,
@@ -142,7 +143,7 @@ export async function saveAssessmentProfile(
     ctx.recheckProfile();
     return 'saved';
   } catch (error) {
-    const text = error instanceof Error ? error.message : String(error);
+    const text = errorText(error);
     if (ctx.isMounted()) showSnackBar(`${l10n.failedToSaveProfile}: ${text}`, 'failure');
     return error instanceof SaveRefused ? 'refused' : 'error';
   } finally {

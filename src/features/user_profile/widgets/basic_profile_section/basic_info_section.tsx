@@ -33,7 +33,7 @@ import {
   useUserProfileController,
 } from '../../presentation/user_profile_providers';
 import { DecorIcon } from '../decor_icon';
-import { errorText } from '../error_text';
+import { errorText } from '#/core/utils/error_text';
 import { InfoBanner } from '../info_banner';
 import { useMountedRef, useProfileSnackBar, type ShowSnackBar } from '../profile_snack_bar';
 import { SectionCard } from '../section_card';
