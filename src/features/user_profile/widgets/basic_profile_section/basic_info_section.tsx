@@ -305,6 +305,26 @@ export function useDateOfBirthPicker(): { pick: (initial: Date) => Promise<Date 
   return { pick, dialog };
 }
 
+/**
+ * The form's date-of-birth field: `selectDate` opens the picker at the date held (or today)
+ * and puts the chosen day into the form, unless the owner has gone; render `dialog` once.
+ */
+export function useDateOfBirthField(manager: BasicInfoManager): {
+  selectDate: () => void;
+  dialog: ReactNode;
+} {
+  const { pick, dialog } = useDateOfBirthPicker();
+  const mounted = useMountedRef();
+  const selectDate = async () => {
+    const initial = readIsoDate(manager.dobController.text) ?? new Date();
+    const picked = await pick(initial);
+    if (!picked || !mounted.current) return;
+    manager.dobController.setText(isoDay(picked));
+    manager.notifyListeners();
+  };
+  return { selectDate: () => void selectDate(), dialog };
+}
+
 // ---------------------------------------------------------------------------
 // The form
 // ---------------------------------------------------------------------------
@@ -625,7 +645,7 @@ export function BasicInfoSection() {
   const [manager] = useState(() => new BasicInfoManager());
   const [isExpanded, setExpanded] = useState(true);
   const keyRef = useRef('');
-  const { pick, dialog } = useDateOfBirthPicker();
+  const { selectDate, dialog } = useDateOfBirthField(manager);
 
   useLayoutEffect(() => () => manager.dispose(), [manager]);
 
@@ -641,14 +661,6 @@ export function BasicInfoSection() {
       keyRef.current = key;
     }
   });
-
-  const selectDate = async () => {
-    const initial = readIsoDate(manager.dobController.text) ?? new Date();
-    const picked = await pick(initial);
-    if (!picked || !mounted.current) return;
-    manager.dobController.setText(isoDay(picked));
-    manager.notifyListeners();
-  };
 
   const save = () =>
     void saveBasicAndProfileInfo({
@@ -681,9 +693,7 @@ export function BasicInfoSection() {
   return (
     <SectionCard data-testid="basic-info-section">
       <SectionHeader expanded={isExpanded} onToggle={() => setExpanded((e) => !e)} />
-      {isExpanded && (
-        <BasicInfoContent manager={manager} onSave={save} onSelectDate={() => void selectDate()} />
-      )}
+      {isExpanded && <BasicInfoContent manager={manager} onSave={save} onSelectDate={selectDate} />}
       {dialog}
     </SectionCard>
   );
