@@ -8,6 +8,7 @@ import {
 import { debugLog } from '#/core/utils/debug_log';
 import { errorText } from '#/core/utils/error_text';
 import type { SymptomDiaryEntry } from '#/features/symptom_diary/data/model/symptom_diary_entry';
+import { symptomNameCounts } from '#/features/symptom_diary/data/model/symptom_name_counts';
 import { plainFallbackGreetingFor, timeSlotIndex } from './greeting_time_slot';
 
 const SUMMARY_PLACEHOLDER = '{{SYMPTOM_SUMMARY}}';
@@ -22,15 +23,7 @@ export const EMPTY_GREETING_MESSAGE = 'Empty response from AI';
 
 /** The symptoms of the recent diary entries as the prompt names them: "Fever(2x), Headache(1x)". */
 export function buildSymptomSummary(entries: readonly SymptomDiaryEntry[]): string {
-  if (entries.length === 0) return 'No recent symptoms';
-  const counts = new Map<string, number>();
-  for (const entry of entries) {
-    const name = entry.symptomName;
-    if (name === null || name === '') continue;
-    counts.set(name, (counts.get(name) ?? 0) + 1);
-  }
-  if (counts.size === 0) return 'No symptom names recorded';
-  return [...counts].map(([name, count]) => `${name}(${count}x)`).join(', ');
+  return symptomNameCounts(entries, { skipEmptyNames: true });
 }
 
 /**

@@ -10,6 +10,7 @@ import {
 import { debugLog } from '#/core/utils/debug_log';
 import { errorText } from '#/core/utils/error_text';
 import type { SymptomDiaryEntry } from '#/features/symptom_diary/data/model/symptom_diary_entry';
+import { symptomNameCounts } from '#/features/symptom_diary/data/model/symptom_name_counts';
 import {
   SymptomAssessmentResponse,
   stageText,
@@ -171,15 +172,7 @@ export function buildCompactHistory(entries: readonly ConversationHistoryEntry[]
 
 /** The last 20 diary entries counted by name, in the order of first appearance: "Headache(3x), Fever(1x)". */
 export function buildCompactSymptomHistory(entries: readonly SymptomDiaryEntry[]): string {
-  if (entries.length === 0) return 'No recent symptoms';
-  const counts = new Map<string, number>();
-  for (const entry of entries.slice(-DIARY_SUMMARY_LIMIT)) {
-    const name = entry.symptomName;
-    if (name === null) continue;
-    counts.set(name, (counts.get(name) ?? 0) + 1);
-  }
-  if (counts.size === 0) return 'No symptom names recorded';
-  return [...counts].map(([name, count]) => `${name}(${count}x)`).join(', ');
+  return symptomNameCounts(entries.slice(-DIARY_SUMMARY_LIMIT), { skipEmptyNames: false });
 }
 
 /**
