@@ -2,6 +2,7 @@ import { isAxiosError } from 'axios';
 import { BuildSettings } from '#/core/config/build_settings';
 import type { ApiClient } from '#/core/network/api_client';
 import { ApiResponse, isJsonObject, type JsonObject } from '#/core/network/api_response';
+import { errorText } from '#/core/utils/error_text';
 
 export type AuthReply = ApiResponse<JsonObject>;
 
@@ -12,14 +13,10 @@ function _map(data: unknown): JsonObject {
   return { ...data };
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function failure(prefix: string, short: string, error: unknown): AuthReply {
   return new ApiResponse<JsonObject>({
     success: false,
-    message: `${prefix}${describe(error)}`,
+    message: `${prefix}${errorText(error)}`,
     statusCode: 500,
     data: {},
     errorSources: [{ path: '', message: short }],
@@ -79,7 +76,7 @@ export class AuthRepository {
     return this.guard(
       () => this.postPublic('/api/v1/users/register', { firstName, lastName, email, password }),
       (e) => {
-        const text = describe(e);
+        const text = errorText(e);
         if (text.includes('409') || text.includes('already registered')) {
           const message = 'Email is already registered';
           return new ApiResponse<JsonObject>({

@@ -3,6 +3,7 @@ import { apiClientProvider } from '#/core/network/api_client_provider';
 import type { JsonObject } from '#/core/network/api_response';
 import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { debugLog } from '#/core/utils/debug_log';
+import { errorText } from '#/core/utils/error_text';
 import { accessTokenFrom } from '../data/access_token';
 import { AuthRepository, type AuthReply } from '../data/auth_repository';
 import { GoogleOAuthService, type GoogleOAuth } from '../domain/google_oauth_service';
@@ -63,10 +64,6 @@ function googleFailure(error: string): GoogleLoginResult {
 
 function errorOf(message: string, statusCode: number | null = null, rejectedCredentials = false): AuthError {
   return { message, statusCode, rejectedCredentials };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -147,7 +144,7 @@ export class AuthController {
       }
       this.set({ state: 'error', error: errorOf(reply.message, reply.statusCode) }, op);
     } catch (error) {
-      this.set({ state: 'error', error: errorOf(describe(error)) }, op);
+      this.set({ state: 'error', error: errorOf(errorText(error)) }, op);
     }
   }
 
@@ -186,7 +183,7 @@ export class AuthController {
     } catch (error) {
       // Also a record that cannot be read (a malformed "isPasswordSet") ends the session.
       if (saved) await this.forgetToken();
-      this.set({ state: 'error', error: errorOf(describe(error)) }, op);
+      this.set({ state: 'error', error: errorOf(errorText(error)) }, op);
       return false;
     }
   }
@@ -225,9 +222,9 @@ export class AuthController {
         error: null,
       };
     } catch (error) {
-      debugLog(`Google login error: ${describe(error)}`, error);
+      debugLog(`Google login error: ${errorText(error)}`, error);
       if (saved) await this.forgetToken();
-      return fail(`Google login failed: ${describe(error)}`);
+      return fail(`Google login failed: ${errorText(error)}`);
     }
   }
 

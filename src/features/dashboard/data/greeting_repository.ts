@@ -6,7 +6,9 @@ import {
   type ReplyMessages,
 } from '#/core/network/generate_content';
 import { debugLog } from '#/core/utils/debug_log';
+import { errorText } from '#/core/utils/error_text';
 import type { SymptomDiaryEntry } from '#/features/symptom_diary/data/model/symptom_diary_entry';
+import { symptomNameCounts } from '#/features/symptom_diary/data/model/symptom_name_counts';
 import { plainFallbackGreetingFor, timeSlotIndex } from './greeting_time_slot';
 
 const SUMMARY_PLACEHOLDER = '{{SYMPTOM_SUMMARY}}';
@@ -21,15 +23,7 @@ export const EMPTY_GREETING_MESSAGE = 'Empty response from AI';
 
 /** The symptoms of the recent diary entries as the prompt names them: "Fever(2x), Headache(1x)". */
 export function buildSymptomSummary(entries: readonly SymptomDiaryEntry[]): string {
-  if (entries.length === 0) return 'No recent symptoms';
-  const counts = new Map<string, number>();
-  for (const entry of entries) {
-    const name = entry.symptomName;
-    if (name === null || name === '') continue;
-    counts.set(name, (counts.get(name) ?? 0) + 1);
-  }
-  if (counts.size === 0) return 'No symptom names recorded';
-  return [...counts].map(([name, count]) => `${name}(${count}x)`).join(', ');
+  return symptomNameCounts(entries, { skipEmptyNames: true });
 }
 
 /**
@@ -58,10 +52,6 @@ export function buildGreetingPrompt(languageCode: string, timeSlot: string, symp
   const prompt = `${head}\n\nTIME OF DAY: ${timeSlot}\n`;
   // A function, so that "$" in a symptom name is taken literally.
   return prompt.replace(SUMMARY_PLACEHOLDER, () => symptomSummary);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -107,7 +97,7 @@ export class GreetingRepository {
         if (error instanceof AiExchangeError && error.blockReason !== null) {
           debugLog(`Content blocked: ${error.blockReason}`);
         }
-        debugLog(`Greeting generation error: ${describe(error)}`);
+        debugLog(`Greeting generation error: ${errorText(error)}`);
         debugLog(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
       }
       throw error;

@@ -48,7 +48,7 @@ import { AssetImage } from '#/gen/asset_image';
 import { SvgImage, TintedSvg } from '#/gen/svg_image';
 import { promoBannerTip, type AppLocalizations } from '#/l10n/app_localizations';
 import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
-import { reducedMotionQuery } from '#/shared/commonWidgets/motion';
+import { prefersReducedMotion, reducedMotionQuery } from '#/shared/commonWidgets/motion';
 import { touchTargetSx } from '#/shared/commonWidgets/touch_target';
 import type { TimeSlot } from '../data/greeting_time_slot';
 import { SymptomList, symptomSuggestions } from '../model/symptomList';
@@ -499,10 +499,8 @@ interface Swipe {
   moving: boolean;
 }
 
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
+function reducedMotionWanted(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia(prefersReducedMotion).matches;
 }
 
 /**
@@ -545,7 +543,7 @@ function PromoBanner({ visit }: { visit: ShellVisit }) {
   const animateTo = (target: number, durationMs: number) => {
     stopAnimation();
     const from = positionRef.current;
-    if (durationMs <= 0 || prefersReducedMotion()) {
+    if (durationMs <= 0 || reducedMotionWanted()) {
       moveTo(target);
       return;
     }

@@ -8,7 +8,9 @@ import {
   type ReplyMessages,
 } from '#/core/network/generate_content';
 import { debugLog } from '#/core/utils/debug_log';
+import { errorText } from '#/core/utils/error_text';
 import type { SymptomDiaryEntry } from '#/features/symptom_diary/data/model/symptom_diary_entry';
+import { symptomNameCounts } from '#/features/symptom_diary/data/model/symptom_name_counts';
 import {
   SymptomAssessmentResponse,
   stageText,
@@ -170,19 +172,7 @@ export function buildCompactHistory(entries: readonly ConversationHistoryEntry[]
 
 /** The last 20 diary entries counted by name, in the order of first appearance: "Headache(3x), Fever(1x)". */
 export function buildCompactSymptomHistory(entries: readonly SymptomDiaryEntry[]): string {
-  if (entries.length === 0) return 'No recent symptoms';
-  const counts = new Map<string, number>();
-  for (const entry of entries.slice(-DIARY_SUMMARY_LIMIT)) {
-    const name = entry.symptomName;
-    if (name === null) continue;
-    counts.set(name, (counts.get(name) ?? 0) + 1);
-  }
-  if (counts.size === 0) return 'No symptom names recorded';
-  return [...counts].map(([name, count]) => `${name}(${count}x)`).join(', ');
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return symptomNameCounts(entries.slice(-DIARY_SUMMARY_LIMIT), { skipEmptyNames: false });
 }
 
 /**
@@ -216,7 +206,7 @@ export class SymptomAssessmentRepository {
       if (error instanceof AiTransportError) {
         throw new Error(`Network error: ${error.description}`, { cause: error });
       }
-      throw new Error(`Assessment error: ${messageOf(error)}`, { cause: error });
+      throw new Error(`Assessment error: ${errorText(error)}`, { cause: error });
     }
     if (text === null) throw new Error('Assessment error: Empty response from AI');
 
@@ -225,9 +215,9 @@ export class SymptomAssessmentRepository {
     try {
       response = SymptomAssessmentResponse.fromJson(parseJsonObject(cleaned));
     } catch (error) {
-      debugLog(`JSON parsing error: ${messageOf(error)}`);
+      debugLog(`JSON parsing error: ${errorText(error)}`);
       debugLog(`Raw content: ${cleaned}`);
-      const cause = error instanceof AiReplyParseError ? error : new AiReplyParseError(messageOf(error));
+      const cause = error instanceof AiReplyParseError ? error : new AiReplyParseError(errorText(error));
       throw new Error('Assessment error: Failed to parse AI response', { cause });
     }
 

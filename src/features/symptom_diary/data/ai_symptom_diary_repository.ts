@@ -9,6 +9,7 @@ import {
   type ReplyMessages,
 } from '#/core/network/generate_content';
 import { debugLog } from '#/core/utils/debug_log';
+import { errorText } from '#/core/utils/error_text';
 import { SymptomDiaryLanguageUtil as Lang } from '../utils/symptom_diary_language_utils';
 import { AiGeneratedSymptomResponse } from './model/ai_generated_symptom_model';
 import { SymptomDiaryForm, SymptomDiaryFormResponse } from './model/symptom_diary_form_model';
@@ -76,10 +77,6 @@ function transportFailure(error: unknown): SymptomAnalysisError | null {
       ? texts.connection(error.description)
       : texts.network(error.status, error.body ?? '');
   return new SymptomAnalysisError(message, { cause: error });
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The question is about severity in the active language's words (the fixed scale is added later). */
@@ -226,7 +223,7 @@ export class SymptomAnalysisRepository {
     } catch (error) {
       throw (
         transportFailure(error) ??
-        new SymptomAnalysisError(texts.unexpected(messageOf(error)), { cause: error })
+        new SymptomAnalysisError(texts.unexpected(errorText(error)), { cause: error })
       );
     }
   }
@@ -250,7 +247,7 @@ export class SymptomAnalysisRepository {
       try {
         ai = SymptomDiaryFormResponse.fromJson(parseJsonObject(cleaned));
       } catch (error) {
-        throw new UnreadableReplyError(messageOf(error), { cause: error });
+        throw new UnreadableReplyError(errorText(error), { cause: error });
       }
       const kept = filterSeverityQuestions(ai.forms);
       const result = new SymptomDiaryFormResponse([...kept, ...defaultForms(name)]);

@@ -3,6 +3,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppMessenger, AppMessengerHost } from '#/shared/commonWidgets/app_messenger';
 import { setUpApp, tearDownApp } from '#/shared/commonWidgets/test_harness';
+import { eventually } from '#/test/async';
 import type { SymptomAnalysisRepository } from '../data/ai_symptom_diary_repository';
 import { AiGeneratedSymptomResponse } from '../data/model/ai_generated_symptom_model';
 import type { SymptomDiaryEntry } from '../data/model/symptom_diary_entry';
@@ -110,7 +111,8 @@ describe('SymptomDiaryAnchor', () => {
     expect(await screen.findByTestId('not-internet-overlay')).toBeInTheDocument();
     app.connection.set(['wifi']);
     await screen.findByRole('radio', { name: 'Often' });
-    expect(screen.queryByTestId('not-internet-overlay')).toBeNull();
+    // The form stays mounted under the cover, so the radio is found before the cover goes.
+    await eventually(() => expect(screen.queryByTestId('not-internet-overlay')).toBeNull());
     expect(screen.getByRole('radio', { name: 'Often' })).toHaveAttribute('aria-checked', 'true');
   });
 });

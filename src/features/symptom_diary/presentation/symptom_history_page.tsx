@@ -36,6 +36,32 @@ const PULL_TO_LOAD_MORE = 'Pull to load more';
 
 const defaultFromDate = (now: Date) => startOfDay(subDays(now, 30));
 
+/** What the page shows of its loading steps. */
+interface Shown {
+  entries: SymptomDiaryEntry[];
+  isLoading: boolean;
+  isLoadingMore: boolean;
+  hasMore: boolean;
+  hasError: boolean;
+  isRefreshing: boolean;
+}
+
+const FIRST_SHOWN: Shown = {
+  entries: [],
+  isLoading: true,
+  isLoadingMore: false,
+  hasMore: true,
+  hasError: false,
+  isRefreshing: false,
+};
+
+const SHOWN_KEYS = ['entries', 'isLoading', 'isLoadingMore', 'hasMore', 'hasError', 'isRefreshing'] as const;
+
+/** The named fields of the live state, for the shown copy. */
+function pickShown(from: Shown, keys: readonly (keyof Shown)[]): Partial<Shown> {
+  return Object.fromEntries(keys.map((key) => [key, from[key]]));
+}
+
 /** Day keys newest first ("yyyy-MM-dd" sorts as text), "unknown" last; entries keep load order within a day. */
 export function groupEntriesByDay(entries: readonly SymptomDiaryEntry[]): [string, SymptomDiaryEntry[]][] {
   const groups = new Map<string, SymptomDiaryEntry[]>();
@@ -65,29 +91,25 @@ export function SymptomHistoryPage() {
   const [selectedToDate, setSelectedToDate] = useState(() => new Date());
   const [hasFromDate, setHasFromDate] = useState(false);
   const [hasToDate, setHasToDate] = useState(false);
-  const [entries, setEntries] = useState<SymptomDiaryEntry[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isLoadingMore, setIsLoadingMore] = useState(false);
-  const [hasMore, setHasMore] = useState(true);
-  const [hasError, setHasError] = useState(false);
-  const [isRefreshing, setIsRefreshing] = useState(false);
   const [pull, setPull] = useState(0);
 
-  // What the asynchronous steps read; the state above is what the page shows.
+  // What the asynchronous steps read; `shown` is the part the page shows, published from it.
   const live = useRef({
     mounted: false,
     from: null as Date | null,
     to: null as Date | null,
     page: 1,
-    entries: [] as SymptomDiaryEntry[],
-    isLoading: true,
-    isLoadingMore: false,
-    hasMore: true,
-    hasError: false,
-    isRefreshing: false,
+    ...FIRST_SHOWN,
     /** Grows with every reset; a reply of an older one is dropped. */
     generation: 0,
   });
+  const [shown, setShown] = useState(FIRST_SHOWN);
+  const { entries, isLoading, isLoadingMore, hasMore, hasError, isRefreshing } = shown;
+  // Only the named fields: a refresh keeps the old list on screen while its live copy is cleared.
+  const publish = useCallback((keys: readonly (keyof Shown)[] = SHOWN_KEYS) => {
+    const next = pickShown(live.current, keys);
+    setShown((prev) => ({ ...prev, ...next }));
+  }, []);
   const list = useRef<HTMLDivElement>(null);
   const pullStart = useRef<number | null>(null);
 
@@ -103,10 +125,7 @@ export function SymptomHistoryPage() {
         s.hasError = false;
         if (!isRefresh) {
           s.isLoading = true;
-          setIsLoading(true);
-          setEntries([]);
-          setHasMore(true);
-          setHasError(false);
+          publish(['isLoading', 'entries', 'hasMore', 'hasError']);
         }
       }
       const generation = s.generation;
@@ -139,14 +158,9 @@ export function SymptomHistoryPage() {
       s.isLoading = false;
       s.isLoadingMore = false;
       s.isRefreshing = false;
-      setEntries(s.entries);
-      setHasMore(s.hasMore);
-      setHasError(s.hasError);
-      setIsLoading(false);
-      setIsLoadingMore(false);
-      setIsRefreshing(false);
+      publish();
     },
-    [store, l10n],
+    [store, l10n, publish],
   );
 
   useEffect(() => {
@@ -163,7 +177,7 @@ export function SymptomHistoryPage() {
     const s = live.current;
     if (s.isLoadingMore || !s.hasMore || s.isLoading || s.hasError) return;
     s.isLoadingMore = true;
-    setIsLoadingMore(true);
+    publish(['isLoadingMore']);
     s.page += 1;
     await fetchPage(false);
   };
@@ -178,7 +192,7 @@ export function SymptomHistoryPage() {
     const s = live.current;
     if (s.isRefreshing) return;
     s.isRefreshing = true;
-    setIsRefreshing(true);
+    publish(['isRefreshing']);
     await fetchPage(true, { isRefresh: true });
   };
 

@@ -5,6 +5,7 @@ import { localeProvider } from '#/core/core_providers/locale_provider';
 import { aiHttpClientProvider } from '#/core/network/ai_http_client_provider';
 import { aiFailureKindOf } from '#/core/network/generate_content';
 import { debugLog } from '#/core/utils/debug_log';
+import { errorText } from '#/core/utils/error_text';
 import { readAuthController } from '#/features/auth/providers/auth_providers';
 import type { SymptomDiaryEntry } from '#/features/symptom_diary/data/model/symptom_diary_entry';
 import { SymptomEntriesParams } from '#/features/symptom_diary/data/symptom_entries_params';
@@ -45,10 +46,6 @@ export const symptomAssessmentRepositoryProvider = atom(async (get) => {
   const language = assessmentLanguageName(get(localeProvider));
   return new SymptomAssessmentRepository(client, await geminiApiKeyFrom(get), language);
 });
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * One assessment conversation: the profile check, the turns with the AI, the answered
@@ -119,7 +116,7 @@ export class SymptomAssessmentNotifier {
       );
     } catch (error) {
       if (!current()) return;
-      this.fail(`Failed to load profile: ${describe(error)}`, error, { step: 'profileCheck' }, conversation);
+      this.fail(`Failed to load profile: ${errorText(error)}`, error, { step: 'profileCheck' }, conversation);
     }
   }
 
@@ -140,7 +137,7 @@ export class SymptomAssessmentNotifier {
     try {
       await this.handleSymptomAssessment(text, sentAt, conversation);
     } catch (error) {
-      this.fail(describe(error), error, { step: 'turn', text }, conversation);
+      this.fail(errorText(error), error, { step: 'turn', text }, conversation);
     }
   }
 

@@ -14,9 +14,7 @@ import { UserProfileController } from '#/features/user_profile/presentation/user
 import type { BasicInfoManager } from '#/features/user_profile/widgets/basic_profile_section/basic_info_manager';
 import {
   BasicInfoContent,
-  isoDay,
-  readIsoDate,
-  useDateOfBirthPicker,
+  useDateOfBirthField,
 } from '#/features/user_profile/widgets/basic_profile_section/basic_info_section';
 import { useMountedRef, useProfileSnackBar } from '#/features/user_profile/widgets/profile_snack_bar';
 import { Loading, LoadingX } from '#/shared/commonWidgets/loading';
@@ -57,7 +55,7 @@ export function useAssessmentProfileForm(
   const l10n = useL10n();
   const showSnackBar = useProfileSnackBar();
   const mounted = useMountedRef();
-  const { pick, dialog } = useDateOfBirthPicker();
+  const { selectDate, dialog } = useDateOfBirthField(manager);
   const loading = useRef(false);
 
   // Fills the form from the profile once per conversation, whenever the form is on screen.
@@ -76,14 +74,6 @@ export function useAssessmentProfileForm(
       });
   });
 
-  const selectDate = async () => {
-    const initial = readIsoDate(manager.dobController.text) ?? new Date();
-    const picked = await pick(initial);
-    if (!picked || !mounted.current) return;
-    manager.dobController.setText(isoDay(picked));
-    manager.notifyListeners();
-  };
-
   const save = () =>
     void saveAssessmentProfile({
       manager,
@@ -100,7 +90,7 @@ export function useAssessmentProfileForm(
       recheckProfile: () => void notifier.initializeAssessment(),
     });
 
-  return { save, selectDate: () => void selectDate(), dialog };
+  return { save, selectDate, dialog };
 }
 
 export interface AssessmentProfileFormProps {

@@ -1,13 +1,13 @@
 import type { ApiResponse } from '#/core/network/api_response';
+import { errorText } from '#/core/utils/error_text';
 import type { ProfileRepository } from '#/features/user_profile/data/user_profile_repository';
+import type { BasicInfoManager } from '#/features/user_profile/widgets/basic_profile_section/basic_info_manager';
 import {
-  parseDecimal,
-  parseWholeNumber,
-  type BasicInfoManager,
-} from '#/features/user_profile/widgets/basic_profile_section/basic_info_manager';
-import {
+  basicInfoBody,
   INVALID_HEIGHT_MESSAGE,
   INVALID_WEIGHT_MESSAGE,
+  numberProblem,
+  profileInfoBody,
 } from '#/features/user_profile/widgets/basic_profile_section/basic_info_section';
 import type { SnackKind } from '#/features/user_profile/widgets/profile_snack_bar';
 import type { AppLocalizations } from '#/l10n/app_localizations';
@@ -43,36 +43,9 @@ function personalEntered(m: BasicInfoManager): boolean {
  * count as 0, as on the profile screen.
  */
 export function personalInfoProblem(m: BasicInfoManager): string | null {
-  const heights = heightTexts(m);
-  const heightGiven = heights.some((t) => !blank(t));
-  const heightReadable = heights.every((t) => blank(t) || parseWholeNumber(t) !== null);
-  if (!heightGiven || !heightReadable) return INVALID_HEIGHT_MESSAGE;
-  if (parseDecimal(m.weightController.text) === null) return INVALID_WEIGHT_MESSAGE;
-  return null;
-}
-
-/** The personal part as it is sent: both heights from the fields of the unit shown, the weight as typed. */
-export function personalInfoBody(m: BasicInfoManager) {
-  let heightCm: number;
-  let heightFeet: number;
-  let heightInches: number;
-  if (m.heightUnit === 'cm') {
-    heightCm = parseWholeNumber(m.heightCmController.text) ?? 0;
-    heightFeet = m.cmToHeightFeet(heightCm);
-    heightInches = m.cmToHeightInches(heightCm);
-  } else {
-    heightFeet = parseWholeNumber(m.heightFeetController.text) ?? 0;
-    heightInches = parseWholeNumber(m.heightInchesController.text) ?? 0;
-    heightCm = m.heightFtInToCm(heightFeet, heightInches);
-  }
-  return {
-    heightCm,
-    heightFeet,
-    heightInches,
-    heightUnit: m.heightUnit,
-    weightUnit: m.weightUnit,
-    weight: parseDecimal(m.weightController.text) ?? 0,
-  };
+  // The profile screen's rule, plus: a height and a weight must be given here.
+  if (!heightTexts(m).some((t) => !blank(t))) return INVALID_HEIGHT_MESSAGE;
+  return numberProblem(m) ?? (blank(m.weightController.text) ? INVALID_WEIGHT_MESSAGE : null);
 }
 
 export interface AssessmentProfileSaveContext {
@@ -126,23 +99,14 @@ export async function saveAssessmentProfile(
   ctx.showLoader();
   try {
     const repository = ctx.repository();
-    refusalOf(
-      await repository.updateBasicInfo({
-        firstName: m.firstNameController.text.trim(),
-        lastName: m.lastNameController.text.trim(),
-        dob: m.dobController.text.trim(),
-        gender: m.mapDisplayGenderToApiValue(m.selectedGender),
-        ageRange: m.selectedAgeRange,
-        bloodGroup: m.selectedBloodType,
-      }),
-    );
-    if (withPersonal) refusalOf(await repository.updateUserProfile(personalInfoBody(m)));
+    refusalOf(await repository.updateBasicInfo(basicInfoBody(m)));
+    if (withPersonal) refusalOf(await repository.updateUserProfile(profileInfoBody(m)));
     await ctx.refreshProfile();
     if (ctx.isMounted()) showSnackBar(l10n.profileSavedSuccessfully, 'success');
     ctx.recheckProfile();
     return 'saved';
   } catch (error) {
-    const text = error instanceof Error ? error.message : String(error);
+    const text = errorText(error);
     if (ctx.isMounted()) showSnackBar(`${l10n.failedToSaveProfile}: ${text}`, 'failure');
     return error instanceof SaveRefused ? 'refused' : 'error';
   } finally {

@@ -3,6 +3,7 @@ import { atom, useStore, type createStore } from 'jotai';
 import { geminiApiKeyFrom } from '#/core/core_providers/gemini_api_key';
 import { aiHttpClientProvider } from '#/core/network/ai_http_client_provider';
 import { debugLog } from '#/core/utils/debug_log';
+import { errorText } from '#/core/utils/error_text';
 import { SymptomAnalysisRepository } from '../../data/ai_symptom_diary_repository';
 import type { AiGeneratedSymptomResponse } from '../../data/model/ai_generated_symptom_model';
 import type { SymptomDiaryFormResponse } from '../../data/model/symptom_diary_form_model';
@@ -126,7 +127,7 @@ export class SymptomAnalysisNotifier {
       return 'succeeded';
     } catch (error) {
       if (mine !== holder.ticket) return 'superseded';
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       this.setState(this.state.copyWith({ isLoading: false, error: message, response: null }));
       return 'failed';
     }

@@ -26,7 +26,7 @@ import type { Allergies } from '../../data/model/get_user_profile_info_model';
 import { ALLERGY_PAGE_SIZE } from '../../data/user_profile_repository';
 import { ConfirmDialog } from '../confirm_dialog';
 import { DecorIcon } from '../decor_icon';
-import { errorText } from '../error_text';
+import { errorText } from '#/core/utils/error_text';
 import { InfoBanner } from '../info_banner';
 import { useMountedRef, useProfileSnackBar } from '../profile_snack_bar';
 import { SectionCard } from '../section_card';

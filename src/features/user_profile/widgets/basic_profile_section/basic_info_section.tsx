@@ -24,6 +24,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import { alpha, useTheme } from '@mui/material/styles';
 import { currentData, settledOf } from '#/core/state/async_entry';
 import { debugLog } from '#/core/utils/debug_log';
+import { errorText } from '#/core/utils/error_text';
 import { Loading } from '#/shared/commonWidgets/loading';
 import { MIN_TOUCH_SIZE, selectTouchTargetSx, touchTargetSx } from '#/shared/commonWidgets/touch_target';
 import type { UserProfileModel } from '../../data/model/get_user_profile_info_model';
@@ -33,7 +34,6 @@ import {
   useUserProfileController,
 } from '../../presentation/user_profile_providers';
 import { DecorIcon } from '../decor_icon';
-import { errorText } from '../error_text';
 import { InfoBanner } from '../info_banner';
 import { useMountedRef, useProfileSnackBar, type ShowSnackBar } from '../profile_snack_bar';
 import { SectionCard } from '../section_card';
@@ -117,16 +117,34 @@ export function weightData(m: BasicInfoManager): { weight: number } {
 
 type ProfileUpdates = Pick<ProfileRepository, 'updateBasicInfo' | 'updateUserProfile'>;
 
+/** The basic part of the form as it is sent (for every owner of the form). */
+export function basicInfoBody(m: BasicInfoManager) {
+  return {
+    firstName: m.firstNameController.text.trim(),
+    lastName: m.lastNameController.text.trim(),
+    dob: m.dobController.text.trim(),
+    gender: m.mapDisplayGenderToApiValue(m.selectedGender),
+    ageRange: m.selectedAgeRange,
+    bloodGroup: m.selectedBloodType,
+  };
+}
+
+/** Height and weight as they are sent: both heights from the fields of the unit shown, the weight as typed. */
+export function profileInfoBody(m: BasicInfoManager) {
+  const height = heightData(m);
+  return {
+    heightUnit: m.heightUnit,
+    weightUnit: m.weightUnit,
+    heightFeet: height.feet,
+    heightInches: height.inches,
+    heightCm: height.cm,
+    weight: weightData(m).weight,
+  };
+}
+
 async function updateBasicInfo(m: BasicInfoManager, repository: ProfileUpdates): Promise<boolean> {
   try {
-    const response = await repository.updateBasicInfo({
-      firstName: m.firstNameController.text.trim(),
-      lastName: m.lastNameController.text.trim(),
-      dob: m.dobController.text.trim(),
-      gender: m.mapDisplayGenderToApiValue(m.selectedGender),
-      ageRange: m.selectedAgeRange,
-      bloodGroup: m.selectedBloodType,
-    });
+    const response = await repository.updateBasicInfo(basicInfoBody(m));
     return response.success;
   } catch (error) {
     debugLog('Basic info update failed: ', error);
@@ -136,15 +154,7 @@ async function updateBasicInfo(m: BasicInfoManager, repository: ProfileUpdates):
 
 async function updateProfileInfo(m: BasicInfoManager, repository: ProfileUpdates): Promise<boolean> {
   try {
-    const height = heightData(m);
-    const response = await repository.updateUserProfile({
-      heightUnit: m.heightUnit,
-      weightUnit: m.weightUnit,
-      heightFeet: height.feet,
-      heightInches: height.inches,
-      heightCm: height.cm,
-      weight: weightData(m).weight,
-    });
+    const response = await repository.updateUserProfile(profileInfoBody(m));
     return response.success;
   } catch (error) {
     debugLog('Profile info update failed: ', error);
@@ -293,6 +303,26 @@ export function useDateOfBirthPicker(): { pick: (initial: Date) => Promise<Date 
     </Dialog>
   );
   return { pick, dialog };
+}
+
+/**
+ * The form's date-of-birth field: `selectDate` opens the picker at the date held (or today)
+ * and puts the chosen day into the form, unless the owner has gone; render `dialog` once.
+ */
+export function useDateOfBirthField(manager: BasicInfoManager): {
+  selectDate: () => void;
+  dialog: ReactNode;
+} {
+  const { pick, dialog } = useDateOfBirthPicker();
+  const mounted = useMountedRef();
+  const selectDate = async () => {
+    const initial = readIsoDate(manager.dobController.text) ?? new Date();
+    const picked = await pick(initial);
+    if (!picked || !mounted.current) return;
+    manager.dobController.setText(isoDay(picked));
+    manager.notifyListeners();
+  };
+  return { selectDate: () => void selectDate(), dialog };
 }
 
 // ---------------------------------------------------------------------------
@@ -615,7 +645,7 @@ export function BasicInfoSection() {
   const [manager] = useState(() => new BasicInfoManager());
   const [isExpanded, setExpanded] = useState(true);
   const keyRef = useRef('');
-  const { pick, dialog } = useDateOfBirthPicker();
+  const { selectDate, dialog } = useDateOfBirthField(manager);
 
   useLayoutEffect(() => () => manager.dispose(), [manager]);
 
@@ -631,14 +661,6 @@ export function BasicInfoSection() {
       keyRef.current = key;
     }
   });
-
-  const selectDate = async () => {
-    const initial = readIsoDate(manager.dobController.text) ?? new Date();
-    const picked = await pick(initial);
-    if (!picked || !mounted.current) return;
-    manager.dobController.setText(isoDay(picked));
-    manager.notifyListeners();
-  };
 
   const save = () =>
     void saveBasicAndProfileInfo({
@@ -671,9 +693,7 @@ export function BasicInfoSection() {
   return (
     <SectionCard data-testid="basic-info-section">
       <SectionHeader expanded={isExpanded} onToggle={() => setExpanded((e) => !e)} />
-      {isExpanded && (
-        <BasicInfoContent manager={manager} onSave={save} onSelectDate={() => void selectDate()} />
-      )}
+      {isExpanded && <BasicInfoContent manager={manager} onSave={save} onSelectDate={selectDate} />}
       {dialog}
     </SectionCard>
   );

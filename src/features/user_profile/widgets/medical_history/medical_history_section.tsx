@@ -19,7 +19,7 @@ import type { Conditions, MedicalHistoryModel } from '../../data/model/medical_h
 import { profileRepositoryProvider } from '../../data/user_profile_repository';
 import { userProfileControllerProvider } from '../../presentation/user_profile_providers';
 import { ConfirmDialog } from '../confirm_dialog';
-import { errorText } from '../error_text';
+import { errorText } from '#/core/utils/error_text';
 import { InfoBanner } from '../info_banner';
 import { useMountedRef, useProfileSnackBar } from '../profile_snack_bar';
 import { SectionCard } from '../section_card';

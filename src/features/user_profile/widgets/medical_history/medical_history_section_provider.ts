@@ -5,7 +5,7 @@ import { MedicalHistoryModel } from '../../data/model/medical_history_model';
 import { profileRepositoryProvider, type ProfileRepository } from '../../data/user_profile_repository';
 import type { UserProfileModel } from '../../data/model/get_user_profile_info_model';
 import { userProfileControllerProvider } from '../../presentation/user_profile_providers';
-import { errorText } from '../error_text';
+import { errorText } from '#/core/utils/error_text';
 
 export interface MedicalHistoryStateFields {
   medicalHistory: MedicalHistoryModel | null;
