@@ -186,10 +186,19 @@ test('the language switch in the settings changes every screen at once and is ke
   await expect(page.getByRole('heading', { name: 'About', exact: true })).toBeVisible();
 });
 
-test('the plan and AI dialogs show their texts and close', async ({ page, request }, testInfo) => {
+test('Edit Profile opens the profile, and the plan and AI dialogs show their texts and close', async ({
+  page,
+  request,
+}, testInfo) => {
   const { email, password } = await registeredAccount(request, { tag: 'settings-dialogs+' });
   await signIn(page, email, password);
   await openSettings(page);
+
+  await page.getByRole('button', { name: /Edit Profile/ }).click();
+  await expect(page).toHaveURL(/\/health-profile-setup$/);
+  await expect(page.getByRole('heading', { name: 'Profile Setup' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: /Subscription/ }).click();
   const plan = page.getByRole('dialog', { name: 'Subscription' });
