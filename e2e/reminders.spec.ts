@@ -153,9 +153,15 @@ for (const { lang, t, picker } of languages) {
     );
     await expect(page.getByTestId('day-list').locator('[data-testid^="reminder_"]')).toHaveCount(2);
 
-    // When one is taken from its details
-    await napa.getByText('Napa Extra').click();
+    // When one is taken from its details (Skip and Edit only close them)
     const details = page.getByRole('dialog', { name: 'Napa Extra' });
+    for (const button of [t.skip, t.edit]) {
+      await napa.getByText('Napa Extra').click();
+      await details.getByRole('button', { name: button, exact: true }).click();
+      await expect(details).toHaveCount(0);
+      await expect(napa).toHaveCount(1);
+    }
+    await napa.getByText('Napa Extra').click();
     await expect(details.getByText(t.timesCount(2))).toBeVisible();
     await expect(details.getByText('500 mg')).toBeVisible();
     await expect(details.getByText(t.perDay)).toBeVisible();
