@@ -21,6 +21,7 @@ import { passwordProblem, signInEmailProblem, type FieldProblem } from './valida
 import { BusyButton } from './widgets/busy_button';
 import { PasswordField } from './widgets/password_field';
 import { useSnack } from './widgets/use_snack';
+import { errorText as describeError } from '#/core/utils/error_text';
 import { useMounted } from '#/core/utils/use_mounted';
 
 /** Shown for a refused e-mail and password, in both languages. */
@@ -123,7 +124,7 @@ export function SignInScreen() {
       }
     } catch (error) {
       if (mounted.current) {
-        snack.show(`An unexpected error occurred: ${error instanceof Error ? error.message : String(error)}`);
+        snack.show(`An unexpected error occurred: ${describeError(error)}`);
       }
     } finally {
       if (mounted.current) setGoogleBusy(false);
