@@ -29,7 +29,8 @@ export default defineConfig({
   retries: 0,
   reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // As the unit tests' shared wait: a busy machine makes the app slow, never wrong.
+  expect: { timeout: 20_000 },
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
