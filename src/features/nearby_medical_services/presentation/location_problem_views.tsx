@@ -80,6 +80,21 @@ function SettingsHint({ text }: { text: string }) {
 }
 
 /** The device's location service is off. */
+
+/** The page's main action: a filled button with white text. */
+function FilledButton({ onClick, children }: { onClick: () => void; children: ReactNode }) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      sx={{ color: 'common.white', borderRadius: '12px', px: 3 }}
+      onClick={onClick}
+    >
+      {children}
+    </Button>
+  );
+}
+
 export function LocationServiceMessage() {
   const l10n = useL10n();
   const [hint, setHint] = useState(false);
@@ -87,10 +102,7 @@ export function LocationServiceMessage() {
     <ProblemPage icon={<LocationDisabledIcon sx={{ fontSize: 48 }} />}>
       <Title>{l10n.enableLocationServices}</Title>
       <Typography variant="bodyMedium">{l10n.turnOnDeviceLocation}</Typography>
-      <Button
-        variant="contained"
-        disableElevation
-        sx={{ color: 'common.white', borderRadius: '12px', px: 3 }}
+      <FilledButton
         onClick={() =>
           void systemSettings()
             .openLocationSettings()
@@ -98,7 +110,7 @@ export function LocationServiceMessage() {
         }
       >
         {l10n.openLocationSettings}
-      </Button>
+      </FilledButton>
       {hint && <SettingsHint text={l10n.turnOnLocationInBrowser} />}
       <CustomLocationButton />
     </ProblemPage>
@@ -127,14 +139,7 @@ export function PermissionMessage({ permanent }: { permanent: boolean }) {
       <Typography variant="bodyMedium">
         {permanent ? l10n.locationAccessIsPermanentlyDenied : l10n.allowLocationAccess}
       </Typography>
-      <Button
-        variant="contained"
-        disableElevation
-        sx={{ color: 'common.white', borderRadius: '12px', px: 3 }}
-        onClick={onPress}
-      >
-        {permanent ? l10n.openAppSettings : l10n.grantPermission}
-      </Button>
+      <FilledButton onClick={onPress}>{permanent ? l10n.openAppSettings : l10n.grantPermission}</FilledButton>
       {hint && <SettingsHint text={l10n.allowLocationInBrowserSettings} />}
       <CustomLocationButton />
     </ProblemPage>
@@ -164,14 +169,7 @@ export function CustomLocationError({ text }: { text: string }) {
       <Typography variant="bodyMedium" data-testid="custom-location-error">
         {text.replace('Exception: ', '')}
       </Typography>
-      <Button
-        variant="contained"
-        disableElevation
-        sx={{ color: 'common.white', borderRadius: '12px', px: 3 }}
-        onClick={() => switchMode(false)}
-      >
-        {l10n.useDeviceLocation}
-      </Button>
+      <FilledButton onClick={() => switchMode(false)}>{l10n.useDeviceLocation}</FilledButton>
     </Box>
   );
 }
