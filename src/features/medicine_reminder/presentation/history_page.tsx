@@ -9,6 +9,7 @@ import { reminderColorIndex } from './reminder_calendar';
 import { historyDateLabel } from './reminder_formats';
 import { MedicineTile } from './widgets/medicine_tile';
 import { cardTintOf, cornerBadgeSx } from './widgets/reminder_tints';
+import { cardListSx } from '#/shared/commonWidgets/card_list_style';
 
 /** Taken and deleted reminders, the latest start first; equal starts keep their list order. */
 export function historyOf(reminders: readonly Reminder[]): Reminder[] {
@@ -28,22 +29,7 @@ export function HistoryPage() {
             <Typography sx={{ color: 'text.secondary' }}>{l10n.noHistoryYet}</Typography>
           </Box>
         ) : (
-          <Box
-            component="ul"
-            sx={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: 'auto',
-              listStyle: 'none',
-              m: 0,
-              px: 2,
-              pt: 1,
-              pb: 3,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 1.5,
-            }}
-          >
+          <Box component="ul" sx={cardListSx}>
             {shown.map((r) => (
               <HistoryCard key={r.id} reminder={r} />
             ))}

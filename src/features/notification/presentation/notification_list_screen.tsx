@@ -19,6 +19,7 @@ import type { NotificationItem } from '../data/model/notification_item';
 import { notificationListProvider } from '../providers/notification_list_provider';
 import { dataText, receivedAt, timeAgo } from './notification_texts';
 import { SwipeToDelete } from './swipe_to_delete';
+import { cardListSx } from '#/shared/commonWidgets/card_list_style';
 
 // The inbox is English in both languages.
 const TEXTS = {
@@ -85,22 +86,7 @@ export function NotificationListScreen() {
               <Typography sx={{ color: 'text.secondary', fontSize: 16 }}>{TEXTS.empty}</Typography>
             </Box>
           ) : (
-            <Box
-              component="ul"
-              sx={{
-                flex: 1,
-                minHeight: 0,
-                overflowY: 'auto',
-                listStyle: 'none',
-                m: 0,
-                px: 2,
-                pt: 1,
-                pb: 3,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 1.5,
-              }}
-            >
+            <Box component="ul" sx={cardListSx}>
               {shown.map((item) => (
                 <Box component="li" key={`${item.id}@${item.createdAt.getTime()}`}>
                   <SwipeToDelete stripTop={BADGE_ROOM} onDismissed={() => remove(item)}>
