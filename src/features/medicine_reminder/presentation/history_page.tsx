@@ -3,13 +3,13 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useL10n } from '#/core/utils/shortcuts';
 import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
+import { cardListSx } from '#/shared/commonWidgets/card_list_style';
 import type { Reminder, ReminderStatus } from '../data/model/reminder';
 import { reminderStoreProvider } from '../providers/reminder_store';
 import { reminderColorIndex } from './reminder_calendar';
 import { historyDateLabel } from './reminder_formats';
 import { MedicineTile } from './widgets/medicine_tile';
 import { cardTintOf, cornerBadgeSx } from './widgets/reminder_tints';
-import { cardListSx } from '#/shared/commonWidgets/card_list_style';
 
 /** Taken and deleted reminders, the latest start first; equal starts keep their list order. */
 export function historyOf(reminders: readonly Reminder[]): Reminder[] {

@@ -15,11 +15,11 @@ import { AssetImage } from '#/gen/asset_image';
 import { Assets } from '#/gen/assets.gen';
 import { SvgImage } from '#/gen/svg_image';
 import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
+import { cardListSx } from '#/shared/commonWidgets/card_list_style';
 import type { NotificationItem } from '../data/model/notification_item';
 import { notificationListProvider } from '../providers/notification_list_provider';
 import { dataText, receivedAt, timeAgo } from './notification_texts';
 import { SwipeToDelete } from './swipe_to_delete';
-import { cardListSx } from '#/shared/commonWidgets/card_list_style';
 
 // The inbox is English in both languages.
 const TEXTS = {
