@@ -15,14 +15,14 @@ import { SvgImage } from '#/gen/svg_image';
 import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
 import { LanguageToggle } from '#/shared/commonWidgets/language_toggle';
 import { reducedMotionQuery } from '#/shared/commonWidgets/motion';
+import { errorText as describeError } from '#/core/utils/error_text';
+import { useMounted } from '#/core/utils/use_mounted';
 import { readAuthController } from '../providers/auth_providers';
 import { useChangePasswordFlow } from './change_password';
 import { passwordProblem, signInEmailProblem, type FieldProblem } from './validators';
 import { BusyButton } from './widgets/busy_button';
 import { PasswordField } from './widgets/password_field';
 import { useSnack } from './widgets/use_snack';
-import { errorText as describeError } from '#/core/utils/error_text';
-import { useMounted } from '#/core/utils/use_mounted';
 
 /** Shown for a refused e-mail and password, in both languages. */
 export const WRONG_CREDENTIALS = 'Login failed. Username or password is incorrect.';

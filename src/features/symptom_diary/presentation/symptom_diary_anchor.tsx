@@ -11,13 +11,13 @@ import { useL10n } from '#/core/utils/shortcuts';
 import { AppMessenger, AppSnackColors } from '#/shared/commonWidgets/app_messenger';
 import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
 import { NotInternetOverlay } from '#/shared/commonWidgets/not_internet_overlay';
+import { useMounted } from '#/core/utils/use_mounted';
 import type { AiGeneratedSymptom } from '../data/model/ai_generated_symptom_model';
 import type { SymptomDiaryEntry } from '../data/model/symptom_diary_entry';
 import { RecentSymptomsStorage } from '../data/recent_symptoms_storage';
 import { saveSymptomEntryProvider } from './providers/symptom_diary_providers';
 import { SearchSymptomWidget } from './widget/search_symptom_widget';
 import { SymptomDiaryFormWidget } from './widget/symptom_diary_form_widget';
-import { useMounted } from '#/core/utils/use_mounted';
 
 export const SYMPTOM_HISTORY_PATH = '/symptom-history-List';
 
