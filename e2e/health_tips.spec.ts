@@ -84,8 +84,9 @@ test('an article opens in the app from another origin, follows its own links, an
   expect(new URL(frame!.url()).origin).not.toBe(new URL(page.url()).origin);
   await page.screenshot({ path: testInfo.outputPath('health_tip_article.png') });
 
-  // A link inside the article opens in the same view.
-  await article.getByRole('link', { name: 'Sleep Seven Hours or More' }).click();
+  // A link inside the article opens in the same view. The click does not wait for the frame's
+  // navigation itself (that wait can hang on a frame of another origin); the heading does.
+  await article.getByRole('link', { name: 'Sleep Seven Hours or More' }).click({ noWaitAfter: true });
   await expect(article.getByRole('heading', { name: 'Sleep Seven Hours or More' })).toBeVisible();
   await expect(page).toHaveURL(/\/health-tips-webview$/);
 
