@@ -139,17 +139,21 @@ test('a rebuild while the stand-in runs is served at once: the new page and its 
     expect(secondMain).toBeDefined();
     expect(secondMain).not.toBe(firstMain);
 
-    // Opened again (the open page may have gone on to the onboarding meanwhile).
-    const scripts = recordScripts(page);
-    await page.goto(`${base}/`);
-    await splashIcon(page);
-    await page.screenshot({ path: testInfo.outputPath('after-rebuild.png') });
+    // Opened again, in a page of its own: the open page runs the first build and may still fetch
+    // its code late (the views preloaded once the splash is over). Those files are gone, rightly,
+    // and their answers must not be taken for the new visit's.
+    await page.close();
+    const again = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const scripts = recordScripts(again);
+    await again.goto(`${base}/`);
+    await splashIcon(again);
+    await again.screenshot({ path: testInfo.outputPath('after-rebuild.png') });
     expect(scripts.map((r) => new URL(r.url()).pathname)).toContain(secondMain);
     for (const response of scripts) expect(response.status(), response.url()).toBe(200);
 
-    const stale = await page.request.get(`${base}${firstMain ?? ''}`);
+    const stale = await again.request.get(`${base}${firstMain ?? ''}`);
     expect(stale.status()).toBe(404);
-    await page.close();
+    await again.close();
   } finally {
     await standIn.close();
     fs.rmSync(appDir, { recursive: true, force: true });
