@@ -191,3 +191,45 @@ test('the English onboarding fetches no Bengali face: the language switch draws 
   await page.evaluate(() => document.fonts.ready);
   await expect.poll(async () => (await label.screenshot()).equals(ownFace)).toBe(true);
 });
+
+/** The weights of the app font's faces that have loaded for a script's letters. */
+function loadedWeights(page: Page, script: 'latin' | 'bengali') {
+  return page.evaluate((s) => {
+    // Each script's faces start their unicode range with its block (Latin: U+0000-00FF; Bengali: U+0951...).
+    const first = s === 'latin' ? /^U\+0(000)?-(00)?FF\b/i : /^U\+951\b/i;
+    return [...document.fonts]
+      .filter((f) => f.family.replace(/"/g, '') === 'Hind Siliguri' && f.status === 'loaded')
+      .filter((f) => first.test(f.unicodeRange.split(',')[0]?.trim() ?? ''))
+      .map((f) => f.weight)
+      .sort();
+  }, script);
+}
+
+const ONBOARDING_FACES = [
+  { lang: 'en', title: 'Track & Manage Your Health', scripts: ['latin'] },
+  { lang: 'bn', title: 'আপনার স্বাস্থ্য ট্র্যাক ও পরিচালনা করুন', scripts: ['latin', 'bengali'] },
+] as const;
+
+for (const t of ONBOARDING_FACES) {
+  test(`[${t.lang}] the splash fetches the faces of the text after it, so the onboarding comes up in the app's font`, async ({
+    page,
+  }) => {
+    if (t.lang === 'bn')
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'bn'));
+    // The splash's wait runs on the page's clock, held here: it shows until the test lets time on.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.goto('/');
+    await splashIcon(page);
+    // The first frame, after which the splash starts its wait and the app its fetches.
+    await page.clock.runFor(100);
+
+    for (const script of t.scripts) {
+      await expect.poll(() => loadedWeights(page, script)).toEqual(['400', '500', '600', '700']);
+    }
+    await expect(page).toHaveURL(/\/$/);
+
+    await page.clock.runFor(2_000);
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(t.title);
+  });
+}

@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
-import { loadFontFaces } from '#/core/app_theme/fonts';
+import { loadFontFaces, preloadTextFaces } from '#/core/app_theme/fonts';
 import { deferredRootDuties } from '#/core/root_duties';
 import { appStore } from '#/core/state/app_store';
 import { startApp } from '#/core/startup/start_app';
@@ -70,12 +70,15 @@ void startApp({
     );
   },
   // The first screen, the splash, shows no text and no bar. Once it is painted come what the
-  // page after it needs (the texts, its code and picture) and the start-up work; what only
+  // page after it needs (the texts and their font, its code and picture) and the start-up work; what only
   // later pages need waits until that page is up, so that it does not compete with it.
   onShown: () =>
     afterFirstPaint(() => {
       firstScreenPainted();
-      loadAppLocalizations(AppSessionManager.loadLocale()).catch(() => undefined);
+      const locale = AppSessionManager.loadLocale();
+      loadAppLocalizations(locale).catch(() => undefined);
+      // So that the page after the splash comes up in the app's font, not in the fallback first.
+      preloadTextFaces(locale).catch(() => undefined);
       // The toast must be at hand whenever the connection drops.
       preloadConnectionLostToast().catch(() => undefined);
       // Made at every start, not first when the settings open: it reads the stored switches and
