@@ -70,8 +70,8 @@ void startApp({
     );
   },
   // The first screen, the splash, shows no text and no bar. Once it is painted come what the
-  // page after it needs (the texts and their font, its code and picture) and the start-up work; what only
-  // later pages need waits until that page is up, so that it does not compete with it.
+  // page after it needs (the texts and their font, its code and picture) and the start-up work;
+  // what only later pages need waits until that page is up, so that it does not compete with it.
   onShown: () =>
     afterFirstPaint(() => {
       firstScreenPainted();
