@@ -164,6 +164,7 @@ for (const lang of ['en', 'bn'] as const) {
     await page.getByRole('button', { name: new RegExp(`^${l.to}: `) }).click();
     await pickDay(page, l.selectEndDate, subDays(today, 1));
     await expect(page.getByRole('heading', { name: l.noSymptomHistory })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath(`history-empty-${lang}.png`) });
     await page.getByRole('button', { name: l.clearFilters }).last().click();
     await expect(page.getByTestId('history-entry')).toHaveCount(1);
 

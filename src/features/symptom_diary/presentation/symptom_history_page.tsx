@@ -13,7 +13,6 @@ import CalendarMonthRoundedIcon from '@mui/icons-material/CalendarMonthRounded';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import ClearRoundedIcon from '@mui/icons-material/ClearRounded';
 import ErrorOutlineRoundedIcon from '@mui/icons-material/ErrorOutlineRounded';
-import MedicalInformationOutlinedIcon from '@mui/icons-material/MedicalInformationOutlined';
 import MedicalServicesRoundedIcon from '@mui/icons-material/MedicalServicesRounded';
 import { debugLog } from '#/core/utils/debug_log';
 import { useL10n } from '#/core/utils/shortcuts';
@@ -24,6 +23,7 @@ import { SymptomEntriesParams } from '../data/symptom_entries_params';
 import { dayKeyOf, formatDiaryDate, formatLocalDate } from '../utils/diary_dates';
 import { symptomHistoryEntriesProvider } from './providers/symptom_diary_providers';
 import { useDayPicker } from './widget/diary_date_picker';
+import { DiaryEmptyState } from './widget/diary_empty_state';
 
 export const HISTORY_PAGE_SIZE = 50;
 export const SYMPTOM_HISTORY_DETAILS_PATH = '/symptom-history-details';
@@ -333,36 +333,22 @@ export function SymptomHistoryPage() {
     );
   } else {
     content = (
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-          mt: 8,
-          px: 3,
-        }}
-      >
-        <MedicalInformationOutlinedIcon
-          aria-hidden
-          sx={{ fontSize: 72, color: alpha(palette.onSurface, 0.35) }}
-        />
-        <Typography variant="titleLarge" component="h2" sx={{ mt: 2, fontWeight: 600 }}>
-          {l10n.noSymptomHistory}
-        </Typography>
-        <Typography variant="bodyMedium" sx={{ mt: 1, color: alpha(palette.onSurface, 0.65) }}>
-          {l10n.yourSymptomEntriesWillAppearHere}
-        </Typography>
-        {anyDatePicked && (
-          <Button
-            variant="outlined"
-            onClick={clearDateFilters}
-            sx={{ mt: 3, borderRadius: 999, textTransform: 'none', minHeight: 48 }}
-          >
-            {l10n.clearFilters}
-          </Button>
-        )}
-      </Box>
+      <DiaryEmptyState
+        sx={{ mt: 8, px: 3 }}
+        title={l10n.noSymptomHistory}
+        text={l10n.yourSymptomEntriesWillAppearHere}
+        action={
+          anyDatePicked && (
+            <Button
+              variant="outlined"
+              onClick={clearDateFilters}
+              sx={{ mt: 3, borderRadius: 999, textTransform: 'none', minHeight: 48 }}
+            >
+              {l10n.clearFilters}
+            </Button>
+          )
+        }
+      />
     );
   }
 

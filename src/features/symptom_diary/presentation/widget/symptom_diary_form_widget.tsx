@@ -14,7 +14,6 @@ import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
 import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded';
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import MedicalInformationOutlinedIcon from '@mui/icons-material/MedicalInformationOutlined';
 import RadioButtonUncheckedRoundedIcon from '@mui/icons-material/RadioButtonUncheckedRounded';
 import { debugLog } from '#/core/utils/debug_log';
 import { useL10n } from '#/core/utils/shortcuts';
@@ -31,6 +30,7 @@ import {
 } from '../../data/model/symptom_diary_entry';
 import type { SymptomDiaryForm, SymptomDiaryFormResponse } from '../../data/model/symptom_diary_form_model';
 import { symptomFormGenerationProvider } from '../providers/ai_generated_symptom_providers';
+import { DiaryEmptyState } from './diary_empty_state';
 import { SeverityScale } from './severity_scale';
 
 const SEVERITY_ATTRIBUTE = 'severity_scale';
@@ -301,40 +301,26 @@ export function SymptomDiaryFormWidget({ symptom, onCompleted, onBack }: Symptom
           </Box>
         </>
       ) : (
-        <Box
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            textAlign: 'center',
-            py: 4,
-            px: 2,
-          }}
-        >
-          <MedicalInformationOutlinedIcon
-            aria-hidden
-            sx={{ fontSize: 72, color: alpha(palette.onSurface, 0.35) }}
-          />
-          <Typography variant="titleLarge" component="h2" sx={{ mt: 2, fontWeight: 600 }}>
-            {l10n.noTrackingFormAvailable}
-          </Typography>
-          <Typography variant="bodyMedium" sx={{ mt: 1, color: alpha(palette.onSurface, 0.65) }}>
-            {l10n.weCouldntGenerateQuestionsFor(name)}
-          </Typography>
-          <Button
-            onClick={onBack}
-            sx={{
-              mt: 3,
-              borderRadius: 999,
-              textTransform: 'none',
-              px: 3,
-              minHeight: 48,
-              backgroundColor: alpha(palette.primary.main, 0.12),
-            }}
-          >
-            {l10n.chooseAnotherSymptom}
-          </Button>
-        </Box>
+        <DiaryEmptyState
+          sx={{ py: 4, px: 2 }}
+          title={l10n.noTrackingFormAvailable}
+          text={l10n.weCouldntGenerateQuestionsFor(name)}
+          action={
+            <Button
+              onClick={onBack}
+              sx={{
+                mt: 3,
+                borderRadius: 999,
+                textTransform: 'none',
+                px: 3,
+                minHeight: 48,
+                backgroundColor: alpha(palette.primary.main, 0.12),
+              }}
+            >
+              {l10n.chooseAnotherSymptom}
+            </Button>
+          }
+        />
       )}
     </Box>
   );
