@@ -1,9 +1,11 @@
+import { Preferences } from '@capacitor/preferences';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   getPreferences,
   memoryPreferencesBackend,
   PreferencesStore,
   usePreferencesBackendForTesting,
+  webPreferencesBackend,
 } from './preferences';
 
 describe('PreferencesStore', () => {
@@ -89,5 +91,43 @@ describe('raw stored texts', () => {
     expect(prefs.getRaw('k')).toBe('["x"]');
     await prefs.remove('k');
     expect(prefs.getRaw('k')).toBeUndefined();
+  });
+});
+
+describe('webPreferencesBackend', () => {
+  afterEach(() => localStorage.clear());
+
+  it('keeps the layout of the plugin’s own web storage, both ways, and lists only its keys', async () => {
+    const web = webPreferencesBackend();
+    await web.set('locale', JSON.stringify('bn'));
+    await Preferences.set({ key: 'auto_sync', value: 'true' });
+    localStorage.setItem('cap_sec_token', 'not a preference');
+    localStorage.setItem('CapacitorStorageX', 'not one either');
+
+    expect((await Preferences.get({ key: 'locale' })).value).toBe('"bn"');
+    expect(await web.get('auto_sync')).toBe('true');
+    expect(await web.get('missing')).toBeNull();
+    expect((await web.keys()).sort()).toEqual((await Preferences.keys()).keys.sort());
+    expect((await web.keys()).sort()).toEqual(['auto_sync', 'locale']);
+
+    await web.remove('auto_sync');
+    expect((await Preferences.get({ key: 'auto_sync' })).value).toBeNull();
+    const prefs = await PreferencesStore.load(web);
+    expect(prefs.getString('locale')).toBe('bn');
+  });
+
+  it('reports a write the browser refuses', async () => {
+    const full: Storage = {
+      length: 0,
+      key: () => null,
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('Quota exceeded', 'QuotaExceededError');
+      },
+      removeItem: () => undefined,
+      clear: () => undefined,
+    };
+    const prefs = await PreferencesStore.load(webPreferencesBackend(full));
+    await expect(prefs.setString('locale', 'bn')).rejects.toThrow('Quota exceeded');
   });
 });

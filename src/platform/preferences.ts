@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { isNativePlatform } from './platform_info';
 
 /**
  * Typed preferences over the Capacitor preferences plugin (SharedPreferences on Android,
@@ -29,6 +30,43 @@ const capacitorBackend: PreferencesBackend = {
   },
 };
 
+/**
+ * The web's storage as the plugin's own web implementation lays it out (each key after
+ * "CapacitorStorage." in localStorage), read here directly: through the plugin, the first read
+ * would first fetch that implementation's code, and start-up reads the preferences before the
+ * first screen.
+ */
+export function webPreferencesBackend(
+  storage: Storage = localStorage,
+  group = 'CapacitorStorage',
+): PreferencesBackend {
+  const prefix = `${group}.`;
+  return {
+    async keys() {
+      const keys: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key?.startsWith(prefix)) keys.push(key.slice(prefix.length));
+      }
+      return keys;
+    },
+    async get(key) {
+      return storage.getItem(prefix + key);
+    },
+    async set(key, value) {
+      storage.setItem(prefix + key, value);
+    },
+    async remove(key) {
+      storage.removeItem(prefix + key);
+    },
+  };
+}
+
+/** The platform's storage: the plugin on the phone, localStorage in a browser. */
+function platformBackend(): PreferencesBackend {
+  return isNativePlatform() ? capacitorBackend : webPreferencesBackend();
+}
+
 export class PreferencesStore {
   private constructor(
     private readonly backend: PreferencesBackend,
@@ -36,7 +74,7 @@ export class PreferencesStore {
     private readonly rawTexts: Map<string, string>,
   ) {}
 
-  static async load(backend: PreferencesBackend = capacitorBackend): Promise<PreferencesStore> {
+  static async load(backend: PreferencesBackend = platformBackend()): Promise<PreferencesStore> {
     const values = new Map<string, PreferenceValue>();
     const rawTexts = new Map<string, string>();
     for (const key of await backend.keys()) {
@@ -149,12 +187,12 @@ export function memoryPreferencesBackend(
 }
 
 let shared: Promise<PreferencesStore> | null = null;
-let sharedBackend: PreferencesBackend = capacitorBackend;
+let sharedBackend: PreferencesBackend | null = null;
 
 /** The app's one preferences store, loaded on first use. */
 export function getPreferences(): Promise<PreferencesStore> {
   if (shared === null) {
-    const loading = PreferencesStore.load(sharedBackend);
+    const loading = PreferencesStore.load((sharedBackend ??= platformBackend()));
     shared = loading;
     // A failed load is not kept: start-up's Retry must be able to load again.
     loading.catch(() => {
