@@ -116,7 +116,7 @@ describe('webPreferencesBackend', () => {
     expect(prefs.getString('locale')).toBe('bn');
   });
 
-  it('reports a write the browser refuses', async () => {
+  it('reports a write the browser refuses (a full storage)', async () => {
     const full: Storage = {
       length: 0,
       key: () => null,
@@ -129,5 +129,21 @@ describe('webPreferencesBackend', () => {
     };
     const prefs = await PreferencesStore.load(webPreferencesBackend(full));
     await expect(prefs.setString('locale', 'bn')).rejects.toThrow('Quota exceeded');
+  });
+
+  it('reports a storage the browser will not open as a failed load, not a thrown call', async () => {
+    const own = Object.getOwnPropertyDescriptor(window, 'localStorage');
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get: () => {
+        throw new DOMException('The storage is denied', 'SecurityError');
+      },
+    });
+    try {
+      const loading = PreferencesStore.load(webPreferencesBackend());
+      await expect(loading).rejects.toThrow('The storage is denied');
+    } finally {
+      if (own) Object.defineProperty(window, 'localStorage', own);
+    }
   });
 });

@@ -36,28 +36,28 @@ const capacitorBackend: PreferencesBackend = {
  * would first fetch that implementation's code, and start-up reads the preferences before the
  * first screen.
  */
-export function webPreferencesBackend(
-  storage: Storage = localStorage,
-  group = 'CapacitorStorage',
-): PreferencesBackend {
+export function webPreferencesBackend(storage?: Storage, group = 'CapacitorStorage'): PreferencesBackend {
   const prefix = `${group}.`;
+  // Taken at each use: where the browser refuses the storage, the refusal is that call's failure.
+  const store = () => storage ?? localStorage;
   return {
     async keys() {
+      const all = store();
       const keys: string[] = [];
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i);
+      for (let i = 0; i < all.length; i++) {
+        const key = all.key(i);
         if (key?.startsWith(prefix)) keys.push(key.slice(prefix.length));
       }
       return keys;
     },
     async get(key) {
-      return storage.getItem(prefix + key);
+      return store().getItem(prefix + key);
     },
     async set(key, value) {
-      storage.setItem(prefix + key, value);
+      store().setItem(prefix + key, value);
     },
     async remove(key) {
-      storage.removeItem(prefix + key);
+      store().removeItem(prefix + key);
     },
   };
 }
