@@ -115,6 +115,43 @@ function Section({ title, color, children }: { title: string; color?: string; ch
   );
 }
 
+/** One line of a report's list: its icon beside the text, on a card of the list's colours. */
+function ReportItem({
+  testId,
+  icon,
+  text,
+  fill,
+  border,
+  textColor,
+}: {
+  testId: string;
+  icon: ReactNode;
+  text: string;
+  fill: string;
+  border: string;
+  textColor?: string;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 1.5,
+        p: 1.5,
+        borderRadius: 2,
+        backgroundColor: fill,
+        border: `1px solid ${border}`,
+      }}
+    >
+      {icon}
+      <Typography variant="bodyMedium" sx={{ color: textColor }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
 export interface AssessmentReportWidgetProps {
   response: SymptomAssessmentResponse;
   onNewAssessment: () => void;
@@ -148,22 +185,14 @@ export function AssessmentReportWidget({ response, onNewAssessment }: Assessment
       {response.recommendations !== null && (
         <Section title={l10n.recommendations}>
           {response.recommendations.map((item, i) => (
-            <Box
+            <ReportItem
               key={i}
-              data-testid="recommendation"
-              sx={{
-                display: 'flex',
-                alignItems: 'flex-start',
-                gap: 1.5,
-                p: 1.5,
-                borderRadius: 2,
-                backgroundColor: AppColors.white,
-                border: `1px solid ${AppColors.fieldOutline}`,
-              }}
-            >
-              <CheckCircleIcon aria-hidden sx={{ fontSize: 20, color: 'primary.main', mt: '2px' }} />
-              <Typography variant="bodyMedium">{item}</Typography>
-            </Box>
+              testId="recommendation"
+              icon={<CheckCircleIcon aria-hidden sx={{ fontSize: 20, color: 'primary.main', mt: '2px' }} />}
+              text={item}
+              fill={AppColors.white}
+              border={AppColors.fieldOutline}
+            />
           ))}
         </Section>
       )}
@@ -171,24 +200,17 @@ export function AssessmentReportWidget({ response, onNewAssessment }: Assessment
       {response.warningSigns !== null && (
         <Section title={l10n.watchForTheseSigns} color={WARNING_DARK}>
           {response.warningSigns.map((item, i) => (
-            <Box
+            <ReportItem
               key={i}
-              data-testid="warning-sign"
-              sx={{
-                display: 'flex',
-                alignItems: 'flex-start',
-                gap: 1.5,
-                p: 1.5,
-                borderRadius: 2,
-                backgroundColor: WARNING_FILL,
-                border: `1px solid ${WARNING_BORDER}`,
-              }}
-            >
-              <WarningAmberRoundedIcon aria-hidden sx={{ fontSize: 20, color: '#EA580C', mt: '2px' }} />
-              <Typography variant="bodyMedium" sx={{ color: WARNING_DARK }}>
-                {item}
-              </Typography>
-            </Box>
+              testId="warning-sign"
+              icon={
+                <WarningAmberRoundedIcon aria-hidden sx={{ fontSize: 20, color: '#EA580C', mt: '2px' }} />
+              }
+              text={item}
+              fill={WARNING_FILL}
+              border={WARNING_BORDER}
+              textColor={WARNING_DARK}
+            />
           ))}
         </Section>
       )}
