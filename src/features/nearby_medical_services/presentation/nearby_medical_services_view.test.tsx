@@ -1,6 +1,6 @@
 import { eventually } from '#/test/async';
 import axios from 'axios';
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeHttp } from '#/core/network/fake_http';
 // Aliased: plain setters of the platform seams, not React hooks.
@@ -13,7 +13,11 @@ import {
 } from '#/platform/geolocation';
 import { useLifecycleForTesting as setLifecycle, type LifecycleListener } from '#/platform/lifecycle';
 import { setUpApp, tearDownApp } from '#/shared/commonWidgets/test_harness';
-import { placesHttpClientProvider } from './nearby_medical_services_provider';
+import {
+  customLocationInputProvider,
+  isCustomLocationActiveProvider,
+  placesHttpClientProvider,
+} from './nearby_medical_services_provider';
 import { NearbyPlacesScreen } from './nearby_medical_services_view';
 
 vi.mock('#/core/core_providers/config_provider', async (importOriginal) => {
@@ -34,7 +38,11 @@ function device(overrides: Partial<Geolocation> & { check?: LocationPermission }
 
 let lifecycleListeners: LifecycleListener[];
 
-async function renderScreen(geo: Geolocation, reply: unknown = { status: 'OK', results: [] }) {
+/** Renders the screen; with `typedAddress`, a typed address (which the geocoder never finds) is the search position. */
+async function renderScreen(
+  geo: Geolocation,
+  { reply = { status: 'OK', results: [] } as unknown, typedAddress = null as string | null } = {},
+) {
   lifecycleListeners = [];
   setLifecycle({
     onChange(listener) {
@@ -50,6 +58,10 @@ async function renderScreen(geo: Geolocation, reply: unknown = { status: 'OK', r
   const app = await setUpApp();
   const http = fakeHttp([{ status: 200, body: reply }]);
   app.store.set(placesHttpClientProvider, axios.create({ adapter: http.adapter }));
+  if (typedAddress !== null) {
+    app.store.set(customLocationInputProvider, typedAddress);
+    app.store.set(isCustomLocationActiveProvider, true);
+  }
   app.render(<NearbyPlacesScreen placeType="hospital" />);
   return { ...app, http };
 }
@@ -114,5 +126,30 @@ describe('NearbyPlacesScreen', () => {
     await eventually(() => expect(reads).toBe(2));
     // The content stays while the position is read again.
     expect(screen.getByRole('button', { name: 'Hospital' })).toBeInTheDocument();
+  });
+
+  it('"Use Device Location" shows the placeholders at once while the position is read, then the places', async () => {
+    let reads = 0;
+    let release = () => {};
+    await renderScreen(
+      device({
+        getCurrentPosition: () => {
+          reads++;
+          return new Promise((resolve) => (release = () => resolve(positionAt(23.7465, 90.376))));
+        },
+      }),
+      { typedAddress: 'Atlantis' },
+    );
+    expect(await screen.findByTestId('custom-location-error')).toHaveTextContent(
+      'Failed to find location for address: Atlantis. Please check the address.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Use Device Location' }));
+    expect(screen.getByTestId('nearby-shimmer')).toBeInTheDocument();
+    expect(screen.queryByTestId('custom-location-error')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Use Device Location' })).toBeNull();
+    await eventually(() => expect(reads).toBe(1));
+    act(() => release());
+    expect(await screen.findByText('No results found.')).toBeInTheDocument();
+    expect(reads).toBe(1);
   });
 });
