@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { AppLocalizations } from '../src/l10n/app_localizations';
 import { AppLocalizationsBn } from '../src/l10n/app_localizations_bn';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
@@ -50,9 +50,12 @@ function outline(field: Locator): Promise<{ width: string; color: string }> {
   });
 }
 
-async function signInAs(page: Page, lang: 'en' | 'bn', email: string) {
+/** A new account signed in in the language, on the page at `path`. */
+async function openSignedIn(page: Page, request: APIRequestContext, lang: 'en' | 'bn', path: string) {
+  const { email } = await registeredAccount(request, { tag: `looks-${lang}+` });
   if (lang === 'en') await signIn(page, email);
   else await signInIn(page, lang, email);
+  await page.goto(path);
 }
 
 for (const { lang, l } of languages) {
@@ -60,9 +63,7 @@ for (const { lang, l } of languages) {
     page,
     request,
   }, testInfo) => {
-    const { email } = await registeredAccount(request, { tag: `looks-add-${lang}+` });
-    await signInAs(page, lang, email);
-    await page.goto('/add-reminder');
+    await openSignedIn(page, request, lang, '/add-reminder');
     await expect(page.getByRole('heading', { name: l.addMedicineReminder })).toBeVisible();
 
     const name = page.getByRole('textbox', { name: l.medicineName });
@@ -86,9 +87,7 @@ for (const { lang, l } of languages) {
     page,
     request,
   }, testInfo) => {
-    const { email } = await registeredAccount(request, { tag: `looks-condition-${lang}+` });
-    await signInAs(page, lang, email);
-    await page.goto('/health-profile-setup');
+    await openSignedIn(page, request, lang, '/health-profile-setup');
     const field = page
       .getByTestId('medical-history-section')
       .getByRole('textbox', { name: 'Search medical conditions' });
