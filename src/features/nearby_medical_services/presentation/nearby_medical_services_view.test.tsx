@@ -213,8 +213,10 @@ describe('NearbyPlacesScreen', () => {
     const lastUrl = () => http.requests.at(-1)?.url ?? '';
     const labs = 'keyword=diagnostic+center+medical+lab+pathology+laboratory';
     // The screen's type takes over after the first frame.
-    await eventually(() => expect(lastUrl()).toContain(labs));
-    expect(screen.getByRole('button', { name: 'Laboratory' })).toHaveAttribute('aria-pressed', 'true');
+    await eventually(() => {
+      expect(lastUrl()).toContain(labs);
+      expect(screen.getByRole('button', { name: 'Laboratory' })).toHaveAttribute('aria-pressed', 'true');
+    });
 
     for (const [label, type, sent] of [
       ['Medical Store', 'pharmacy', '&type=pharmacy&'],
