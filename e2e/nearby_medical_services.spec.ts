@@ -389,3 +389,71 @@ test('a refused search shows its error, not an empty neighbourhood', async ({
   await page.getByRole('button', { name: l.hospital, exact: true }).click();
   await expect(cardNames(page)).toHaveText(HOSPITALS_NEAREST);
 });
+
+/**
+ * Holds the positions the page asks the browser for while `hold` is on, and counts the asks;
+ * `hold(false)` lets the held ones through.
+ */
+async function holdablePositions(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const real = geo.getCurrentPosition.bind(geo);
+    const held: (() => void)[] = [];
+    const w = window as unknown as { __positionAsks: number; __holdPositions: (on: boolean) => void };
+    let holding = false;
+    w.__positionAsks = 0;
+    w.__holdPositions = (on) => {
+      holding = on;
+      if (!on) held.splice(0).forEach((ask) => ask());
+    };
+    geo.getCurrentPosition = (success, failure, options) => {
+      w.__positionAsks++;
+      const ask = () => real(success, failure ?? undefined, options);
+      if (holding) held.push(ask);
+      else ask();
+    };
+  });
+  type Held = { __positionAsks: number; __holdPositions: (on: boolean) => void };
+  return {
+    hold: (page: Page, on: boolean) =>
+      page.evaluate((v) => (window as unknown as Held).__holdPositions(v), on),
+    asks: (page: Page) => page.evaluate(() => (window as unknown as Held).__positionAsks),
+  };
+}
+
+test('"Use Device Location" shows the placeholders while the position is read, and tapping again does not start over', async ({
+  page,
+  context,
+  request,
+}, testInfo) => {
+  const l = AppLocalizationsEn;
+  const positions = await holdablePositions(context);
+  await grantPosition(context);
+  const { email } = await registeredAccount(request, { tag: 'nearby-held+' });
+  await signIn(page, email);
+  await openNearby(page);
+  await expect(cardNames(page)).toHaveText(HOSPITALS_NEAREST);
+
+  const field = page.getByRole('textbox', { name: l.egDhakaBangladesh });
+  await field.fill('Atlantis');
+  await field.press('Enter');
+  await expect(page.getByTestId('custom-location-error')).toBeVisible();
+
+  // The device takes its time over the position; the user taps twice, quickly.
+  await positions.hold(page, true);
+  const asksBefore = await positions.asks(page);
+  await page.getByRole('button', { name: l.useDeviceLocation }).evaluate((button: HTMLButtonElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(page.getByTestId('nearby-shimmer')).toBeVisible();
+  await expect(page.getByTestId('custom-location-error')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: l.useDeviceLocation })).toHaveCount(0);
+  await expect.poll(() => positions.asks(page)).toBe(asksBefore + 1);
+  await shot(page, testInfo, 'nearby_reading_device_position_en.png');
+
+  await positions.hold(page, false);
+  await expect(page.getByTestId('vicinity')).toHaveText('Current location: Satmasjid Road, Dhaka');
+  await expect(cardNames(page)).toHaveText(HOSPITALS_NEAREST);
+  expect(await positions.asks(page)).toBe(asksBefore + 1);
+});

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_SERVER_CLIENT_ID?: string;
   readonly VITE_PRIVACY_CONTACT_EMAIL?: string;
   readonly VITE_SUPPORT_CONTACT_EMAIL?: string;
+  readonly VITE_DEBUG_LOG?: string;
 }
 
 interface ImportMeta {

@@ -18,8 +18,26 @@ function describe(value: unknown): string {
 
 type Sink = (line: string) => void;
 
-// Quiet under unit tests unless a test installs its own sink to read the lines.
-const defaultSink: Sink = import.meta.env?.MODE === 'test' ? () => {} : (line) => console.debug(line);
+/** What decides where the debug lines go: the build's mode and settings. */
+export interface DebugLogSettings {
+  readonly MODE?: string;
+  readonly DEV?: boolean;
+  readonly VITE_DEBUG_LOG?: string;
+}
+
+/**
+ * Whether debug lines go to the console. On a phone the console is the system log, which other
+ * apps and bug reports can read, and the lines carry what the user typed: a build writes them
+ * only when VITE_DEBUG_LOG is "on"; the development server always does; unit tests never (a
+ * test installs its own sink to read them).
+ */
+export function writesDebugLines(settings: DebugLogSettings): boolean {
+  if (settings.MODE === 'test') return false;
+  if (settings.DEV === true) return true;
+  return settings.VITE_DEBUG_LOG?.trim().toLowerCase() === 'on';
+}
+
+const defaultSink: Sink = writesDebugLines(import.meta.env ?? {}) ? (line) => console.debug(line) : () => {};
 let sink: Sink = defaultSink;
 
 export function setDebugSink(next: Sink | null): void {

@@ -1,8 +1,10 @@
+import { useLayoutEffect, useRef, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import WifiOffRoundedIcon from '@mui/icons-material/WifiOffRounded';
+import { setConnectionLostToastRoom } from './connection_lost_toast_room';
 
 // The toast speaks English in both languages.
 const title = 'Connection Lost';
@@ -13,10 +15,11 @@ const message = 'Please check your internet connection.';
  * device is offline and leaves it out otherwise, so it shows and hides as a whole. The card keeps 24 clear
  * of the edges of the area it is laid in.
  */
-export function NoInternetOverlay() {
+export function NoInternetOverlay({ ref }: { ref?: Ref<HTMLDivElement> }) {
   const { palette } = useTheme();
   return (
     <Paper
+      ref={ref}
       role="status"
       elevation={6}
       data-testid="no-internet-toast"
@@ -50,8 +53,26 @@ export function NoInternetOverlay() {
  * the page.
  */
 export function ConnectionLostToast() {
+  const layer = useRef<HTMLDivElement>(null);
+  const card = useRef<HTMLDivElement>(null);
+  // Tells the short messages how far up from the screen's bottom the card reaches, so they stand above it.
+  useLayoutEffect(() => {
+    const area = layer.current;
+    const toast = card.current;
+    if (!area || !toast) return;
+    const report = () =>
+      setConnectionLostToastRoom(area.getBoundingClientRect().bottom - toast.getBoundingClientRect().top);
+    report();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(report);
+    observer?.observe(area);
+    return () => {
+      observer?.disconnect();
+      setConnectionLostToastRoom(0);
+    };
+  }, []);
   return (
     <Box
+      ref={layer}
       data-testid="connection-lost-layer"
       sx={{
         position: 'fixed',
@@ -68,7 +89,7 @@ export function ConnectionLostToast() {
       <Box
         sx={{ display: 'flex', justifyContent: 'center', width: '100%', '& > *': { pointerEvents: 'auto' } }}
       >
-        <NoInternetOverlay />
+        <NoInternetOverlay ref={card} />
       </Box>
     </Box>
   );

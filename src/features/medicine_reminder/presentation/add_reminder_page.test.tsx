@@ -128,6 +128,47 @@ describe('the add-reminder page', () => {
     expect(page.backEnd.calls).toEqual(['create Napa Extra']);
   });
 
+  it('offers the twelve preset times in their order before "Pick time", each stored as its time of day', async () => {
+    const page = await openForm();
+    const labels = [
+      '7:30 AM',
+      '8:00 AM',
+      '9:00 AM',
+      '10:00 AM',
+      '11:00 AM',
+      '12:00 PM',
+      '1:00 PM',
+      '2:00 PM',
+      '3:00 PM',
+      '4:00 PM',
+      '7:00 PM',
+      '8:00 PM',
+    ];
+    const chips = screen.getAllByRole('button').map((b) => b.textContent);
+    const first = chips.indexOf('7:30 AM');
+    expect(chips.slice(first, first + 13)).toEqual([...labels, 'Pick time']);
+    await userEvent.type(nameField(), 'Napa');
+    // Tapped from the last to the first: the times are stored in the order of the day.
+    for (const label of [...labels].reverse()) await userEvent.click(chip(label));
+    expect(screen.getByRole('heading', { name: 'Reminder Times (12 selected)' })).toBeInTheDocument();
+    await save();
+    await screen.findByRole('dialog', { name: 'Medicine Reminder Set' });
+    expect(page.store.state[0]?.times).toEqual([
+      '07:30',
+      '08:00',
+      '09:00',
+      '10:00',
+      '11:00',
+      '12:00',
+      '13:00',
+      '14:00',
+      '15:00',
+      '16:00',
+      '19:00',
+      '20:00',
+    ]);
+  });
+
   it('keeps the dose trimmed, and a repeat chosen back to None saves without an end date', async () => {
     const page = await openForm({ email: null });
     await userEvent.type(nameField(), 'Seclo');

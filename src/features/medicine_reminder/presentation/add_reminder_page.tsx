@@ -206,13 +206,13 @@ export function AddReminderPage({ initialDate, onClose }: AddReminderPageProps) 
             </Box>
 
             <Section title={l10n.medicineName}>
-              <Box sx={{ display: 'flex', gap: 1.5 }}>
+              <Box sx={{ display: 'flex', gap: 1 }}>
                 <TextField
                   value={name}
                   onChange={(e) => setName(e.target.value)}
                   placeholder={l10n.egVitaminD}
                   slotProps={{ htmlInput: { 'aria-label': l10n.medicineName, enterKeyHint: 'next' } }}
-                  sx={{ flex: 2, minWidth: 0 }}
+                  sx={{ ...nameFieldSx, flex: 2 }}
                   size="small"
                 />
                 <TextField
@@ -220,7 +220,7 @@ export function AddReminderPage({ initialDate, onClose }: AddReminderPageProps) 
                   onChange={(e) => setDosage(e.target.value)}
                   placeholder={l10n.egOneCapsule}
                   slotProps={{ htmlInput: { 'aria-label': l10n.dose, inputMode: 'numeric' } }}
-                  sx={{ flex: 1, minWidth: 0 }}
+                  sx={{ ...nameFieldSx, flex: 1 }}
                   size="small"
                 />
               </Box>
@@ -343,6 +343,15 @@ export function AddReminderPage({ initialDate, onClose }: AddReminderPageProps) 
     </>
   );
 }
+
+/**
+ * The name and dose fields: a size and an inset that leave room for their whole examples in
+ * both languages on a 390-wide phone (the dose field is a third of the row).
+ */
+const nameFieldSx = {
+  minWidth: 0,
+  '& .MuiInputBase-input': { fontSize: 14, pl: 1.5, pr: 0.75 },
+} as const;
 
 function Heading({ children }: { children: ReactNode }) {
   return (

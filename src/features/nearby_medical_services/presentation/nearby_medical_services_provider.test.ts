@@ -26,6 +26,7 @@ import {
   nearbyPlacesProvider,
   placesHttpClientProvider,
   placeTypeProvider,
+  searchPositionAction,
 } from './nearby_medical_services_provider';
 
 // The configuration as these tests script it.
@@ -505,5 +506,83 @@ describe('lifetimes', () => {
     expect(store.get(filterProvider)).toEqual(new FilterState(5, 'rating'));
     expect(store.get(customLocationInputProvider)).toBe('Banani');
     again.stop();
+  });
+});
+
+describe('searchPositionAction', () => {
+  /** A device whose every position read waits until the test lets it go. */
+  function heldDevice() {
+    const device = fakeDevice();
+    const held: (() => void)[] = [];
+    device.getCurrentPosition = async () => {
+      device.calls.push('position');
+      await new Promise<void>((resolve) => held.push(resolve));
+      return positionAt(DHANMONDI.latitude, DHANMONDI.longitude);
+    };
+    return { device, held, reads: () => device.calls.filter((c) => c === 'position').length };
+  }
+
+  beforeEach(() => {
+    useGeocodingForTesting(fakeGeocoder({ Banani: { latitude: 23.79, longitude: 90.4 } }));
+  });
+
+  it('back to the device from an unknown address: loading at once, without the failure before it', async () => {
+    const { device, held, reads } = heldDevice();
+    useGeolocationForTesting(device);
+    const { store } = setUp();
+    store.set(searchPositionAction, { custom: true, address: 'Atlantis' });
+    const { value, stop } = await settle(store, currentLocationProvider);
+    expect(errorText(value)).toContain('Failed to find location for address: Atlantis');
+
+    store.set(searchPositionAction, { custom: false });
+    expect(store.get(currentLocationProvider)).toEqual({ state: 'loading' });
+    await eventually(() => expect(reads()).toBe(1));
+
+    // Tapped again while the position is read: the read goes on, none starts.
+    store.set(searchPositionAction, { custom: false });
+    store.set(searchPositionAction, { custom: false });
+    expect(store.get(currentLocationProvider)).toEqual({ state: 'loading' });
+    held.forEach((release) => release());
+    await eventually(() =>
+      expect(store.get(currentLocationProvider)).toMatchObject({ state: 'data', value: DHANMONDI }),
+    );
+    expect(reads()).toBe(1);
+    stop();
+  });
+
+  it.each<[string, { custom: boolean; address?: string }, { custom: boolean; address?: string }]>([
+    ['to a typed address', { custom: false }, { custom: true, address: 'Banani' }],
+    ['to another typed address', { custom: true, address: 'Atlantis' }, { custom: true, address: 'Banani' }],
+    [
+      'from a typed address to the device',
+      { custom: true, address: 'Banani' },
+      { custom: false, address: '' },
+    ],
+  ])('a move %s shows loading without the outcome before it', async (_name, from, to) => {
+    useGeolocationForTesting(fakeDevice());
+    const { store } = setUp();
+    store.set(searchPositionAction, from);
+    const { stop } = await settle(store, currentLocationProvider);
+    store.set(searchPositionAction, to);
+    expect(store.get(currentLocationProvider)).toEqual({ state: 'loading' });
+    await settle(store, currentLocationProvider);
+    stop();
+  });
+
+  it('the same address again is searched again, keeping the outcome before it meanwhile', async () => {
+    const geocoder = fakeGeocoder();
+    useGeocodingForTesting(geocoder);
+    useGeolocationForTesting(fakeDevice());
+    const { store } = setUp();
+    store.set(searchPositionAction, { custom: true, address: 'Atlantis' });
+    const { stop } = await settle(store, currentLocationProvider);
+    store.set(searchPositionAction, { custom: true, address: 'Atlantis' });
+    expect(store.get(currentLocationProvider)).toMatchObject({
+      state: 'loading',
+      previous: { state: 'error' },
+    });
+    await eventually(() => expect(store.get(currentLocationProvider).state).toBe('error'));
+    expect(geocoder.addresses).toEqual(['Atlantis', 'Atlantis']);
+    stop();
   });
 });

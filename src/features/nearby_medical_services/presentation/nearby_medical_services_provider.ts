@@ -112,12 +112,24 @@ export const currentLocationProvider = currentLocation.entry;
 /**
  * Switches between the device's position and a typed address (given: it becomes the typed
  * address), then reads the position again. One write, so the position is read once.
+ *
+ * Another mode or another address is a new search position: it is read by itself, and the
+ * views show their placeholders meanwhile rather than the outcome of the old one. The same
+ * search position is read again keeping the outcome before it on view, unless a read of it is
+ * under way already: a second tap does not start it over.
  */
 export const searchPositionAction = atom(
   null,
-  (_get, set, change: { readonly custom: boolean; readonly address?: string }) => {
-    // Invalidated first: it reads the position entry, which must not compute with half the change.
-    set(currentLocation.invalidate);
+  (get, set, change: { readonly custom: boolean; readonly address?: string }) => {
+    const custom = get(isCustomLocationActiveProvider);
+    const address = get(customLocationInputProvider);
+    const moved =
+      change.custom !== custom ||
+      (change.custom && change.address !== undefined && change.address !== address);
+    if (!moved) {
+      if (get(currentLocation.entry).state === 'loading') return;
+      set(currentLocation.invalidate);
+    }
     if (change.address !== undefined) set(customLocationInputProvider, change.address);
     set(isCustomLocationActiveProvider, change.custom);
   },

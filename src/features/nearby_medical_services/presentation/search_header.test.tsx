@@ -142,6 +142,29 @@ describe('SearchHeader', () => {
     expect(screen.queryByRole('button', { name: 'Clear address' })).toBeNull();
   });
 
+  it('deleting the address letter by letter returns to the device position and keeps the address', async () => {
+    const { field, store } = await renderField();
+    await typeInto(field, 'Dhaka');
+    submit(field);
+    await eventually(() =>
+      expect(store.get(currentLocationProvider)).toMatchObject({ state: 'data', value: { latitude: 23.8 } }),
+    );
+    for (let length = 'Dhaka'.length - 1; length >= 0; length--) {
+      fireEvent.change(field, { target: { value: 'Dhaka'.slice(0, length) } });
+    }
+    expect(store.get(isCustomLocationActiveProvider)).toBe(false);
+    await eventually(() =>
+      expect(store.get(currentLocationProvider)).toMatchObject({
+        state: 'data',
+        value: { latitude: 23.7465, longitude: 90.376 },
+      }),
+    );
+    expect(store.get(customLocationInputProvider)).toBe('Dhaka');
+    expect(screen.queryByRole('button', { name: 'Clear address' })).toBeNull();
+    await wait(2 * DEBOUNCE_MS);
+    expect(searched).toEqual(['Dhaka']);
+  });
+
   it('starts empty with the clear button shown when an earlier address is still active', async () => {
     const app = await setUpApp();
     app.store.set(isCustomLocationActiveProvider, true);

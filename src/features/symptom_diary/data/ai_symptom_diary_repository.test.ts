@@ -228,6 +228,93 @@ describe('generateSymptomDiaryForms', () => {
     expect(lines).toContain('Using optimized default form for symptom: Cough');
   });
 
+  it.each<[string, 'en' | 'bn', string[][]]>([
+    [
+      'English',
+      'en',
+      [
+        [
+          'How frequently have you experienced this symptom?',
+          'Rarely',
+          'Occasionally',
+          'Frequently',
+          'Almost constantly',
+        ],
+        [
+          'What is the typical duration of this symptom episode?',
+          'Less than 30 minutes',
+          '30 minutes to 2 hours',
+          '2 to 8 hours',
+          'More than 8 hours',
+        ],
+        [
+          'To what extent does this symptom interfere with your daily activities?',
+          'No interference',
+          'Slight interference',
+          'Moderate interference',
+          'Severe interference',
+        ],
+      ],
+    ],
+    [
+      'Bengali',
+      'bn',
+      [
+        ['আপনি এই লক্ষণটি কতবার অনুভব করেছেন?', 'বিরলভাবে', 'মাঝে মাঝে', 'প্রায়শই', 'প্রায় অবিরাম'],
+        [
+          'এই লক্ষণটির সাধারণ সময়কাল কত?',
+          '৩০ মিনিটের কম',
+          '৩০ মিনিট থেকে ২ ঘন্টা',
+          '২ থেকে ৮ ঘন্টা',
+          '৮ ঘন্টার বেশি',
+        ],
+        [
+          'কতটা এই লক্ষণ আপনার দৈনন্দিন কাজকর্মে হস্তক্ষেপ করে?',
+          'কোন হস্তক্ষেপ নেই',
+          'সামান্য হস্তক্ষেপ',
+          'মাঝারি হস্তক্ষেপ',
+          'তীব্র হস্তক্ষেপ',
+        ],
+      ],
+    ],
+  ])(
+    'the fallback form asks its three questions in %s, without naming the symptom',
+    async (_name, locale, asked) => {
+      await AppSessionManager.saveLocale(locale);
+      const { repo } = repoWith([candidateReply('not a form')]);
+      const forms = (await repo.generateSymptomDiaryForms('Cough')).forms;
+      expect(forms.slice(0, 3).map((f) => [f.question, ...f.options])).toEqual(asked);
+      expect(forms.map((f) => f.attributeName).slice(3)).toEqual(['severity_scale', 'additional_notes']);
+    },
+  );
+
+  it.each<[string, 'en' | 'bn', { attributeName: string; question: string }]>([
+    ['"severity" in the question', 'en', { attributeName: 'a', question: 'What is the Severity now?' }],
+    ['"intensity" in the name', 'en', { attributeName: 'pain_intensity', question: 'Where?' }],
+    ['"pain scale"', 'en', { attributeName: 'a', question: 'Where on the pain scale?' }],
+    ['"how bad"', 'en', { attributeName: 'a', question: 'How bad is it?' }],
+    ['"rate the pain"', 'en', { attributeName: 'a', question: 'Rate the pain you feel' }],
+    ['"mild moderate severe"', 'en', { attributeName: 'a', question: 'Mild moderate severe?' }],
+    ['"scale of"', 'en', { attributeName: 'a', question: 'On a scale of 1-5?' }],
+    ['"1-10"', 'en', { attributeName: 'a', question: 'From 1-10?' }],
+    ['"one to ten"', 'en', { attributeName: 'a', question: 'From one to ten?' }],
+    ['"rating" in the question', 'en', { attributeName: 'a', question: 'Your rating of it today?' }],
+    ['"rating" in the name', 'en', { attributeName: 'comfort_rating', question: 'Comfort today?' }],
+    ['"তীব্রতা"', 'bn', { attributeName: 'a', question: 'এর তীব্রতা কেমন?' }],
+    ['"ব্যথার স্কেল"', 'bn', { attributeName: 'a', question: 'ব্যথার স্কেল কত?' }],
+    ['"কতটা খারাপ"', 'bn', { attributeName: 'a', question: 'কতটা খারাপ?' }],
+    ['"মৃদু মাঝারি তীব্র"', 'bn', { attributeName: 'a', question: 'মৃদু মাঝারি তীব্র?' }],
+    ['"স্কেল"', 'bn', { attributeName: 'a', question: 'কোন স্কেলে?' }],
+    ['"রেটিং"', 'bn', { attributeName: 'a', question: 'আপনার রেটিং কত?' }],
+  ])('drops an AI question with %s', async (_name, locale, asked) => {
+    await AppSessionManager.saveLocale(locale);
+    const kept = { attributeName: 'timing', question: 'When?', options: ['Morning'] };
+    const { repo } = repoWith([candidateReply(formsJson([{ ...asked, options: ['x'] }, kept]))]);
+    const forms = (await repo.generateSymptomDiaryForms('Cough')).forms;
+    expect(forms.map((f) => f.attributeName)).toEqual(['timing', 'severity_scale', 'additional_notes']);
+    expect(lines).toContain(`Filtered out severity question: ${asked.question}`);
+  });
+
   it.each<[string, FakeAiReply, string]>([
     ['no connection', 'network-error', 'Network connection error: Failed to fetch'],
     ['an HTTP error status', { status: 500, text: 'oops' }, 'Network error 500: oops'],

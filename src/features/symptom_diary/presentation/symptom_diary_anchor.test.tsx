@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppMessenger, AppMessengerHost } from '#/shared/commonWidgets/app_messenger';
 import { setUpApp, tearDownApp } from '#/shared/commonWidgets/test_harness';
 import { eventually } from '#/test/async';
@@ -68,7 +68,10 @@ beforeEach(() => {
   AppMessenger.hide();
   saveReplies = [];
 });
-afterEach(() => tearDownApp());
+afterEach(() => {
+  vi.useRealTimers();
+  tearDownApp();
+});
 
 describe('SymptomDiaryAnchor', () => {
   it('a save that yields no entry keeps the form and its answers, opens nothing and records no recent symptom', async () => {
@@ -101,6 +104,17 @@ describe('SymptomDiaryAnchor', () => {
       symptomName: 'Headache',
       formResponses: [{ attribute: 'frequency', value: 'Often' }],
     });
+  });
+
+  it('an entry saved at 02:00 is dated that day, in the wall-clock time of the phone', async () => {
+    // Only the clock is fixed: the form's own delays run as usual.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 3, 2, 0, 5, 250));
+    await renderDiary('headache');
+    saveReplies = [null];
+    await fillForm();
+    await eventually(() => expect(savedEntries).toHaveLength(1));
+    expect(savedEntries[0]?.entryDate).toBe('2026-03-03T02:00:05.250Z');
   });
 
   it('covers the page while offline and keeps the form as it was', async () => {

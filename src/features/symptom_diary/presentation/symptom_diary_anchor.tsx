@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
@@ -10,6 +10,7 @@ import { isOfflineProvider } from '#/core/core_providers/connectivity_provider';
 import { useL10n } from '#/core/utils/shortcuts';
 import { AppMessenger, AppSnackColors } from '#/shared/commonWidgets/app_messenger';
 import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
+import { appBarHeight } from '#/shared/commonWidgets/gradiant_page_style';
 import { NotInternetOverlay } from '#/shared/commonWidgets/not_internet_overlay';
 import { useMounted } from '#/core/utils/use_mounted';
 import type { AiGeneratedSymptom } from '../data/model/ai_generated_symptom_model';
@@ -20,6 +21,11 @@ import { SearchSymptomWidget } from './widget/search_symptom_widget';
 import { SymptomDiaryFormWidget } from './widget/symptom_diary_form_widget';
 
 export const SYMPTOM_HISTORY_PATH = '/symptom-history-List';
+
+const offlinePlacement = {
+  '& .MuiDialog-container': { alignItems: 'flex-start' },
+  '& .MuiDialog-paper': { mt: `calc(env(safe-area-inset-top, 0px) + ${appBarHeight + 16}px)` },
+} as const;
 
 export interface SymptomDiaryAnchorProps {
   /** The search the page starts with; "" for none. */
@@ -41,6 +47,11 @@ export function SymptomDiaryAnchor({ search = '' }: SymptomDiaryAnchorProps) {
   const [searchGeneration, setSearchGeneration] = useState(0);
   const mounted = useMounted();
   const selectedRef = useRef<AiGeneratedSymptom | null>(null);
+  // A save ends on the history page, and the connection may drop while it runs: the history's
+  // code is fetched with the diary's, so that it can open offline.
+  useEffect(() => {
+    import('./symptom_history_page').catch(() => undefined);
+  }, []);
 
   const select = (symptom: AiGeneratedSymptom | null) => {
     selectedRef.current = symptom;
@@ -86,7 +97,13 @@ export function SymptomDiaryAnchor({ search = '' }: SymptomDiaryAnchorProps) {
             // Neither a tap outside nor Escape closes it: only the save's end does.
             onClose={() => {}}
             aria-labelledby="saving-symptom-entry"
-            slotProps={{ root: { sx: { zIndex: 1400 } } }}
+            slotProps={{
+              root: { sx: { zIndex: 1400 } },
+              // Offline the veil already dims the page: the dialog's own shade would hide its card.
+              backdrop: offline ? { sx: { backgroundColor: 'transparent' } } : {},
+            }}
+            // Above the veil, but under the app bar, clear of the veil's card in the middle.
+            sx={offline ? offlinePlacement : undefined}
           >
             <DialogContent sx={{ display: 'flex', alignItems: 'center' }}>
               <CircularProgress size={28} aria-hidden />

@@ -119,7 +119,9 @@ export function ConditionsAutocompleteField({ onConditionSelected }: ConditionsA
         }}
         sx={{
           '& .MuiOutlinedInput-root': { borderRadius: '4px' },
-          '& .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline':
+          // Black and 1 wide in every state: stronger than the theme's grey outline and its
+          // thicker focus outline.
+          '& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline':
             {
               borderColor: '#000000',
               borderWidth: 1,
