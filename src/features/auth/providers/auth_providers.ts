@@ -153,6 +153,24 @@ export class AuthController {
     return this.build();
   }
 
+  /**
+   * Fetches the signed-in user's record again and puts it in place without a loading phase
+   * (the profile was changed). Nothing changes without a session, when the fetch fails, or
+   * when another operation of the controller began meanwhile.
+   */
+  async reloadUser(): Promise<void> {
+    const settled = await this.whenSettled();
+    if (settled.state !== 'data' || settled.value === null) return;
+    const op = this.operation;
+    try {
+      const session = await this.loadUser();
+      if (session.ok) this.set({ state: 'data', value: session.value }, op);
+      else debugLog(`Reloading the user record failed: ${session.reply.message}`);
+    } catch (error) {
+      debugLog('Reloading the user record failed: ', error);
+    }
+  }
+
   /** Signs in with e-mail (already trimmed) and password; true when signed in. */
   async login(email: string, password: string): Promise<boolean> {
     const op = this.begin();
@@ -255,9 +273,13 @@ export class AuthController {
 // The entry lives while a view watches it. A new generation means a new controller, whose
 // creation restores the session from the stored token again.
 const generation = atom(0);
+// The controller made last, without making one (a plain read of `controllerAtom` would).
+const latestController = atom(() => ({ current: null as AuthController | null }));
 const controllerAtom = atom((get) => {
   get(generation);
-  return new AuthController(get(authRepositoryProvider));
+  const controller = new AuthController(get(authRepositoryProvider));
+  get(latestController).current = controller;
+  return controller;
 });
 const changes = atom(0);
 
@@ -317,4 +339,15 @@ export function readAuthController(store: Store): AuthController {
   const controller = store.get(controllerAtom);
   if (controller.watchers === 0) store.set(dropLater, controller);
   return controller;
+}
+
+/**
+ * After a change of the user's profile: a session that a view holds takes the record the
+ * back end has now, so that whatever reads it next (the assessment's profile check, the home
+ * header) sees the change. A session that nobody holds is fetched afresh by its next reader.
+ */
+export async function refreshSessionRecord(store: Store): Promise<void> {
+  const controller = store.get(latestController).current;
+  if (controller === null || controller.watchers === 0) return;
+  await controller.reloadUser();
 }

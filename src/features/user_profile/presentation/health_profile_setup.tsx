@@ -21,7 +21,7 @@ import { BasicInfoSection } from '../widgets/basic_profile_section/basic_info_se
 import { MedicalHistorySection } from '../widgets/medical_history/medical_history_section';
 import { ProfileSnackBarProvider } from '../widgets/profile_snack_bar';
 import { SessionErrorNotice } from './session_error_notice';
-import { userProfileControllerProvider, useUserProfileController } from './user_profile_providers';
+import { profileSessionProvider, userInfoOf, userProfileControllerProvider } from './user_profile_providers';
 import { DecorIcon } from '../widgets/decor_icon';
 
 /** The screen of "/health-profile-setup": header, basic information, medical history, allergies. */
@@ -53,14 +53,13 @@ export default HealthProfileSetup;
 function ProfileHeaderView() {
   const l10n = useL10n();
   const value = useAtomValue(userProfileControllerProvider);
-  const controller = useUserProfileController();
+  // Watched, so that the names follow the session's record when it is fetched again after a save.
+  const session = useAtomValue(profileSessionProvider);
   const [dialogOpen, setDialogOpen] = useState(false);
   const shown = settledOf(value);
   if (!shown) return <ProfileHeaderShimmer />;
   const userInfo: ProfileHeader =
-    shown.state === 'error'
-      ? { name: l10n.guestUser, email: l10n.notAvailable }
-      : controller.getUserInfo(l10n);
+    shown.state === 'error' ? { name: l10n.guestUser, email: l10n.notAvailable } : userInfoOf(session, l10n);
   return (
     <>
       <ProfileHeaderContent userInfo={userInfo} onPrivacyTap={() => setDialogOpen(true)} />

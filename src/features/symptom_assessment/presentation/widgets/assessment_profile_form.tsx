@@ -35,15 +35,6 @@ export async function fetchProfileForForm(store: Store): Promise<UserProfileMode
   return response.data;
 }
 
-/**
- * After a save, a view that watches the session must not go on showing the record from
- * before it: the profile check reads its profile from the session.
- */
-async function refreshWatchedSession(store: Store): Promise<void> {
-  const controller = readAuthController(store);
-  if (controller.watchers > 0) await controller.refresh();
-}
-
 /** What the chat's profile form does: loads the profile into the form, picks the date, saves. */
 export function useAssessmentProfileForm(
   notifier: SymptomAssessmentNotifier,
@@ -83,10 +74,8 @@ export function useAssessmentProfileForm(
       showSnackBar,
       showLoader: () => LoadingX.showLoader(),
       hideLoader: () => Loading.hide(),
-      refreshProfile: async () => {
-        await new UserProfileController(store).silentRefresh();
-        await refreshWatchedSession(store);
-      },
+      // The profile check that follows reads the session's record: it is fetched again first.
+      refreshProfile: () => new UserProfileController(store).refreshAfterSave(),
       recheckProfile: () => void notifier.initializeAssessment(),
     });
 

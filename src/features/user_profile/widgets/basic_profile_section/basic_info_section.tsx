@@ -669,7 +669,7 @@ export function BasicInfoSection() {
       repository: () => store.get(profileRepositoryProvider),
       isMounted: () => mounted.current,
       showSnackBar,
-      refresh: () => controller.silentRefresh(),
+      refresh: () => controller.refreshAfterSave(),
       allowRefill: () => {
         keyRef.current = '';
       },
