@@ -17,6 +17,7 @@ import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_s
 import { NetworkAwareWidget } from '#/shared/commonWidgets/network_aware_widget';
 import type { ProfileHeader } from '../data/model/profile_setup_header_model';
 import { AllergiesSection } from '../widgets/allergies/allergies_section';
+import { useBasicInfoDraft } from '../widgets/basic_profile_section/basic_info_draft';
 import { BasicInfoSection } from '../widgets/basic_profile_section/basic_info_section';
 import { MedicalHistorySection } from '../widgets/medical_history/medical_history_section';
 import { ProfileSnackBarProvider } from '../widgets/profile_snack_bar';
@@ -27,6 +28,8 @@ import { DecorIcon } from '../widgets/decor_icon';
 /** The screen of "/health-profile-setup": header, basic information, medical history, allergies. */
 export function HealthProfileSetup() {
   const l10n = useL10n();
+  // Outside the offline wrapper, which takes the sections down while the connection is away.
+  const basicInfoDraft = useBasicInfoDraft();
   return (
     <ProfileSnackBarProvider>
       <CommonGradiantScaffold
@@ -36,7 +39,7 @@ export function HealthProfileSetup() {
             <Box sx={{ display: 'flex', flexDirection: 'column', pb: '20vh' }}>
               <SessionErrorNotice />
               <ProfileHeaderView />
-              <BasicInfoSection />
+              <BasicInfoSection draft={basicInfoDraft} />
               <MedicalHistorySection />
               <AllergiesSection />
               <SecurityFooter />

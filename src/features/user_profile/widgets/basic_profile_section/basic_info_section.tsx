@@ -2,7 +2,6 @@ import {
   useCallback,
   useId,
   useLayoutEffect,
-  useRef,
   useState,
   type ChangeEvent,
   type ReactNode,
@@ -37,6 +36,7 @@ import { DecorIcon } from '../decor_icon';
 import { InfoBanner } from '../info_banner';
 import { useMountedRef, useProfileSnackBar, type ShowSnackBar } from '../profile_snack_bar';
 import { SectionCard } from '../section_card';
+import { useBasicInfoDraft, type BasicInfoDraft } from './basic_info_draft';
 import {
   BasicInfoManager,
   dateOnly,
@@ -635,19 +635,24 @@ function SectionHeader({ expanded, onToggle }: { expanded: boolean; onToggle?: (
   );
 }
 
+export interface BasicInfoSectionProps {
+  /**
+   * The form's draft, when the screen keeps it outside the section (see `BasicInfoDraft`);
+   * without one the section keeps its own, which goes with it.
+   */
+  draft?: BasicInfoDraft;
+}
+
 /** The collapsible card with the basic-information form, filled from the signed-in user's profile. */
-export function BasicInfoSection() {
+export function BasicInfoSection({ draft: given }: BasicInfoSectionProps = {}) {
   const value = useAtomValue(userProfileControllerProvider);
   const store = useStore();
   const controller = useUserProfileController();
   const showSnackBar = useProfileSnackBar();
-  const mounted = useMountedRef();
-  const [manager] = useState(() => new BasicInfoManager());
-  const [isExpanded, setExpanded] = useState(true);
-  const keyRef = useRef('');
+  const draft = useBasicInfoDraft(given);
+  const { manager } = draft;
+  const [isExpanded, setExpanded] = useState(draft.expanded);
   const { selectDate, dialog } = useDateOfBirthField(manager);
-
-  useLayoutEffect(() => () => manager.dispose(), [manager]);
 
   const shown = settledOf(value);
   const profile = shown?.state === 'data' ? shown.value : null;
@@ -656,23 +661,27 @@ export function BasicInfoSection() {
   useLayoutEffect(() => {
     if (!profile) return;
     const key = profileKey(profile);
-    if (key !== keyRef.current) {
+    if (key !== draft.profileKey) {
       manager.populateFromProfile(profile);
-      keyRef.current = key;
+      draft.rememberProfile(key);
     }
   });
+
+  const toggle = () => {
+    draft.setExpanded(!isExpanded);
+    setExpanded(!isExpanded);
+  };
 
   const save = () =>
     void saveBasicAndProfileInfo({
       manager,
       profile: currentData(store.get(userProfileControllerProvider)) ?? null,
       repository: () => store.get(profileRepositoryProvider),
-      isMounted: () => mounted.current,
+      // The draft's owner: during a connection drop the section is gone, the screen is not.
+      isMounted: draft.isShown,
       showSnackBar,
       refresh: () => controller.refreshAfterSave(),
-      allowRefill: () => {
-        keyRef.current = '';
-      },
+      allowRefill: () => draft.allowRefill(),
     });
 
   if (!shown) return <BasicInfoSectionShimmer />;
@@ -692,7 +701,7 @@ export function BasicInfoSection() {
 
   return (
     <SectionCard data-testid="basic-info-section">
-      <SectionHeader expanded={isExpanded} onToggle={() => setExpanded((e) => !e)} />
+      <SectionHeader expanded={isExpanded} onToggle={toggle} />
       {isExpanded && <BasicInfoContent manager={manager} onSave={save} onSelectDate={selectDate} />}
       {dialog}
     </SectionCard>
