@@ -48,6 +48,7 @@ export function useAssessmentProfileForm(
   const mounted = useMountedRef();
   const { selectDate, dialog } = useDateOfBirthField(manager);
   const loading = useRef(false);
+  const filledFrom = useRef<UserProfileModel | null>(null);
 
   // Fills the form from the profile once per conversation, whenever the form is on screen.
   useEffect(() => {
@@ -57,6 +58,7 @@ export function useAssessmentProfileForm(
       .then((profile) => {
         if (!profile || !mounted.current || loaded.current) return;
         manager.populateFromProfile(profile);
+        filledFrom.current = profile;
         loaded.current = true;
       })
       .catch((error: unknown) => debugLog('Loading the profile into the assessment form failed: ', error))
@@ -74,6 +76,7 @@ export function useAssessmentProfileForm(
       showSnackBar,
       showLoader: () => LoadingX.showLoader(),
       hideLoader: () => Loading.hide(),
+      previousProfile: () => filledFrom.current,
       // The profile check that follows reads the session's record: it is fetched again first.
       refreshProfile: () => new UserProfileController(store).refreshAfterSave(),
       recheckProfile: () => void notifier.initializeAssessment(),
