@@ -295,7 +295,7 @@ describe('saving', () => {
     expect(m.weightController.text).toBe('70');
   });
 
-  it('a refused part with nothing held to put back (no height and weight yet) puts nothing back', async () => {
+  it('a refused part puts height and weight that were not given yet back to "not given"', async () => {
     const h = harness();
     const withoutPersonal = UserProfileModel.fromJson({ ...storedJson, personalInfo: null });
     const m = new BasicInfoManager();
@@ -303,6 +303,27 @@ describe('saving', () => {
     m.firstNameController.text = 'Mina';
     m.weightController.text = '70';
     const saving = saveBasicAndProfileInfo(h.ctx(m, withoutPersonal));
+    await eventually(() => expect(h.pending.basic.length + h.pending.personal.length).toBe(2));
+    h.pending.basic[0]?.(refused());
+    h.pending.personal[0]?.(ok());
+    h.repository.updateUserProfile.mockImplementation(async () => ok());
+    expect(await saving).toBe('failed');
+    expect(h.repository.updateUserProfile).toHaveBeenLastCalledWith({
+      heightUnit: 'ft/in',
+      weightUnit: 'lbs',
+      heightFeet: 0,
+      heightInches: 0,
+      heightCm: 0,
+      weight: 0,
+    });
+  });
+
+  it('a refused part without any profile held has nothing to put back', async () => {
+    const h = harness();
+    const m = loadedManager();
+    m.firstNameController.text = 'Mina';
+    m.weightController.text = '70';
+    const saving = saveBasicAndProfileInfo(h.ctx(m, null));
     await eventually(() => expect(h.pending.basic.length + h.pending.personal.length).toBe(2));
     h.pending.basic[0]?.(refused());
     h.pending.personal[0]?.(ok());

@@ -13,8 +13,8 @@ const numberOr0 = (value: unknown): number => (typeof value === 'number' ? value
 /**
  * Puts one part of a save back to what `profile` held, after the other part was refused, so
  * that a refused save leaves the profile on the back end as it was rather than half changed.
- * False when there was nothing to put back (no profile, or no height and weight in it) or
- * the request failed; the reason goes to the log.
+ * False when there was nothing to put back (no profile held) or the request failed; the
+ * reason goes to the log.
  */
 export async function putBackPart(
   part: ProfilePart,
@@ -36,15 +36,16 @@ export async function putBackPart(
       if (!reply.success) debugLog(`Putting the basic information back failed: ${reply.message}`);
       return reply.success;
     }
-    const p = profile?.personalInfo;
-    if (!p) return false;
+    if (!profile) return false;
+    // No height and weight held: they go back to "not given", as the form sends that.
+    const p = profile.personalInfo;
     const reply = await repository.updateUserProfile({
-      heightUnit: p.heightUnit ?? 'ft/in',
-      weightUnit: p.weightUnit ?? 'lbs',
-      heightFeet: numberOr0(p.heightFeet),
-      heightInches: numberOr0(p.heightInches),
-      heightCm: numberOr0(p.heightCm),
-      weight: numberOr0(p.weight),
+      heightUnit: p?.heightUnit ?? 'ft/in',
+      weightUnit: p?.weightUnit ?? 'lbs',
+      heightFeet: numberOr0(p?.heightFeet),
+      heightInches: numberOr0(p?.heightInches),
+      heightCm: numberOr0(p?.heightCm),
+      weight: numberOr0(p?.weight),
     });
     if (!reply.success) debugLog(`Putting height and weight back failed: ${reply.message}`);
     return reply.success;
