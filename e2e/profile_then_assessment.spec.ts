@@ -74,6 +74,11 @@ for (const lang of ['en', 'bn'] as const) {
     await expect(page.getByTestId('home-page')).toBeVisible();
 
     await completeProfileOnScreen(page, lang);
+    // The configuration the home page loaded is kept for the sign-in: the AI requests below ask nothing more.
+    let configAsks = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/api-config')) configAsks++;
+    });
 
     // The Assessment tab: no profile form, the conversation's welcome
     await tab(page, l10n.assessment).click();
@@ -92,6 +97,7 @@ for (const lang of ['en', 'bn'] as const) {
     await expect(page).toHaveURL(/\/symptom-assessment\?initialMessage=/);
     await expect(page.getByTestId('current-question')).toContainText(firstQuestion[lang]);
     expect(inputs).toEqual([words]);
+    expect(configAsks).toBe(0);
     await expect(page.getByTestId('assessment-profile-form')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath(`${lang}-home-search.png`) });
   });
