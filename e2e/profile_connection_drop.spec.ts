@@ -2,6 +2,7 @@ import { expect, test, type Route } from '@playwright/test';
 import { AppLocalizationsBn } from '../src/l10n/app_localizations_bn';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import { registeredAccount, signIn, signInIn } from './support/accounts';
+import { fillRequiredBasicInfo } from './support/profile_form';
 
 const PASSWORD = 'drop-secret';
 
@@ -25,12 +26,7 @@ test('a save whose request survives a short connection drop ends with the saved 
   await expect(firstName).toHaveValue('Test');
 
   // Given a profile with its required fields saved
-  await basic.getByLabel('Date of Birth *').click();
-  const picker = page.getByRole('dialog', { name: 'Date of Birth' });
-  await picker.getByLabel('Date of birth').fill('1991-02-03');
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await basic.getByRole('radio', { name: '35-44' }).click();
-  await basic.getByRole('radio', { name: 'Male', exact: true }).click();
+  await fillRequiredBasicInfo(page, basic, { dob: '1991-02-03', ageRange: '35-44', gender: 'Male' });
   await basic.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Profile saved successfully' })).toBeVisible();
   await expect(page.getByTestId('loader-backdrop')).toHaveCount(0);
@@ -102,12 +98,7 @@ for (const [lang, l10n] of [
     await expect(basic.getByLabel('First Name *')).toHaveValue('Test');
 
     // Given the required fields and a weight typed, not saved yet
-    await basic.getByLabel('Date of Birth *').click();
-    const picker = page.getByRole('dialog', { name: 'Date of Birth' });
-    await picker.getByLabel('Date of birth').fill('1991-02-03');
-    await picker.getByRole('button', { name: 'OK' }).click();
-    await basic.getByRole('radio', { name: '35-44' }).click();
-    await basic.getByRole('radio', { name: 'Male', exact: true }).click();
+    await fillRequiredBasicInfo(page, basic, { dob: '1991-02-03', ageRange: '35-44', gender: 'Male' });
     const weight = basic.getByRole('textbox', { name: 'Weight in pounds' });
     await weight.fill('154.5');
 

@@ -2,8 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import type { AppLocalizations } from '../src/l10n/app_localizations';
 import { AppLocalizationsBn } from '../src/l10n/app_localizations_bn';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
-import { assessmentUserInput } from '../server/src/ai/callers/symptom_assessment.js';
 import { accessToken, registeredAccount, signInIn, type Lang } from './support/accounts';
+import { fillRequiredBasicInfo } from './support/profile_form';
+import { recordAssessmentInputs } from './support/stand_in_ai';
 
 const PASSWORD = 'profile-assess-secret';
 const l10nOf: Record<Lang, AppLocalizations> = { en: AppLocalizationsEn, bn: AppLocalizationsBn };
@@ -19,19 +20,6 @@ async function expectSnack(page: Page, text: string) {
 /** The stand-in assessment's first question, in each language. */
 const firstQuestion: Record<Lang, string> = { en: 'How severe is it right now?', bn: 'এটি এখন কতটা তীব্র?' };
 
-/** The user input of every assessment prompt the page sends, in order. */
-function recordAssessmentInputs(page: Page): string[] {
-  const inputs: string[] = [];
-  page.on('request', (req) => {
-    if (!req.url().includes(':generateContent')) return;
-    const body = req.postDataJSON() as { contents: { parts: { text: string }[] }[] };
-    const prompt = body.contents[0]?.parts[0]?.text ?? '';
-    if (prompt.startsWith('MEDICAL ASSISTANT - SYMPTOM ASSESSMENT\n'))
-      inputs.push(assessmentUserInput(prompt));
-  });
-  return inputs;
-}
-
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
 
@@ -42,12 +30,7 @@ async function completeProfileOnScreen(page: Page, lang: Lang) {
   await expect(page).toHaveURL(/\/health-profile-setup$/);
   const basic = page.getByTestId('basic-info-section');
   await expect(basic.getByLabel('First Name *')).toHaveValue('Test');
-  await basic.getByLabel('Date of Birth *').click();
-  const picker = page.getByRole('dialog', { name: 'Date of Birth' });
-  await picker.getByLabel('Date of birth').fill('1990-05-17');
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await basic.getByRole('radiogroup', { name: 'Age Range *' }).getByRole('radio', { name: '25-34' }).click();
-  await basic.getByRole('radiogroup', { name: 'Gender *' }).getByRole('radio', { name: 'Female' }).click();
+  await fillRequiredBasicInfo(page, basic, { dob: '1990-05-17', ageRange: '25-34', gender: 'Female' });
 
   await basic.getByRole('textbox', { name: 'Feet' }).fill('5');
   await basic.getByRole('textbox', { name: 'Inches' }).fill('4');
@@ -113,12 +96,7 @@ test('the profile screen refuses a height or weight beyond the bounds before sen
   await page.goto('/health-profile-setup');
   const basic = page.getByTestId('basic-info-section');
   await expect(basic.getByLabel('First Name *')).toHaveValue('Test');
-  await basic.getByLabel('Date of Birth *').click();
-  const picker = page.getByRole('dialog', { name: 'Date of Birth' });
-  await picker.getByLabel('Date of birth').fill('1990-05-17');
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await basic.getByRole('radiogroup', { name: 'Age Range *' }).getByRole('radio', { name: '25-34' }).click();
-  await basic.getByRole('radiogroup', { name: 'Gender *' }).getByRole('radio', { name: 'Female' }).click();
+  await fillRequiredBasicInfo(page, basic, { dob: '1990-05-17', ageRange: '25-34', gender: 'Female' });
   const sent: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/v1/users/update-')) sent.push(new URL(r.url()).pathname);
@@ -158,12 +136,12 @@ test('the profile screen refuses a height or weight beyond the bounds before sen
   await expect(weight).toHaveValue('130');
   await page.screenshot({ path: testInfo.outputPath('save-refused.png'), animations: 'disabled' });
   await page.unroute('**/api/v1/users/update-basic-info');
-  console.log('SENT', JSON.stringify(sent));
+  // The height and weight the back end took went back to "not given"
   const token = await accessToken(request, email, PASSWORD);
   const me = await request.get('/api/v1/auth/me', { headers: { Authorization: `Bearer ${token}` } });
-  console.log('ME', JSON.stringify((await me.json()).data.personalInfo));
-  await page.reload();
-  await expect(
-    page.getByTestId('basic-info-section').getByRole('textbox', { name: 'Weight in pounds' }),
-  ).toHaveValue('');
+  const record = (await me.json()) as {
+    data: { basicInfo?: unknown; personalInfo?: Record<string, unknown> };
+  };
+  expect(record.data.basicInfo).toBeUndefined();
+  expect(record.data.personalInfo).toMatchObject({ heightCm: 0, weight: 0 });
 });

@@ -257,79 +257,78 @@ describe('saving', () => {
     expect(Loading.isShown()).toBe(false);
   });
 
+  const notGiven = {
+    heightUnit: 'ft/in',
+    weightUnit: 'lbs',
+    heightFeet: 0,
+    heightInches: 0,
+    heightCm: 0,
+    weight: 0,
+  };
+  const withoutPersonal = UserProfileModel.fromJson({ ...storedJson, personalInfo: null });
   it.each([
     {
       name: 'a refused basic part puts the height and weight it took back as they were',
+      held: storedProfile,
       basic: refused,
       personal: ok,
       putBack: [['updateUserProfile', heldPersonal]],
     },
     {
       name: 'refused height and weight put the basic information it took back as it was',
+      held: storedProfile,
       basic: ok,
       personal: refused,
       putBack: [['updateBasicInfo', heldBasic]],
     },
-    { name: 'both parts refused put nothing back', basic: refused, personal: refused, putBack: [] },
-  ])('$name, and show the reason after "Failed to save profile: "', async ({ basic, personal, putBack }) => {
-    const h = harness();
-    const m = loadedManager();
-    m.firstNameController.text = 'Mina';
-    m.weightController.text = '70';
-    const saving = saveBasicAndProfileInfo(h.ctx(m));
-    await eventually(() => expect(h.pending.basic.length + h.pending.personal.length).toBe(2));
-    h.pending.basic[0]?.(basic());
-    h.pending.personal[0]?.(personal());
-    // The put-back answers at once.
-    h.repository.updateBasicInfo.mockImplementation(async () => ok());
-    h.repository.updateUserProfile.mockImplementation(async () => ok());
-    expect(await saving).toBe('failed');
-    expect(h.snacks).toEqual([['Failed to save profile: Nope', 'failure']]);
-    const calls = [
-      ...h.repository.updateBasicInfo.mock.calls.slice(1).map((c) => ['updateBasicInfo', c[0]]),
-      ...h.repository.updateUserProfile.mock.calls.slice(1).map((c) => ['updateUserProfile', c[0]]),
-    ];
-    expect(calls).toEqual(putBack);
-    expect(h.refresh).not.toHaveBeenCalled();
-    expect(m.firstNameController.text).toBe('Mina');
-    expect(m.weightController.text).toBe('70');
-  });
-
-  it('a refused part puts height and weight that were not given yet back to "not given"', async () => {
-    const h = harness();
-    const withoutPersonal = UserProfileModel.fromJson({ ...storedJson, personalInfo: null });
-    const m = new BasicInfoManager();
-    m.populateFromProfile(withoutPersonal);
-    m.firstNameController.text = 'Mina';
-    m.weightController.text = '70';
-    const saving = saveBasicAndProfileInfo(h.ctx(m, withoutPersonal));
-    await eventually(() => expect(h.pending.basic.length + h.pending.personal.length).toBe(2));
-    h.pending.basic[0]?.(refused());
-    h.pending.personal[0]?.(ok());
-    h.repository.updateUserProfile.mockImplementation(async () => ok());
-    expect(await saving).toBe('failed');
-    expect(h.repository.updateUserProfile).toHaveBeenLastCalledWith({
-      heightUnit: 'ft/in',
-      weightUnit: 'lbs',
-      heightFeet: 0,
-      heightInches: 0,
-      heightCm: 0,
-      weight: 0,
-    });
-  });
-
-  it('a refused part without any profile held has nothing to put back', async () => {
-    const h = harness();
-    const m = loadedManager();
-    m.firstNameController.text = 'Mina';
-    m.weightController.text = '70';
-    const saving = saveBasicAndProfileInfo(h.ctx(m, null));
-    await eventually(() => expect(h.pending.basic.length + h.pending.personal.length).toBe(2));
-    h.pending.basic[0]?.(refused());
-    h.pending.personal[0]?.(ok());
-    expect(await saving).toBe('failed');
-    expect(h.repository.updateUserProfile).toHaveBeenCalledTimes(1);
-  });
+    {
+      name: 'both parts refused put nothing back',
+      held: storedProfile,
+      basic: refused,
+      personal: refused,
+      putBack: [],
+    },
+    {
+      name: 'height and weight not given before go back to "not given"',
+      held: withoutPersonal,
+      basic: refused,
+      personal: ok,
+      putBack: [['updateUserProfile', notGiven]],
+    },
+    {
+      name: 'without a profile held there is nothing to put back',
+      held: null,
+      basic: refused,
+      personal: ok,
+      putBack: [],
+    },
+  ])(
+    '$name, and the reason shows after "Failed to save profile: "',
+    async ({ held, basic, personal, putBack }) => {
+      const h = harness();
+      const m = new BasicInfoManager();
+      m.populateFromProfile(held ?? storedProfile);
+      m.firstNameController.text = 'Mina';
+      m.weightController.text = '70';
+      const saving = saveBasicAndProfileInfo(h.ctx(m, held));
+      await eventually(() => expect(h.pending.basic.length + h.pending.personal.length).toBe(2));
+      h.pending.basic[0]?.(basic());
+      h.pending.personal[0]?.(personal());
+      // The put-back answers at once.
+      h.repository.updateBasicInfo.mockImplementation(async () => ok());
+      h.repository.updateUserProfile.mockImplementation(async () => ok());
+      expect(await saving).toBe('failed');
+      expect(h.snacks).toEqual([['Failed to save profile: Nope', 'failure']]);
+      const calls = [
+        ...h.repository.updateBasicInfo.mock.calls.slice(1).map((c) => ['updateBasicInfo', c[0]]),
+        ...h.repository.updateUserProfile.mock.calls.slice(1).map((c) => ['updateUserProfile', c[0]]),
+      ];
+      expect(calls).toEqual(putBack);
+      expect(h.refresh).not.toHaveBeenCalled();
+      expect(m.firstNameController.text).toBe('Mina');
+      expect(m.weightController.text).toBe('70');
+    },
+  );
 
   it('keeps the saved values in the form when the quiet refresh after a save fails', async () => {
     const h = harness({ refresh: async () => false });

@@ -21,36 +21,40 @@ export async function putBackPart(
   profile: UserProfileModel | null,
   repository: ProfileUpdates,
 ): Promise<boolean> {
+  if (!profile) return false;
   try {
-    if (part === 'basic') {
-      if (!profile) return false;
-      const b = profile.basicInfo;
-      const reply = await repository.updateBasicInfo({
-        firstName: jsonText(profile.firstName),
-        lastName: jsonText(profile.lastName),
-        dob: dateOnly(b?.dob),
-        gender: jsonText(b?.gender),
-        ageRange: jsonText(b?.ageRange),
-        bloodGroup: jsonText(b?.bloodGroup),
-      });
-      if (!reply.success) debugLog(`Putting the basic information back failed: ${reply.message}`);
-      return reply.success;
-    }
-    if (!profile) return false;
-    // No height and weight held: they go back to "not given", as the form sends that.
-    const p = profile.personalInfo;
-    const reply = await repository.updateUserProfile({
-      heightUnit: p?.heightUnit ?? 'ft/in',
-      weightUnit: p?.weightUnit ?? 'lbs',
-      heightFeet: numberOr0(p?.heightFeet),
-      heightInches: numberOr0(p?.heightInches),
-      heightCm: numberOr0(p?.heightCm),
-      weight: numberOr0(p?.weight),
-    });
-    if (!reply.success) debugLog(`Putting height and weight back failed: ${reply.message}`);
+    const reply = await (part === 'basic'
+      ? repository.updateBasicInfo(heldBasicInfo(profile))
+      : repository.updateUserProfile(heldPersonalInfo(profile)));
+    if (!reply.success) debugLog(`Putting the ${part} part back failed: ${reply.message}`);
     return reply.success;
   } catch (error) {
     debugLog(`Putting the ${part} part back failed: `, error);
     return false;
   }
+}
+
+function heldBasicInfo(profile: UserProfileModel) {
+  const b = profile.basicInfo;
+  return {
+    firstName: jsonText(profile.firstName),
+    lastName: jsonText(profile.lastName),
+    dob: dateOnly(b?.dob),
+    gender: jsonText(b?.gender),
+    ageRange: jsonText(b?.ageRange),
+    bloodGroup: jsonText(b?.bloodGroup),
+  };
+}
+
+/** No height and weight held: they go back to "not given", as the form sends that. */
+function heldPersonalInfo(profile: UserProfileModel) {
+  const p = profile.personalInfo;
+  return {
+    heightUnit: p?.heightUnit ?? 'ft/in',
+    weightUnit: p?.weightUnit ?? 'lbs',
+    heightFeet: numberOr0(p?.heightFeet),
+    heightInches: numberOr0(p?.heightInches),
+    heightCm: numberOr0(p?.heightCm),
+    weight: numberOr0(p?.weight),
+  };
 }
