@@ -253,21 +253,27 @@ export class AuthController {
     });
   }
 
-  /**
-   * Fetches the signed-in user's record and stores it, so that every feature knows the
-   * account from the first screen on. A record fetched under a token that has been replaced
-   * or cleared meanwhile is not stored: it is not the record of the account signed in now.
-   */
-  private async loadUser(): Promise<{ ok: true; value: AuthSession } | { ok: false; reply: AuthReply }> {
-    const stamp = AppSessionManager.sessionStamp;
-    const reply = await this._repo.userProfileRepository();
-    if (!reply.success) return { ok: false, reply };
-    const session = AuthSession.fromUser(reply.data);
-    if (stamp !== null && AppSessionManager.sessionStamp === stamp) {
-      await AppSessionManager.saveUserJson(session.user);
-    }
-    return { ok: true, value: session };
+  private loadUser(): Promise<LoadedUser> {
+    return loadAndStoreUser(this._repo);
   }
+}
+
+type LoadedUser = { ok: true; value: AuthSession } | { ok: false; reply: AuthReply };
+
+/**
+ * Fetches the signed-in user's record and stores it, so that every feature knows the
+ * account from the first screen on. A record fetched under a token that has been replaced
+ * or cleared meanwhile is not stored: it is not the record of the account signed in now.
+ */
+async function loadAndStoreUser(repo: AuthRepository): Promise<LoadedUser> {
+  const stamp = AppSessionManager.sessionStamp;
+  const reply = await repo.userProfileRepository();
+  if (!reply.success) return { ok: false, reply };
+  const session = AuthSession.fromUser(reply.data);
+  if (stamp !== null && AppSessionManager.sessionStamp === stamp) {
+    await AppSessionManager.saveUserJson(session.user);
+  }
+  return { ok: true, value: session };
 }
 
 // The entry lives while a view watches it. A new generation means a new controller, whose
@@ -342,12 +348,21 @@ export function readAuthController(store: Store): AuthController {
 }
 
 /**
- * After a change of the user's profile: a session that a view holds takes the record the
- * back end has now, so that whatever reads it next (the assessment's profile check, the home
- * header) sees the change. A session that nobody holds is fetched afresh by its next reader.
+ * After a change of the user's profile: the signed-in user's record is fetched again and
+ * stored, and a session that a view holds takes it, so that whatever reads it next (the
+ * assessment's profile check, the home header) sees the change. A session that nobody holds
+ * is fetched afresh by its next reader anyway. Never fails; a failed fetch changes nothing.
  */
 export async function refreshSessionRecord(store: Store): Promise<void> {
   const controller = store.get(latestController).current;
-  if (controller === null || controller.watchers === 0) return;
-  await controller.reloadUser();
+  if (controller !== null && controller.watchers > 0) {
+    await controller.reloadUser();
+    return;
+  }
+  if (!AppSessionManager.isLoggedIn()) return;
+  try {
+    await loadAndStoreUser(store.get(authRepositoryProvider));
+  } catch (error) {
+    debugLog('Storing the user record again failed: ', error);
+  }
 }

@@ -5,7 +5,11 @@ import { createStore } from 'jotai';
 import { currentData } from '#/core/state/async_entry';
 import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { setDebugSink } from '#/core/utils/debug_log';
-import { authControllerProvider, readAuthController } from '#/features/auth/providers/auth_providers';
+import {
+  authControllerProvider,
+  readAuthController,
+  refreshSessionRecord,
+} from '#/features/auth/providers/auth_providers';
 import { backend, ok } from '#/features/auth/testing/scripted_backend';
 import { SymptomAssessmentNotifier } from '#/features/symptom_assessment/presentation/providers/symptom_assessment_providers';
 import { eventually } from '#/test/async';
@@ -113,6 +117,14 @@ describe('a saved profile change reaches the session before the next profile che
       isPasswordSet: true,
       personalInfo: { heightCm: 163 },
     });
+  });
+
+  it('with no view holding the session, the stored user record still takes the change', async () => {
+    const alone = createStore();
+    account = { ...account, personalInfo: { heightCm: 170, weight: 65, weightUnit: 'kg' } };
+    await refreshSessionRecord(alone);
+    expect(storedUser()).toMatchObject({ personalInfo: { heightCm: 170 } });
+    expect(AppSessionManager.user?.['personalInfo']).toMatchObject({ weight: 65 });
   });
 
   it.each<[string, (c: AllergyHistoryController) => Promise<boolean>, string[]]>([
