@@ -82,6 +82,8 @@ afterEach(() => {
   setDebugSink(null);
 });
 
+const meAsks = () => backend.paths().filter((p) => p === '/api/v1/auth/me').length;
+
 /** The assessment's profile check, run after the change: the digest it finds. */
 async function profileCheck() {
   const notifier = new SymptomAssessmentNotifier(store);
@@ -102,9 +104,13 @@ describe('a saved profile change reaches the session before the next profile che
     await userEvent.type(await screen.findByRole('textbox', { name: 'Feet' }), '5');
     await userEvent.type(screen.getByRole('textbox', { name: 'Inches' }), '4');
     await userEvent.type(screen.getByRole('textbox', { name: 'Weight in pounds' }), '130');
+    const asksBefore = meAsks();
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
     await screen.findByText('Profile saved successfully');
     await eventually(() => expect(screen.queryByTestId('loader-backdrop')).toBeNull());
+    // The profile and the session's record, once each: the session's new record builds no new profile.
+    expect(meAsks() - asksBefore).toBe(2);
+    expect(screen.queryByTestId('basic-info-shimmer')).toBeNull();
 
     const state = await profileCheck();
     expect(state.currentStage).toBe('symptomAssessment');
