@@ -2,9 +2,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import type { AppLocalizations } from '../src/l10n/app_localizations';
 import { AppLocalizationsBn } from '../src/l10n/app_localizations_bn';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
-import { assessmentUserInput } from '../server/src/ai/callers/symptom_assessment.js';
 import { accessToken, registeredAccount, signInIn } from './support/accounts';
-import { setNextAiReplies } from './support/stand_in_ai';
+import { recordAssessmentInputs, setNextAiReplies } from './support/stand_in_ai';
 
 const PASSWORD = 'assess-secret';
 const CALLER = 'assessment';
@@ -60,19 +59,6 @@ async function completeProfile(request: APIRequestContext, token: string) {
     data: { heightUnit: 'cm', weightUnit: 'kg', heightFeet: 5, heightInches: 5, heightCm: 165, weight: 60 },
   });
   expect(personal.ok()).toBe(true);
-}
-
-/** The user input of every assessment prompt the page sends, in order. */
-function recordAssessmentInputs(page: Page): string[] {
-  const inputs: string[] = [];
-  page.on('request', (req) => {
-    if (!req.url().includes(':generateContent')) return;
-    const body = req.postDataJSON() as { contents: { parts: { text: string }[] }[] };
-    const prompt = body.contents[0]?.parts[0]?.text ?? '';
-    if (prompt.startsWith('MEDICAL ASSISTANT - SYMPTOM ASSESSMENT\n'))
-      inputs.push(assessmentUserInput(prompt));
-  });
-  return inputs;
 }
 
 async function expectSnack(page: Page, text: string) {

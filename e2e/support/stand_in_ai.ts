@@ -1,4 +1,5 @@
-import { expect, type APIRequestContext, type APIResponse } from '@playwright/test';
+import { expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
+import { assessmentUserInput } from '../../server/src/ai/callers/symptom_assessment.js';
 import type { ScriptedReply } from '../../server/src/ai/next_replies.js';
 
 export type { ScriptedReply };
@@ -56,4 +57,17 @@ export function askStandInAi(request: APIRequestContext, key: string, prompt: st
 export async function answerText(res: APIResponse): Promise<string | undefined> {
   const body = (await res.json()) as { candidates?: { content?: { parts?: { text?: string }[] } }[] };
   return body.candidates?.[0]?.content?.parts?.[0]?.text;
+}
+
+/** The user input of every assessment prompt the page sends from now on, in order. */
+export function recordAssessmentInputs(page: Page): string[] {
+  const inputs: string[] = [];
+  page.on('request', (req) => {
+    if (!req.url().includes(':generateContent')) return;
+    const body = req.postDataJSON() as { contents: { parts: { text: string }[] }[] };
+    const prompt = body.contents[0]?.parts[0]?.text ?? '';
+    if (prompt.startsWith('MEDICAL ASSISTANT - SYMPTOM ASSESSMENT\n'))
+      inputs.push(assessmentUserInput(prompt));
+  });
+  return inputs;
 }

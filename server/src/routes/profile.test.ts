@@ -177,6 +177,12 @@ describe('bounds of the basic and personal information', () => {
     ['12 inches over the feet', 'update-personal-info', { ...personal, heightInches: 12 }, 'heightInches'],
     ['10 feet', 'update-personal-info', { ...personal, heightFeet: 10 }, 'heightFeet'],
     ['301 centimetres', 'update-personal-info', { ...personal, heightCm: 301 }, 'heightCm'],
+    [
+      '9 ft 11 in, which is 302 cm',
+      'update-personal-info',
+      { ...personal, heightFeet: 9, heightInches: 11, heightCm: 300 },
+      'heightFeet',
+    ],
   ])('refuses %s with a 400 naming the field', async (_name, path, payload, field) => {
     const res = await call('PATCH', `/api/v1/users/${path}`, payload);
     expect(res.status).toBe(400);
@@ -198,9 +204,9 @@ describe('bounds of the basic and personal information', () => {
       { ...personal, heightFeet: 0, heightInches: 0, heightCm: 0, weight: 0 },
     ],
     [
-      'the tallest heights',
+      'the tallest heights, 9 ft 10 in and 300 cm',
       'update-personal-info',
-      { ...personal, heightFeet: 9, heightInches: 11, heightCm: 300 },
+      { ...personal, heightFeet: 9, heightInches: 10, heightCm: 300 },
     ],
     ['700 kg', 'update-personal-info', { ...personal, weightUnit: 'kg', weight: 700 }],
     ['1550 lbs', 'update-personal-info', { ...personal, weight: 1550 }],

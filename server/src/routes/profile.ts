@@ -24,12 +24,14 @@ const MAX_PAGE_SIZE = 100;
 const nameRule = { max: MAX_PERSON_NAME, trim: true, required: true } as const;
 /** Allergy and condition names as the app sends them (the catalogue's names are far shorter). */
 const MAX_NAME_TEXT = 500;
-/** Human heights: the tallest person measured was 272 cm (8 ft 11 in). */
+/** Human heights: the tallest person measured was 272 cm (8 ft 11 in). The app checks the same bounds. */
+const MAX_HEIGHT_CM = 300;
 const HEIGHT_BOUNDS: readonly (readonly [string, number])[] = [
   ['heightFeet', 9],
   ['heightInches', 11],
-  ['heightCm', 300],
+  ['heightCm', MAX_HEIGHT_CM],
 ];
+const CM_PER_INCH = 2.54;
 /** Human weights: the heaviest person recorded was about 635 kg. */
 const MAX_WEIGHT_KG = 700;
 const MAX_WEIGHT_LBS = 1550;
@@ -276,17 +278,25 @@ export function registerProfileRoutes({ app, db, auth }: AppContext): void {
     for (const [key, max] of HEIGHT_BOUNDS) {
       if (fields.has(key)) personal[key] = fields.integer(key, { min: 0, max });
     }
+    const stored = parseJsonObject(user.personal_info);
+    // Feet and inches within their own bounds can still pass the centimetres' (9 ft 11 in is 302 cm).
+    if (fields.has('heightFeet') || fields.has('heightInches')) {
+      const feet = Number(personal['heightFeet'] ?? stored['heightFeet'] ?? 0);
+      const inches = Number(personal['heightInches'] ?? stored['heightInches'] ?? 0);
+      if (Math.round((feet * 12 + inches) * CM_PER_INCH) > MAX_HEIGHT_CM) {
+        fields.refuse('heightFeet', `"heightFeet" and "heightInches" must make at most ${MAX_HEIGHT_CM} cm`);
+      }
+    }
     if (fields.has('weight')) {
       // The bound follows the unit the weight is in once this update is stored; 0 is "not given".
-      const stored = parseJsonObject(user.personal_info)['weightUnit'];
-      const unit = personal['weightUnit'] ?? stored;
+      const unit = personal['weightUnit'] ?? stored['weightUnit'];
       personal['weight'] = fields.number('weight', {
         min: 0,
         max: unit === 'kg' ? MAX_WEIGHT_KG : MAX_WEIGHT_LBS,
       });
     }
     fields.done();
-    const merged = { ...parseJsonObject(user.personal_info), ...personal };
+    const merged = { ...stored, ...personal };
     const now = new Date().toISOString();
     db.prepare('UPDATE users SET personal_info = ?, updated_at = ? WHERE id = ?').run(
       JSON.stringify(merged),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AiHttpClient, AiTransportError } from './ai_http_client';
 import { candidateReply, fakeAiFetch, type FakeAiReply } from './fake_ai_fetch';
+import { onRefusedKey } from './refused_keys';
 import {
   AiExchangeError,
   AiReplyParseError,
@@ -9,6 +10,7 @@ import {
   firstBraceSpan,
   generateContent,
   parseJsonObject,
+  refusesKey,
   stripCodeFences,
   type AiFailureKind,
   type ReplyMessages,
@@ -244,6 +246,37 @@ describe('generateContent', () => {
     expect(error.status).toBe(400);
     expect(error.body).toBe('{"error":{"message":"bad key ***","url":"/x?key=***"}}');
     expect(JSON.stringify({ ...error, message: error.message })).not.toContain(KEY);
+  });
+});
+
+describe('a refused key', () => {
+  const invalidKeyBody = JSON.stringify({
+    error: {
+      code: 400,
+      message: 'API key not valid. Please pass a valid API key.',
+      details: [{ reason: 'API_KEY_INVALID' }],
+    },
+  });
+  it.each<[string, FakeAiReply, boolean]>([
+    ['400 naming an invalid key', { status: 400, text: invalidKeyBody }, true],
+    ['403 (no key, or a blocked one)', { status: 403, text: '{"error":{"code":403}}' }, true],
+    ['401', { status: 401, text: '{}' }, true],
+    [
+      '400 for a malformed request',
+      { status: 400, text: '{"error":{"message":"Invalid JSON payload"}}' },
+      false,
+    ],
+    ['429, the service limit', { status: 429, text: '{}' }, false],
+    ['500', { status: 500, text: '{}' }, false],
+    ['no reply at all', 'network-error', false],
+  ])('%s: reported as refused is %s', async (_name, reply, refused) => {
+    const reported: string[] = [];
+    const stop = onRefusedKey((key) => reported.push(key));
+    const { result } = exchange([reply]);
+    const error = await result.catch((e: unknown) => e);
+    stop();
+    expect(refusesKey(error)).toBe(refused);
+    expect(reported).toEqual(refused ? [KEY] : []);
   });
 });
 

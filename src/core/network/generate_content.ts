@@ -1,6 +1,7 @@
 import { BuildSettings } from '#/core/config/build_settings';
 import { isJsonObject, type JsonObject } from './api_response';
 import { AiTransportError, type AiHttpClient } from './ai_http_client';
+import { reportRefusedKey } from './refused_keys';
 
 /**
  * The one request and reply exchange with the generative-language service, shared by
@@ -103,7 +104,13 @@ export function generateContentBody(prompt: string, settings: GenerationSettings
 export async function generateContent(request: GenerateContentRequest): Promise<string | null> {
   const { client, apiKey, messages } = request;
   const url = generateContentUrl(request.host ?? BuildSettings.geminiHost, apiKey);
-  const reply = await client.postJson(url, generateContentBody(request.prompt, request.settings), [apiKey]);
+  let reply;
+  try {
+    reply = await client.postJson(url, generateContentBody(request.prompt, request.settings), [apiKey]);
+  } catch (error) {
+    if (refusesKey(error)) reportRefusedKey(apiKey);
+    throw error;
+  }
 
   if (reply.status !== 200) {
     const suffix = messages.statusWithBody ? ` - ${reply.bodyText}` : '';
@@ -132,6 +139,16 @@ export async function generateContent(request: GenerateContentRequest): Promise<
     throw new AiExchangeError('unreadable', 'The AI reply\'s "candidates" is not a list', reply.status);
   }
   return firstText(candidates[0], reply.status);
+}
+
+/**
+ * Whether the service refused the key itself: 401 or 403 (no key, a blocked or leaked one),
+ * or 400 naming an invalid key. Other refusals (a limit, a malformed request) are not the key's.
+ */
+export function refusesKey(error: unknown): boolean {
+  if (!(error instanceof AiTransportError)) return false;
+  if (error.status === 401 || error.status === 403) return true;
+  return error.status === 400 && /API_KEY_INVALID|API key not valid/i.test(error.body ?? '');
 }
 
 /** candidates[0] → content → parts[0] → text; an absent step gives null, a wrong type fails. */

@@ -153,6 +153,24 @@ export class AuthController {
     return this.build();
   }
 
+  /**
+   * Fetches the signed-in user's record again and puts it in place without a loading phase
+   * (the profile was changed). Nothing changes without a session, when the fetch fails, or
+   * when another operation of the controller began meanwhile.
+   */
+  async reloadUser(): Promise<void> {
+    const settled = await this.whenSettled();
+    if (settled.state !== 'data' || settled.value === null) return;
+    const op = this.operation;
+    try {
+      const session = await this.loadUser();
+      if (session.ok) this.set({ state: 'data', value: session.value }, op);
+      else debugLog(`Reloading the user record failed: ${session.reply.message}`);
+    } catch (error) {
+      debugLog('Reloading the user record failed: ', error);
+    }
+  }
+
   /** Signs in with e-mail (already trimmed) and password; true when signed in. */
   async login(email: string, password: string): Promise<boolean> {
     const op = this.begin();
@@ -235,29 +253,39 @@ export class AuthController {
     });
   }
 
-  /**
-   * Fetches the signed-in user's record and stores it, so that every feature knows the
-   * account from the first screen on. A record fetched under a token that has been replaced
-   * or cleared meanwhile is not stored: it is not the record of the account signed in now.
-   */
-  private async loadUser(): Promise<{ ok: true; value: AuthSession } | { ok: false; reply: AuthReply }> {
-    const stamp = AppSessionManager.sessionStamp;
-    const reply = await this._repo.userProfileRepository();
-    if (!reply.success) return { ok: false, reply };
-    const session = AuthSession.fromUser(reply.data);
-    if (stamp !== null && AppSessionManager.sessionStamp === stamp) {
-      await AppSessionManager.saveUserJson(session.user);
-    }
-    return { ok: true, value: session };
+  private loadUser(): Promise<LoadedUser> {
+    return loadAndStoreUser(this._repo);
   }
+}
+
+type LoadedUser = { ok: true; value: AuthSession } | { ok: false; reply: AuthReply };
+
+/**
+ * Fetches the signed-in user's record and stores it, so that every feature knows the
+ * account from the first screen on. A record fetched under a token that has been replaced
+ * or cleared meanwhile is not stored: it is not the record of the account signed in now.
+ */
+async function loadAndStoreUser(repo: AuthRepository): Promise<LoadedUser> {
+  const stamp = AppSessionManager.sessionStamp;
+  const reply = await repo.userProfileRepository();
+  if (!reply.success) return { ok: false, reply };
+  const session = AuthSession.fromUser(reply.data);
+  if (stamp !== null && AppSessionManager.sessionStamp === stamp) {
+    await AppSessionManager.saveUserJson(session.user);
+  }
+  return { ok: true, value: session };
 }
 
 // The entry lives while a view watches it. A new generation means a new controller, whose
 // creation restores the session from the stored token again.
 const generation = atom(0);
+// The controller made last, without making one (a plain read of `controllerAtom` would).
+const latestController = atom(() => ({ current: null as AuthController | null }));
 const controllerAtom = atom((get) => {
   get(generation);
-  return new AuthController(get(authRepositoryProvider));
+  const controller = new AuthController(get(authRepositoryProvider));
+  get(latestController).current = controller;
+  return controller;
 });
 const changes = atom(0);
 
@@ -317,4 +345,24 @@ export function readAuthController(store: Store): AuthController {
   const controller = store.get(controllerAtom);
   if (controller.watchers === 0) store.set(dropLater, controller);
   return controller;
+}
+
+/**
+ * After a change of the user's profile: the signed-in user's record is fetched again and
+ * stored, and a session that a view holds takes it, so that whatever reads it next (the
+ * assessment's profile check, the home header) sees the change. A session that nobody holds
+ * is fetched afresh by its next reader anyway. Never fails; a failed fetch changes nothing.
+ */
+export async function refreshSessionRecord(store: Store): Promise<void> {
+  const controller = store.get(latestController).current;
+  if (controller !== null && controller.watchers > 0) {
+    await controller.reloadUser();
+    return;
+  }
+  if (!AppSessionManager.isLoggedIn()) return;
+  try {
+    await loadAndStoreUser(store.get(authRepositoryProvider));
+  } catch (error) {
+    debugLog('Storing the user record again failed: ', error);
+  }
 }

@@ -35,6 +35,7 @@ import WbSunnyOutlinedIcon from '@mui/icons-material/WbSunnyOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AppColors } from '#/core/app_theme/app_theme';
 import { configProvider } from '#/core/core_providers/config_provider';
+import { keepConfigForSession } from '#/core/core_providers/session_config';
 import { debugLog } from '#/core/utils/debug_log';
 import { useL10n } from '#/core/utils/shortcuts';
 import { authControllerProvider } from '#/features/auth/providers/auth_providers';
@@ -562,7 +563,9 @@ function PromoBanner({ visit }: { visit: ShellVisit }) {
   });
 
   useEffect(() => {
-    // Loads the configuration early; the result only goes to the log (never the key itself).
+    // Loads the configuration early and keeps it for the sign-in; the result only goes to the
+    // log (never the key itself).
+    keepConfigForSession(store);
     store.get(configProvider).then(
       (config) => {
         debugLog('API Config loaded successfully');

@@ -3,6 +3,7 @@ import { atom, useStore, type createStore } from 'jotai';
 import { parseISO } from 'date-fns';
 import { geminiApiKeyFrom, GREETING_GEMINI_KEY_MISSING_MESSAGE } from '#/core/core_providers/gemini_api_key';
 import { localeProvider } from '#/core/core_providers/locale_provider';
+import { readAiRepository } from '#/core/core_providers/session_config';
 import { AiHttpClient, GREETING_CLIENT_TIMEOUT_MS } from '#/core/network/ai_http_client';
 import { debugLog } from '#/core/utils/debug_log';
 import type { SymptomDiaryEntry } from '#/features/symptom_diary/data/model/symptom_diary_entry';
@@ -205,7 +206,7 @@ export class GreetingNotifier {
     this.setState(this.state.copyWith({ isLoading: true, greeting: this.localizedFallbackGreeting() }));
     const entries = await this.fetchRecentSymptomHistory();
     try {
-      const repository = await this.container.get(greetingRepositoryProvider);
+      const repository = await readAiRepository(this.container, greetingRepositoryProvider);
       const greeting = await repository.generatePersonalizedGreeting(entries, this.state.timeSlot);
       this.setState(this.state.copyWith({ isLoading: false, greeting, lastGenerated: new Date() }));
     } catch (error) {

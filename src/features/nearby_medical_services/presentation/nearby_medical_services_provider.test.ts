@@ -4,6 +4,7 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIConfigModel } from '#/core/core_providers/config_provider';
 import { fakeHttp, type FakeReply, type RecordedRequest } from '#/core/network/fake_http';
+import { onRefusedKey } from '#/core/network/refused_keys';
 import type { AsyncValue } from '#/core/state/async_entry';
 import { setDebugSink } from '#/core/utils/debug_log';
 import { useGeocodingForTesting, type Geocoding, type Placemark } from '#/platform/geocoding';
@@ -368,7 +369,7 @@ describe('nearbyPlacesProvider', () => {
     stop();
   });
 
-  it.each<[string, FakeReply, string]>([
+  it.each<[string, FakeReply, string, refusedKeys: string[]]>([
     [
       'a refused key',
       {
@@ -376,19 +377,26 @@ describe('nearbyPlacesProvider', () => {
         body: { status: 'REQUEST_DENIED', results: [], error_message: 'The provided API key is invalid.' },
       },
       'Exception: Failed to load nearby places: REQUEST_DENIED (The provided API key is invalid.)',
+      [MAPS_KEY],
     ],
-    ['a 201 reply', { status: 201, body: {} }, 'Exception: Failed to load nearby places: 201'],
-    ['a server error', { status: 500, body: {} }, 'AxiosError: Request failed with status code 500'],
+    ['a 201 reply', { status: 201, body: {} }, 'Exception: Failed to load nearby places: 201', []],
+    ['a server error', { status: 500, body: {} }, 'AxiosError: Request failed with status code 500', []],
     [
       'a body that is not JSON',
       { status: 200, body: 'not json' },
       'TypeError: The reply is not a JSON object',
+      [],
     ],
-  ])('%s is the failure of the results', async (_name, reply, text) => {
+  ])('%s is the failure of the results', async (_name, reply, text, refusedKeys) => {
+    // A refused key is reported, so that the configuration kept for the sign-in lets it go.
+    const reported: string[] = [];
+    const stopListening = onRefusedKey((key) => reported.push(key));
     const { store } = setUp({ reply });
     const { value, stop } = await settle(store, nearbyPlacesProvider);
     expect(errorText(value)).toBe(text);
+    expect(reported).toEqual(refusedKeys);
     stop();
+    stopListening();
   });
 
   it('a refused laboratory search names the labs', async () => {

@@ -2,6 +2,7 @@ import axios, { type AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 import { BuildSettings } from '#/core/config/build_settings';
 import { configProvider } from '#/core/core_providers/config_provider';
+import { reportRefusedKey } from '#/core/network/refused_keys';
 import { autoDisposeState } from '#/core/state/async_entry';
 import { debugLog } from '#/core/utils/debug_log';
 import { geocoding } from '#/platform/geocoding';
@@ -249,9 +250,15 @@ export const nearbyPlaces = futureEntry<MapResults[]>(async (get) => {
   const config = await configFuture;
   const key = config.googleMapApiKey;
   if (!key) throw new NearbyException('Google Maps API key not available');
-  return placeType === 'medical_lab'
-    ? fetchMedicalLabsViaNearbySearch(client, position, filter, key)
-    : fetchPlacesViaNearbySearch(client, position, filter, placeType, key);
+  try {
+    return await (placeType === 'medical_lab'
+      ? fetchMedicalLabsViaNearbySearch(client, position, filter, key)
+      : fetchPlacesViaNearbySearch(client, position, filter, placeType, key));
+  } catch (error) {
+    // A denied request refuses the key: the configuration kept for the sign-in lets it go.
+    if (error instanceof NearbyException && error.message.includes('REQUEST_DENIED')) reportRefusedKey(key);
+    throw error;
+  }
 });
 
 export const nearbyPlacesProvider = nearbyPlaces.entry;

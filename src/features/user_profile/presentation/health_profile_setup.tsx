@@ -17,16 +17,19 @@ import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_s
 import { NetworkAwareWidget } from '#/shared/commonWidgets/network_aware_widget';
 import type { ProfileHeader } from '../data/model/profile_setup_header_model';
 import { AllergiesSection } from '../widgets/allergies/allergies_section';
+import { useBasicInfoDraft } from '../widgets/basic_profile_section/basic_info_draft';
 import { BasicInfoSection } from '../widgets/basic_profile_section/basic_info_section';
 import { MedicalHistorySection } from '../widgets/medical_history/medical_history_section';
 import { ProfileSnackBarProvider } from '../widgets/profile_snack_bar';
 import { SessionErrorNotice } from './session_error_notice';
-import { userProfileControllerProvider, useUserProfileController } from './user_profile_providers';
+import { profileSessionProvider, userInfoOf, userProfileControllerProvider } from './user_profile_providers';
 import { DecorIcon } from '../widgets/decor_icon';
 
 /** The screen of "/health-profile-setup": header, basic information, medical history, allergies. */
 export function HealthProfileSetup() {
   const l10n = useL10n();
+  // Outside the offline wrapper, which takes the sections down while the connection is away.
+  const basicInfoDraft = useBasicInfoDraft();
   return (
     <ProfileSnackBarProvider>
       <CommonGradiantScaffold
@@ -36,7 +39,7 @@ export function HealthProfileSetup() {
             <Box sx={{ display: 'flex', flexDirection: 'column', pb: '20vh' }}>
               <SessionErrorNotice />
               <ProfileHeaderView />
-              <BasicInfoSection />
+              <BasicInfoSection draft={basicInfoDraft} />
               <MedicalHistorySection />
               <AllergiesSection />
               <SecurityFooter />
@@ -53,14 +56,13 @@ export default HealthProfileSetup;
 function ProfileHeaderView() {
   const l10n = useL10n();
   const value = useAtomValue(userProfileControllerProvider);
-  const controller = useUserProfileController();
+  // Watched, so that the names follow the session's record when it is fetched again after a save.
+  const session = useAtomValue(profileSessionProvider);
   const [dialogOpen, setDialogOpen] = useState(false);
   const shown = settledOf(value);
   if (!shown) return <ProfileHeaderShimmer />;
   const userInfo: ProfileHeader =
-    shown.state === 'error'
-      ? { name: l10n.guestUser, email: l10n.notAvailable }
-      : controller.getUserInfo(l10n);
+    shown.state === 'error' ? { name: l10n.guestUser, email: l10n.notAvailable } : userInfoOf(session, l10n);
   return (
     <>
       <ProfileHeaderContent userInfo={userInfo} onPrivacyTap={() => setDialogOpen(true)} />

@@ -1,8 +1,13 @@
 import { useMemo } from 'react';
 import { atom, useStore, type createStore } from 'jotai';
+import { selectAtom } from 'jotai/utils';
 import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { debugLog } from '#/core/utils/debug_log';
-import { authControllerProvider, type SessionState } from '#/features/auth/providers/auth_providers';
+import {
+  authControllerProvider,
+  refreshSessionRecord,
+  type SessionState,
+} from '#/features/auth/providers/auth_providers';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import type { UserProfileModel } from '../data/model/get_user_profile_info_model';
 import type { ProfileHeader } from '../data/model/profile_setup_header_model';
@@ -20,13 +25,24 @@ export const profileSessionProvider = atom(
 );
 
 /**
+ * Whose profile there is to show: none while the session loads, has failed or is absent,
+ * else the signed-in account. A new record of the same session (fetched again after a
+ * profile change) is the same owner.
+ */
+function profileOwnerOf(session: SessionState): string | null {
+  if (session.state !== 'data' || session.value === null) return null;
+  return `account:${session.value.email ?? ''}`;
+}
+
+const profileOwnerProvider = selectAtom(profileSessionProvider, profileOwnerOf);
+
+/**
  * The signed-in user's profile, fetched afresh from "/api/v1/auth/me" whenever the session
  * is settled (and stored as the user record); none while the session loads, has failed or
  * is absent. It lives while a view watches it.
  */
 export const userProfileControllerProvider = asyncEntry<UserProfileModel | null>(async (get) => {
-  const session = get(profileSessionProvider);
-  if (session.state !== 'data' || session.value === null) return null;
+  if (get(profileOwnerProvider) === null) return null;
   const repository = get(profileRepositoryProvider);
   const response = await repository.fetchUserProfile();
   if (response.success) {
@@ -69,6 +85,16 @@ export class UserProfileController {
       debugLog('Silent refresh failed: ', error);
       return false;
     }
+  }
+
+  /**
+   * After a saved change of the profile: the profile is fetched again quietly, and so is the
+   * session's record, which the assessment's profile check and the home header read. True
+   * when the profile was replaced.
+   */
+  async refreshAfterSave(): Promise<boolean> {
+    const [replaced] = await Promise.all([this.silentRefresh(), refreshSessionRecord(this.store)]);
+    return replaced;
   }
 
   /** Fetches the profile again (the retry of an error view). */

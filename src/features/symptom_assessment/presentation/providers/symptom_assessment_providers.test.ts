@@ -11,6 +11,7 @@ import {
 import type { FakeReply, RecordedRequest } from '#/core/network/fake_http';
 import { setDebugSink } from '#/core/utils/debug_log';
 import { setUnwatchedGraceForTesting } from '#/core/state/auto_dispose';
+import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { eventually } from '#/test/async';
 import { endTestSession, startTestSession } from '#/test/session';
 import { UserProfileContext } from '../../data/model/symptom_assessment_models';
@@ -413,14 +414,93 @@ describe('the turns', () => {
     expect(notifier.state).toMatchObject({ isLoading: false, error: message, failure: { kind: 'other' } });
     expect(world.aiRequests).toHaveLength(0);
   });
+});
 
-  it('asks for the configuration again at every turn, so a new key is used at once', async () => {
-    aiAnswers({ headache: question('How bad?'), Mild: question('Since when?') });
+describe('the configuration of the turns', () => {
+  const keysSent = () => world.aiRequests.map((r) => new URL(r.url).searchParams.get('key'));
+  const refusedKey: FakeAiReply = {
+    status: 400,
+    json: {
+      error: {
+        code: 400,
+        message: 'API key not valid. Please pass a valid API key.',
+        status: 'INVALID_ARGUMENT',
+        details: [{ reason: 'API_KEY_INVALID' }],
+      },
+    },
+  };
+
+  /** Signs in again (a new token) a moment later, as the same or another account. */
+  async function signInAgain(token: string) {
+    vi.setSystemTime(Date.now() + 1000);
+    await AppSessionManager.saveToken(token);
+    await AppSessionManager.saveUserJson({ email: 'nadia@example.com' });
+  }
+
+  it.each<
+    [string, firstReply: FakeAiReply, between: () => Promise<void>, configAsks: number, keys: string[]]
+  >([
+    [
+      'is kept for the sign-in: the second turn asks nothing of the back end',
+      question('How bad?'),
+      async () => {},
+      1,
+      ['gk', 'gk'],
+    ],
+    [
+      'is asked for again after a new sign-in, and the next turn uses its key',
+      question('How bad?'),
+      () => signInAgain('second-token'),
+      2,
+      ['gk', 'second-key'],
+    ],
+    [
+      'is asked for again once the service has refused its key',
+      refusedKey,
+      async () => {},
+      2,
+      ['gk', 'second-key'],
+    ],
+  ])('%s', async (_name, firstReply, between, configAsks, keys) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    aiAnswers({ headache: firstReply, Mild: question('Since when?') });
     const notifier = await readyNotifier();
     await notifier.assessSymptoms('headache');
     backEnd({ config: ok({ geminiApiKey: 'second-key' }) });
+    await between();
     await notifier.assessSymptoms('Mild');
-    expect(world.aiRequests.map((r) => new URL(r.url).searchParams.get('key'))).toEqual(['gk', 'second-key']);
+    expect(requestsTo('/api/v1/api-config')).toBe(configAsks);
+    expect(keysSent()).toEqual(keys);
+    expect(notifier.state.error).toBeNull();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a failed load', { status: 500, body: { success: false, message: 'Down' } }],
+    ['a configuration without a Gemini key', ok({ googleMapApiKey: 'maps' })],
+  ])('%s is not kept: the next turn asks again and is sent', async (_name, config) => {
+    aiAnswers({ Mild: question('Since when?') });
+    backEnd({ config });
+    const notifier = await readyNotifier();
+    await notifier.assessSymptoms('headache');
+    expect(notifier.state.error).not.toBeNull();
+    backEnd({ config: ok({ geminiApiKey: 'gk' }) });
+    await notifier.assessSymptoms('Mild');
+    expect(requestsTo('/api/v1/api-config')).toBe(2);
+    expect(keysSent()).toEqual(['gk']);
+  });
+
+  it('signed out, a turn fails without any request; signed in again, the next one asks for the configuration', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    aiAnswers({ headache: question('How bad?'), Mild: question('Since when?'), Again: question('Since?') });
+    const notifier = await readyNotifier();
+    await notifier.assessSymptoms('headache');
+    await AppSessionManager.clearToken();
+    await notifier.assessSymptoms('Mild');
+    expect(notifier.state.error).toBe('Failed to fetch API config');
+    await signInAgain('second-token');
+    await notifier.assessSymptoms('Again');
+    expect(requestsTo('/api/v1/api-config')).toBe(2);
+    expect(world.aiRequests.map((r) => promptOf(r).input)).toEqual(['headache', 'Again']);
   });
 });
 

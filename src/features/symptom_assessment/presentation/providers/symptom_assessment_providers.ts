@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { atom, useAtomValue, useStore, type createStore } from 'jotai';
 import { geminiApiKeyFrom } from '#/core/core_providers/gemini_api_key';
+import { readAiRepository } from '#/core/core_providers/session_config';
 import { localeProvider } from '#/core/core_providers/locale_provider';
 import { aiHttpClientProvider } from '#/core/network/ai_http_client_provider';
 import { aiFailureKindOf } from '#/core/network/generate_content';
@@ -37,9 +38,9 @@ const RECENT_SYMPTOM_LIMIT = 100;
 
 /**
  * The assessment's repository, built with the shared AI client, the Gemini key and the
- * answer language. Read once per turn: a configuration that is still loading is waited
- * for, and each read asks for the configuration again, so the key of an earlier sign-in
- * is never used.
+ * answer language. Read once per turn through `readAiRepository`: the configuration is kept
+ * for the sign-in, so a turn waits for it only while it loads, and the key of an earlier
+ * sign-in is never used.
  */
 export const symptomAssessmentRepositoryProvider = atom(async (get) => {
   const client = get(aiHttpClientProvider);
@@ -191,7 +192,7 @@ export class SymptomAssessmentNotifier {
   }
 
   private async handleSymptomAssessment(text: string, sentAt: Date, conversation: number): Promise<void> {
-    const repository = await this.store.get(symptomAssessmentRepositoryProvider);
+    const repository = await readAiRepository(this.store, symptomAssessmentRepositoryProvider);
     const entries = await this.fetchRecentSymptomHistory(conversation);
     const before = this._state;
     const response = await repository.assessSymptoms(

@@ -35,15 +35,6 @@ export async function fetchProfileForForm(store: Store): Promise<UserProfileMode
   return response.data;
 }
 
-/**
- * After a save, a view that watches the session must not go on showing the record from
- * before it: the profile check reads its profile from the session.
- */
-async function refreshWatchedSession(store: Store): Promise<void> {
-  const controller = readAuthController(store);
-  if (controller.watchers > 0) await controller.refresh();
-}
-
 /** What the chat's profile form does: loads the profile into the form, picks the date, saves. */
 export function useAssessmentProfileForm(
   notifier: SymptomAssessmentNotifier,
@@ -57,6 +48,7 @@ export function useAssessmentProfileForm(
   const mounted = useMountedRef();
   const { selectDate, dialog } = useDateOfBirthField(manager);
   const loading = useRef(false);
+  const filledFrom = useRef<UserProfileModel | null>(null);
 
   // Fills the form from the profile once per conversation, whenever the form is on screen.
   useEffect(() => {
@@ -66,6 +58,7 @@ export function useAssessmentProfileForm(
       .then((profile) => {
         if (!profile || !mounted.current || loaded.current) return;
         manager.populateFromProfile(profile);
+        filledFrom.current = profile;
         loaded.current = true;
       })
       .catch((error: unknown) => debugLog('Loading the profile into the assessment form failed: ', error))
@@ -83,10 +76,9 @@ export function useAssessmentProfileForm(
       showSnackBar,
       showLoader: () => LoadingX.showLoader(),
       hideLoader: () => Loading.hide(),
-      refreshProfile: async () => {
-        await new UserProfileController(store).silentRefresh();
-        await refreshWatchedSession(store);
-      },
+      previousProfile: () => filledFrom.current,
+      // The profile check that follows reads the session's record: it is fetched again first.
+      refreshProfile: () => new UserProfileController(store).refreshAfterSave(),
       recheckProfile: () => void notifier.initializeAssessment(),
     });
 

@@ -3,6 +3,7 @@ import {
   FakeProfileRepository,
   failedResponse,
 } from '#/features/user_profile/testing/fake_profile_repository';
+import { UserProfileModel } from '#/features/user_profile/data/model/get_user_profile_info_model';
 import { BasicInfoManager } from '#/features/user_profile/widgets/basic_profile_section/basic_info_manager';
 import type { SnackKind } from '#/features/user_profile/widgets/profile_snack_bar';
 import { AppLocalizationsBn } from '#/l10n/app_localizations_bn';
@@ -49,13 +50,22 @@ const required: Form = {
   gender: 'Non-binary',
 };
 
+/** The profile the chat's form was filled from. */
+const filledFrom = UserProfileModel.fromJson({
+  firstName: 'Nadia',
+  lastName: 'Rahman',
+  basicInfo: { dob: '1990-05-17', gender: 'female', ageRange: '18-24', bloodGroup: 'B+' },
+});
+
 async function save(
   form: Form,
   refuse: { basic?: string; personal?: string } = {},
   l10n = AppLocalizationsEn,
 ) {
   const repository = new FakeProfileRepository();
-  if (refuse.basic) repository.auto['updateBasicInfo'] = () => failedResponse(refuse.basic);
+  if (refuse.basic) {
+    repository.auto['updateBasicInfo'] = () => failedResponse(refuse.basic);
+  }
   if (refuse.personal) repository.auto['updateUserProfile'] = () => failedResponse(refuse.personal);
   const snacks: [string, SnackKind][] = [];
   const steps: string[] = [];
@@ -67,6 +77,7 @@ async function save(
     showSnackBar: (text, kind) => snacks.push([text, kind]),
     showLoader: () => steps.push('loader shown'),
     hideLoader: () => steps.push('loader hidden'),
+    previousProfile: () => filledFrom,
     refreshProfile: () => {
       steps.push('refreshed');
       return Promise.resolve();
@@ -122,6 +133,23 @@ describe('saving the profile form of the chat', () => {
       'invalid-number',
       ['Please enter a valid height', 'notice'],
     ],
+    ...(
+      [
+        ['9999 ft 99 in', { feet: '9999', inches: '99', weight: '60' }, 'height'],
+        ['9 ft 11 in, which is 302 cm', { feet: '9', inches: '11', weight: '60' }, 'height'],
+        ['12 in over the feet', { feet: '5', inches: '12', weight: '60' }, 'height'],
+        ['301 cm', { heightUnit: 'cm', cm: '301', weight: '60' }, 'height'],
+        ['a height of 0', { feet: '0', inches: '0', weight: '60' }, 'height'],
+        ['99999 lb', { feet: '5', weight: '99999' }, 'weight'],
+        ['701 kg', { feet: '5', weightUnit: 'kg', weight: '701' }, 'weight'],
+        ['a weight of 0', { feet: '5', weight: '0' }, 'weight'],
+      ] as const
+    ).map(([name, form, what]): [string, Form, AssessmentProfileSaveOutcome, [string, SnackKind]] => [
+      name,
+      { ...required, ...form },
+      'invalid-number',
+      [`Please enter a valid ${what}`, 'notice'],
+    ]),
   ])('refuses %s before sending anything', async (_name, form, outcome, snack) => {
     const result = await save(form);
     expect(result.outcome).toBe(outcome);
@@ -177,7 +205,11 @@ describe('saving the profile form of the chat', () => {
 
   it.each<[string, { basic?: string; personal?: string }, string[]]>([
     ['the basic information', { basic: '"dob" must be a past date' }, ['updateBasicInfo']],
-    ['height and weight', { personal: '"weight" is too large' }, ['updateBasicInfo', 'updateUserProfile']],
+    [
+      'height and weight (the basic information taken goes back as it was)',
+      { personal: '"weight" is too large' },
+      ['updateBasicInfo', 'updateUserProfile', 'updateBasicInfo'],
+    ],
   ])('a refusal of %s is reported with its message and is no save', async (_name, refuse, ops) => {
     const result = await save({ ...required, feet: '5', weight: '140' }, refuse);
     expect(result.outcome).toBe('refused');
@@ -185,6 +217,21 @@ describe('saving the profile form of the chat', () => {
     const message = refuse.basic ?? refuse.personal ?? '';
     expect(result.snacks).toEqual([[`Failed to save profile: ${message}`, 'failure']]);
     expect(result.steps).toEqual(['loader shown', 'loader hidden']);
+  });
+
+  it('refused height and weight put the basic information back as the form was filled from', async () => {
+    const result = await save({ ...required, feet: '5', weight: '140' }, { personal: 'Refused' });
+    expect(result.calls[2]).toEqual([
+      'updateBasicInfo',
+      {
+        firstName: 'Nadia',
+        lastName: 'Rahman',
+        dob: '1990-05-17',
+        gender: 'female',
+        ageRange: '18-24',
+        bloodGroup: 'B+',
+      },
+    ]);
   });
 
   it('speaks Bengali in Bengali', async () => {

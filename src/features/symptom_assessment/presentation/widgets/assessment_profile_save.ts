@@ -1,14 +1,18 @@
 import type { ApiResponse } from '#/core/network/api_response';
 import { errorText } from '#/core/utils/error_text';
+import type { UserProfileModel } from '#/features/user_profile/data/model/get_user_profile_info_model';
 import type { ProfileRepository } from '#/features/user_profile/data/user_profile_repository';
 import type { BasicInfoManager } from '#/features/user_profile/widgets/basic_profile_section/basic_info_manager';
 import {
   basicInfoBody,
-  INVALID_HEIGHT_MESSAGE,
-  INVALID_WEIGHT_MESSAGE,
-  numberProblem,
+  numberNotice,
   profileInfoBody,
 } from '#/features/user_profile/widgets/basic_profile_section/basic_info_section';
+import {
+  numberProblem,
+  type NumberProblem,
+} from '#/features/user_profile/widgets/basic_profile_section/profile_bounds';
+import { putBackPart } from '#/features/user_profile/widgets/basic_profile_section/profile_part_restore';
 import type { SnackKind } from '#/features/user_profile/widgets/profile_snack_bar';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 
@@ -38,14 +42,13 @@ function personalEntered(m: BasicInfoManager): boolean {
 }
 
 /**
- * Why height and weight cannot be sent, or null. Each must read as a number: a blank or an
- * unreadable one would be sent as 0 and overwrite what the profile holds. Missing inches
- * count as 0, as on the profile screen.
+ * Why height and weight cannot be sent, or null. Each must be given and read as a number
+ * within the profile's bounds: a blank or an unreadable one would be sent as 0 and overwrite
+ * what the profile holds. Missing inches count as 0, as on the profile screen.
  */
-export function personalInfoProblem(m: BasicInfoManager): string | null {
+export function personalInfoProblem(m: BasicInfoManager): NumberProblem | null {
   // The profile screen's rule, plus: a height and a weight must be given here.
-  if (!heightTexts(m).some((t) => !blank(t))) return INVALID_HEIGHT_MESSAGE;
-  return numberProblem(m) ?? (blank(m.weightController.text) ? INVALID_WEIGHT_MESSAGE : null);
+  return numberProblem(m, { required: true });
 }
 
 export interface AssessmentProfileSaveContext {
@@ -56,6 +59,8 @@ export interface AssessmentProfileSaveContext {
   showSnackBar: (text: string, kind: SnackKind) => void;
   showLoader: () => void;
   hideLoader: () => void;
+  /** The profile the form was filled from, or null: what a refused save puts back. */
+  previousProfile: () => UserProfileModel | null;
   /** Fetches the profile again for everything that shows it. */
   refreshProfile: () => Promise<unknown>;
   /** Runs the profile check again (not awaited). */
@@ -73,9 +78,11 @@ function refusalOf(response: ApiResponse<unknown>): void {
 
 /**
  * Saves the chat's profile form: the basic information, then height and weight when they
- * were entered (a form without them leaves the stored ones as they are). A refusal of
- * either is reported with the back end's message and stops the save; only a save that
- * both requests confirmed counts as saved and runs the profile check again.
+ * were entered (a form without them leaves the stored ones as they are), once they are known
+ * to lie within the profile's bounds. A refusal of either is reported with the back end's
+ * message and stops the save; a refused height and weight put the basic information back to
+ * the profile the form was filled from. Only a save that both requests confirmed counts as
+ * saved and runs the profile check again.
  */
 export async function saveAssessmentProfile(
   ctx: AssessmentProfileSaveContext,
@@ -92,7 +99,7 @@ export async function saveAssessmentProfile(
   }
   const problem = withPersonal ? personalInfoProblem(m) : null;
   if (problem !== null) {
-    showSnackBar(problem, 'notice');
+    showSnackBar(numberNotice(problem), 'notice');
     return 'invalid-number';
   }
 
@@ -100,7 +107,12 @@ export async function saveAssessmentProfile(
   try {
     const repository = ctx.repository();
     refusalOf(await repository.updateBasicInfo(basicInfoBody(m)));
-    if (withPersonal) refusalOf(await repository.updateUserProfile(profileInfoBody(m)));
+    if (withPersonal) {
+      const personal = await repository.updateUserProfile(profileInfoBody(m));
+      // A refused save changes nothing: the basic information goes back to what it was.
+      if (!personal.success) await putBackPart('basic', ctx.previousProfile(), repository);
+      refusalOf(personal);
+    }
     await ctx.refreshProfile();
     if (ctx.isMounted()) showSnackBar(l10n.profileSavedSuccessfully, 'success');
     ctx.recheckProfile();

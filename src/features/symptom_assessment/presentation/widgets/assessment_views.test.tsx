@@ -11,6 +11,7 @@ import { AssessmentErrorState } from './assessment_error_state';
 import { AssessmentReportWidget } from './assessment_report_widget';
 import { messageTime } from './chat_messages';
 import { MessageInput } from './message_input';
+import { WelcomeScreen } from './welcome_screen';
 
 afterEach(() => tearDownApp());
 
@@ -118,12 +119,76 @@ describe('the report', () => {
     expect(screen.getAllByTestId('warning-sign').map((e) => e.textContent)).toEqual(['Fever above 39 °C']);
   });
 
+  it.each<[string, 'en' | 'bn', string, string, string]>([
+    ['emergency', 'en', '#DC2626', 'Emergency Care', 'Seek immediate medical attention'],
+    ['urgent', 'en', '#EA580C', 'Urgent Care', 'See a doctor within 24 hours'],
+    ['routine', 'en', '#2563EB', 'Routine Care', 'Schedule an appointment when convenient'],
+    ['selfCare', 'en', '#16A34A', 'Self Care', 'Manage at home with monitoring'],
+    ['emergency', 'bn', '#DC2626', 'জরুরী সেবা', 'অবিলম্বে চিকিৎসার মনোযোগ নিন'],
+    ['urgent', 'bn', '#EA580C', 'তাৎক্ষণিক সেবা', '২৪ ঘণ্টার মধ্যে একজন ডাক্তার দেখান'],
+    ['routine', 'bn', '#2563EB', 'নিয়মিত সেবা', 'সুবিধা মতো সময়ে অ্যাপয়েন্টমেন্ট নির্ধারণ করুন'],
+    ['selfCare', 'bn', '#16A34A', 'স্ব-যত্ন', 'পর্যবেক্ষণের সাথে বাড়িতেই সামলান'],
+  ])(
+    'of urgency %s in %s: a %s header titled %j with the subtitle %j',
+    async (urgency, locale, colour, title, subtitle) => {
+      const app = await setUpApp({ locale });
+      app.render(
+        <AssessmentReportWidget
+          response={SymptomAssessmentResponse.fromJson({ isComplete: true, urgency })}
+          onNewAssessment={() => {}}
+        />,
+      );
+      const header = screen.getByTestId('urgency-header');
+      expect(within(header).getByRole('heading', { name: title })).toHaveStyle({ color: colour });
+      expect(within(header).getByText(subtitle)).toBeInTheDocument();
+    },
+  );
+
   it('without an urgency is still drawn, without a header', async () => {
     await renderReport({ assessment: 'Unclear' });
     expect(screen.queryByTestId('urgency-header')).toBeNull();
     expect(screen.getByText('Unclear')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Start New Assessment' })).toBeInTheDocument();
   });
+});
+
+describe('the welcome view', () => {
+  it.each<['en' | 'bn', string, string[], string]>([
+    [
+      'en',
+      'For Best Results',
+      [
+        'Be specific about your symptoms',
+        'Mention when symptoms started',
+        'Describe severity and frequency',
+        'Note any related factors',
+      ],
+      'What is the main reason for your visit today, or what is the primary symptom you are experiencing?',
+    ],
+    [
+      'bn',
+      'সেরা ফলাফলের জন্য',
+      [
+        'আপনার উপসর্গ সম্পর্কে নির্দিষ্ট করে বলুন',
+        'কখন উপসর্গ শুরু হয়েছিল তা উল্লেখ করুন',
+        'তীব্রতা এবং ফ্রিকোয়েন্সি বর্ণনা করুন',
+        'যেকোনো সম্পর্কিত বিষয়গুলি নোট করুন',
+      ],
+      'আজ আপনার পরিদর্শনের প্রধান কারণ কী, অথবা আপনি যে প্রাথমিক উপসর্গটি অনুভব করছেন তা কী?',
+    ],
+  ])(
+    'in %s lists the four tips in their order under %j, above the question',
+    async (locale, title, tips, question) => {
+      const app = await setUpApp({ locale });
+      app.render(<WelcomeScreen />);
+      expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+      expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(tips);
+      const list = screen.getByRole('list');
+      const asked = screen.getByText(question);
+      // The question comes after the tips in reading order.
+      expect(list.compareDocumentPosition(asked) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    },
+  );
 });
 
 describe('the message input', () => {

@@ -12,6 +12,7 @@ import {
   SymptomAnalysisNotifier,
   symptomAnalysisProvider,
   symptomAnalysisRepositoryProvider,
+  symptomFormFor,
   symptomFormGenerationProvider,
 } from './ai_generated_symptom_providers';
 
@@ -22,6 +23,7 @@ const world = vi.hoisted(() => ({
   holdConfig: false,
   aiText: '{"symptoms":[{"name":"Fever","description":"High temperature"}]}',
   aiRequests: 0,
+  configRequests: 0,
 }));
 
 vi.mock('#/core/network/api_client_provider', async () => {
@@ -31,6 +33,7 @@ vi.mock('#/core/network/api_client_provider', async () => {
   const { fakeConnectivity } = await import('#/platform/connectivity');
   const http = fakeHttp(() => world.config as FakeReply);
   const adapter: typeof http.adapter = async (config) => {
+    world.configRequests++;
     if (world.holdConfig) await new Promise<void>((resolve) => world.configGates.push(resolve));
     return http.adapter(config);
   };
@@ -60,6 +63,7 @@ beforeEach(async () => {
   world.configGates = [];
   world.holdConfig = false;
   world.aiRequests = 0;
+  world.configRequests = 0;
   await startTestSession({ token: 'tok' });
 });
 afterEach(() => {
@@ -119,6 +123,15 @@ describe('SymptomAnalysisNotifier', () => {
       response: null,
     });
     expect(world.aiRequests).toBe(0);
+  });
+
+  it('keeps the configuration for the sign-in: a second analysis asks nothing of the back end', async () => {
+    const store = createStore();
+    const notifier = new SymptomAnalysisNotifier(store);
+    await expect(notifier.analyzeSymptoms('fever')).resolves.toBe('succeeded');
+    await expect(notifier.analyzeSymptoms('cough')).resolves.toBe('succeeded');
+    expect(world.aiRequests).toBe(2);
+    expect(world.configRequests).toBe(1);
   });
 
   it('a blank text changes nothing and sends nothing', async () => {
@@ -244,6 +257,15 @@ describe('symptomFormGenerationProvider', () => {
     await eventually(() => expect(forms).toHaveLength(2));
     forms[1]?.resolve(form);
     await expect(second).resolves.toBe(form);
+  });
+
+  it('a form asked for after an analysis uses the configuration kept for the sign-in', async () => {
+    const store = createStore();
+    await new SymptomAnalysisNotifier(store).analyzeSymptoms('fever');
+    world.aiText = '{"forms":[]}';
+    await symptomFormFor(store, 'Fever');
+    expect(world.aiRequests).toBe(2);
+    expect(world.configRequests).toBe(1);
   });
 
   it('a missing key fails the read and is not kept either', async () => {

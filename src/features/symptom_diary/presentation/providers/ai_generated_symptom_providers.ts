@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { atom, useStore, type createStore } from 'jotai';
 import { geminiApiKeyFrom } from '#/core/core_providers/gemini_api_key';
+import { keepConfigForSession, readAiRepository } from '#/core/core_providers/session_config';
 import { aiHttpClientProvider } from '#/core/network/ai_http_client_provider';
 import { debugLog } from '#/core/utils/debug_log';
 import { errorText } from '#/core/utils/error_text';
@@ -15,8 +16,9 @@ const repositoryOverride = atom<SymptomAnalysisRepository | null>(null);
 /**
  * The diary's AI repository over the shared AI client and the configuration's Gemini key.
  * A configuration that is still loading is waited for; a failed one, or one without a key,
- * fails the read. Each read follows the configuration afresh, so a key is never reused
- * after the account changed. Writing a repository replaces it (tests); null restores it.
+ * fails the read. It follows the configuration, which the requests keep for the sign-in
+ * (`keepConfigForSession`), so a key is never reused after the account changed. Writing a
+ * repository replaces it (tests); null restores it.
  */
 export const symptomAnalysisRepositoryProvider = atom(
   async (get): Promise<SymptomAnalysisRepository> =>
@@ -120,7 +122,7 @@ export class SymptomAnalysisNotifier {
     const mine = ++holder.ticket;
     this.setState(this.state.copyWith({ isLoading: true, lastInput: text, error: null }));
     try {
-      const repository = await this.store.get(symptomAnalysisRepositoryProvider);
+      const repository = await readAiRepository(this.store, symptomAnalysisRepositoryProvider);
       const response = await repository.analyzeSymptoms(text);
       if (mine !== holder.ticket) return 'superseded';
       this.setState(this.state.copyWith({ isLoading: false, response, error: null }));
@@ -151,7 +153,7 @@ const formRequests = atom(() => new Map<string, Promise<SymptomDiaryFormResponse
 /**
  * The question form of a symptom name, asked of the AI once and kept for the rest of the
  * run; reads of a name while its request runs share it. A failed request is not kept: the
- * next read of that name asks again. Read with `store.set(symptomFormGenerationProvider, name)`.
+ * next read of that name asks again. Read with `symptomFormFor(store, name)`.
  */
 export const symptomFormGenerationProvider = atom(
   null,
@@ -171,3 +173,9 @@ export const symptomFormGenerationProvider = atom(
     return request;
   },
 );
+
+/** The question form of a symptom name, with the configuration kept for the sign-in. */
+export function symptomFormFor(store: StateContainer, name: string): Promise<SymptomDiaryFormResponse> {
+  keepConfigForSession(store);
+  return store.set(symptomFormGenerationProvider, name);
+}

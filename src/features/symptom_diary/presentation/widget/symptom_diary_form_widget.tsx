@@ -29,7 +29,7 @@ import {
   entryDateText,
 } from '../../data/model/symptom_diary_entry';
 import type { SymptomDiaryForm, SymptomDiaryFormResponse } from '../../data/model/symptom_diary_form_model';
-import { symptomFormGenerationProvider } from '../providers/ai_generated_symptom_providers';
+import { symptomFormFor } from '../providers/ai_generated_symptom_providers';
 import { DiaryEmptyState } from './diary_empty_state';
 import { SeverityScale } from './severity_scale';
 
@@ -90,7 +90,7 @@ export function SymptomDiaryFormWidget({ symptom, onCompleted, onBack }: Symptom
   useEffect(() => {
     // Keyed by the symptom, the view starts loading; it never loads a second name.
     let active = true;
-    store.set(symptomFormGenerationProvider, name).then(
+    symptomFormFor(store, name).then(
       (result) => {
         if (!active) return;
         formsRef.current = result.forms;

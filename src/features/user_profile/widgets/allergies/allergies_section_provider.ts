@@ -3,6 +3,7 @@ import { atom, useStore, type createStore } from 'jotai';
 import type { ApiResponse } from '#/core/network/api_response';
 import { asyncEntry, settledOf, type AsyncValue } from '#/core/state/async_entry';
 import { debugLog } from '#/core/utils/debug_log';
+import { refreshSessionRecord } from '#/features/auth/providers/auth_providers';
 import { Loading } from '#/shared/commonWidgets/loading';
 import type { AllergyData } from '../../data/model/allergy_list_model';
 import type { AllergyHistoryModel, UserProfileModel } from '../../data/model/get_user_profile_info_model';
@@ -109,7 +110,7 @@ export class AllergyHistoryController {
         Loading.hide();
         return false;
       }
-      await this._refreshAllergies(email);
+      await this._refreshAfterChange(email);
       Loading.hide();
       return true;
     } catch (error) {
@@ -142,13 +143,18 @@ export class AllergyHistoryController {
       );
       const results = replies.map((r) => r.success);
       const refused = replies.find((r) => !r.success);
-      if (results.some(Boolean)) await this._refreshAllergies(email);
+      if (results.some(Boolean)) await this._refreshAfterChange(email);
       if (refused) this.fail(new Error(messageOf(refused) ?? 'Failed to delete allergy'));
       return results;
     } catch (error) {
       this.fail(error);
       return allergies.map(() => false);
     }
+  }
+
+  /** After a change: the list, and the session's record, which holds the allergies too. */
+  private async _refreshAfterChange(email: string): Promise<void> {
+    await Promise.all([this._refreshAllergies(email), refreshSessionRecord(this.store)]);
   }
 
   /** Reloads the saved allergies; keeps showing the earlier list meanwhile. Never fails its caller. */

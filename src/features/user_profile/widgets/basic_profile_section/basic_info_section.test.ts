@@ -15,12 +15,12 @@ import {
 import { BasicInfoManager } from './basic_info_manager';
 import { eventually } from '#/test/async';
 
-const storedProfile = UserProfileModel.fromJson({
+const storedJson = {
   firstName: 'Rina',
   lastName: 'Das',
   email: 'a+b@x.io',
   updatedAt: '2024-05-01T10:00:00.000Z',
-  basicInfo: { dob: '1990-05-17', gender: 'female', ageRange: '25-34', bloodGroup: 'O+' },
+  basicInfo: { dob: '1990-05-17T00:00:00.000Z', gender: 'female', ageRange: '25-34', bloodGroup: 'O+' },
   personalInfo: {
     heightUnit: 'ft/in',
     weightUnit: 'kg',
@@ -29,7 +29,18 @@ const storedProfile = UserProfileModel.fromJson({
     heightCm: 163,
     weight: 68,
   },
-});
+};
+const storedProfile = UserProfileModel.fromJson(storedJson);
+// The two parts as the profile holds them, as a refused save puts them back.
+const heldBasic = {
+  firstName: 'Rina',
+  lastName: 'Das',
+  dob: '1990-05-17',
+  gender: 'female',
+  ageRange: '25-34',
+  bloodGroup: 'O+',
+};
+const heldPersonal = storedJson.personalInfo;
 
 function loadedManager(): BasicInfoManager {
   const m = new BasicInfoManager();
@@ -48,9 +59,11 @@ interface Pending {
 function harness(overrides: Partial<SaveContext> = {}) {
   const pending: Pending = { basic: [], personal: [] };
   const repository = {
-    updateBasicInfo: vi.fn(() => new Promise<ApiResponse<null>>((resolve) => pending.basic.push(resolve))),
+    updateBasicInfo: vi.fn(
+      (_info: unknown) => new Promise<ApiResponse<null>>((resolve) => pending.basic.push(resolve)),
+    ),
     updateUserProfile: vi.fn(
-      () => new Promise<ApiResponse<null>>((resolve) => pending.personal.push(resolve)),
+      (_info: unknown) => new Promise<ApiResponse<null>>((resolve) => pending.personal.push(resolve)),
     ),
   };
   const snacks: Array<[string, string]> = [];
@@ -67,6 +80,21 @@ function harness(overrides: Partial<SaveContext> = {}) {
     ...overrides,
   });
   return { pending, repository, snacks, allowRefill, refresh, ctx };
+}
+
+function feetAndInches(m: BasicInfoManager, feet: string, inches: string) {
+  m.heightFeetController.text = feet;
+  m.heightInchesController.text = inches;
+}
+
+function centimetres(m: BasicInfoManager, cm: string) {
+  m.onHeightUnitChanged('cm');
+  m.heightCmController.text = cm;
+}
+
+function weightIn(m: BasicInfoManager, unit: 'lbs' | 'kg', weight: string) {
+  m.weightUnit = unit;
+  m.weightController.text = weight;
 }
 
 beforeEach(() => {
@@ -135,6 +163,14 @@ describe('saving', () => {
       INVALID_HEIGHT_MESSAGE,
     ],
     ['feet given as text', (m) => (m.heightFeetController.text = 'five'), INVALID_HEIGHT_MESSAGE],
+    ['9999 ft 99 in', (m) => feetAndInches(m, '9999', '99'), INVALID_HEIGHT_MESSAGE],
+    ['10 ft', (m) => feetAndInches(m, '10', '0'), INVALID_HEIGHT_MESSAGE],
+    ['12 in over the feet', (m) => feetAndInches(m, '5', '12'), INVALID_HEIGHT_MESSAGE],
+    ['9 ft 11 in, which is 302 cm', (m) => feetAndInches(m, '9', '11'), INVALID_HEIGHT_MESSAGE],
+    ['301 cm', (m) => centimetres(m, '301'), INVALID_HEIGHT_MESSAGE],
+    ['99999 lb', (m) => weightIn(m, 'lbs', '99999'), INVALID_WEIGHT_MESSAGE],
+    ['1550.5 lb', (m) => weightIn(m, 'lbs', '1550.5'), INVALID_WEIGHT_MESSAGE],
+    ['700.1 kg', (m) => weightIn(m, 'kg', '700.1'), INVALID_WEIGHT_MESSAGE],
   ])('refuses %s with a notice and sends nothing', async (_name, edit, message) => {
     const h = harness();
     const m = loadedManager();
@@ -146,6 +182,30 @@ describe('saving', () => {
     expect(h.repository.updateUserProfile).not.toHaveBeenCalled();
     expect(show).not.toHaveBeenCalled();
     show.mockRestore();
+  });
+
+  it.each<[string, (m: BasicInfoManager) => void, Partial<Record<string, number | string>>]>([
+    [
+      '9 ft 10 in, 300 cm',
+      (m) => feetAndInches(m, '9', '10'),
+      { heightFeet: 9, heightInches: 10, heightCm: 300 },
+    ],
+    ['0 ft 1 in, 3 cm', (m) => feetAndInches(m, '0', '1'), { heightCm: 3 }],
+    ['300 cm', (m) => centimetres(m, '300'), { heightCm: 300, heightFeet: 9, heightInches: 10 }],
+    ['1 cm', (m) => centimetres(m, '1'), { heightCm: 1 }],
+    ['no height at all', (m) => feetAndInches(m, '', ''), { heightFeet: 0, heightInches: 0, heightCm: 0 }],
+    ['1550 lb', (m) => weightIn(m, 'lbs', '1550'), { weightUnit: 'lbs', weight: 1550 }],
+    ['700 kg', (m) => weightIn(m, 'kg', '700'), { weightUnit: 'kg', weight: 700 }],
+    ['no weight', (m) => weightIn(m, 'kg', ''), { weight: 0 }],
+  ])('sends %s, at the edge of the bounds', async (_name, edit, sent) => {
+    const h = harness();
+    const m = loadedManager();
+    edit(m);
+    const saving = saveBasicAndProfileInfo(h.ctx(m));
+    await eventually(() => expect(h.pending.personal).toHaveLength(1));
+    expect(h.repository.updateUserProfile).toHaveBeenCalledWith(expect.objectContaining(sent));
+    h.pending.personal[0]?.(ok());
+    expect(await saving).toBe('saved');
   });
 
   it('sends only the personal part when only the weight changed, with both height forms', async () => {
@@ -197,20 +257,78 @@ describe('saving', () => {
     expect(Loading.isShown()).toBe(false);
   });
 
-  it('shows "Failed to save profile" when the back end refuses one part, without refreshing', async () => {
-    const h = harness();
-    const m = loadedManager();
-    m.firstNameController.text = 'Mina';
-    m.weightController.text = '70';
-    const saving = saveBasicAndProfileInfo(h.ctx(m));
-    await eventually(() => expect(h.pending.basic.length + h.pending.personal.length).toBe(2));
-    h.pending.basic[0]?.(refused());
-    h.pending.personal[0]?.(ok());
-    expect(await saving).toBe('failed');
-    expect(h.snacks).toEqual([['Failed to save profile', 'failure']]);
-    expect(h.refresh).not.toHaveBeenCalled();
-    expect(m.firstNameController.text).toBe('Mina');
-  });
+  const notGiven = {
+    heightUnit: 'ft/in',
+    weightUnit: 'lbs',
+    heightFeet: 0,
+    heightInches: 0,
+    heightCm: 0,
+    weight: 0,
+  };
+  const withoutPersonal = UserProfileModel.fromJson({ ...storedJson, personalInfo: null });
+  it.each([
+    {
+      name: 'a refused basic part puts the height and weight it took back as they were',
+      held: storedProfile,
+      basic: refused,
+      personal: ok,
+      putBack: [['updateUserProfile', heldPersonal]],
+    },
+    {
+      name: 'refused height and weight put the basic information it took back as it was',
+      held: storedProfile,
+      basic: ok,
+      personal: refused,
+      putBack: [['updateBasicInfo', heldBasic]],
+    },
+    {
+      name: 'both parts refused put nothing back',
+      held: storedProfile,
+      basic: refused,
+      personal: refused,
+      putBack: [],
+    },
+    {
+      name: 'height and weight not given before go back to "not given"',
+      held: withoutPersonal,
+      basic: refused,
+      personal: ok,
+      putBack: [['updateUserProfile', notGiven]],
+    },
+    {
+      name: 'without a profile held there is nothing to put back',
+      held: null,
+      basic: refused,
+      personal: ok,
+      putBack: [],
+    },
+  ])(
+    '$name, and the reason shows after "Failed to save profile: "',
+    async ({ held, basic, personal, putBack }) => {
+      const h = harness();
+      const m = new BasicInfoManager();
+      m.populateFromProfile(held ?? storedProfile);
+      m.firstNameController.text = 'Mina';
+      m.weightController.text = '70';
+      const saving = saveBasicAndProfileInfo(h.ctx(m, held));
+      await eventually(() => expect(h.pending.basic.length + h.pending.personal.length).toBe(2));
+      h.pending.basic[0]?.(basic());
+      h.pending.personal[0]?.(personal());
+      // The put-back answers at once.
+      h.repository.updateBasicInfo.mockImplementation(async () => ok());
+      h.repository.updateUserProfile.mockImplementation(async () => ok());
+      expect(await saving).toBe('failed');
+      expect(h.snacks).toEqual([['Failed to save profile: Nope', 'failure']]);
+      const calls = [
+        ...h.repository.updateBasicInfo.mock.calls.slice(1).map((c) => ['updateBasicInfo', c[0]]),
+        ...h.repository.updateUserProfile.mock.calls.slice(1).map((c) => ['updateUserProfile', c[0]]),
+      ];
+      expect(calls).toEqual(putBack);
+      expect(h.refresh).not.toHaveBeenCalled();
+      expect(m.firstNameController.text).toBe('Mina');
+      expect(m.weightController.text).toBe('70');
+    },
+  );
 
   it('keeps the saved values in the form when the quiet refresh after a save fails', async () => {
     const h = harness({ refresh: async () => false });

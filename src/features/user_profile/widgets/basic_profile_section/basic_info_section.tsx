@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ChangeEvent,
-  type ReactNode,
-} from 'react';
+import { useCallback, useId, useLayoutEffect, useState, type ChangeEvent, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,13 +14,14 @@ import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import SaveIcon from '@mui/icons-material/Save';
 import { alpha, useTheme } from '@mui/material/styles';
+import type { ApiResponse } from '#/core/network/api_response';
 import { currentData, settledOf } from '#/core/state/async_entry';
 import { debugLog } from '#/core/utils/debug_log';
 import { errorText } from '#/core/utils/error_text';
 import { Loading } from '#/shared/commonWidgets/loading';
 import { MIN_TOUCH_SIZE, selectTouchTargetSx, touchTargetSx } from '#/shared/commonWidgets/touch_target';
 import type { UserProfileModel } from '../../data/model/get_user_profile_info_model';
-import { profileRepositoryProvider, type ProfileRepository } from '../../data/user_profile_repository';
+import { profileRepositoryProvider } from '../../data/user_profile_repository';
 import {
   userProfileControllerProvider,
   useUserProfileController,
@@ -37,6 +30,9 @@ import { DecorIcon } from '../decor_icon';
 import { InfoBanner } from '../info_banner';
 import { useMountedRef, useProfileSnackBar, type ShowSnackBar } from '../profile_snack_bar';
 import { SectionCard } from '../section_card';
+import { useBasicInfoDraft, type BasicInfoDraft } from './basic_info_draft';
+import { numberProblem, type NumberProblem } from './profile_bounds';
+import { putBackPart, type ProfileUpdates } from './profile_part_restore';
 import {
   BasicInfoManager,
   dateOnly,
@@ -80,23 +76,12 @@ export function checkChanges(m: BasicInfoManager, profile: UserProfileModel | nu
   return { basic: !basicSame, personal: !personalSame };
 }
 
+// The form's notices for a height or a weight it will not send (the form is English only).
 export const INVALID_HEIGHT_MESSAGE = 'Please enter a valid height';
 export const INVALID_WEIGHT_MESSAGE = 'Please enter a valid weight';
 
-/**
- * Why the height or weight cannot be saved, or null. An empty field means "not given" (0);
- * anything else must read as a number, or the save would store 0 over the real value.
- */
-export function numberProblem(m: BasicInfoManager): string | null {
-  const whole = (c: TextController) => c.text.trim() === '' || parseWholeNumber(c.text) !== null;
-  const heightOk =
-    m.heightUnit === 'cm'
-      ? whole(m.heightCmController)
-      : whole(m.heightFeetController) && whole(m.heightInchesController);
-  if (!heightOk) return INVALID_HEIGHT_MESSAGE;
-  const w = m.weightController.text;
-  if (w.trim() !== '' && parseDecimal(w) === null) return INVALID_WEIGHT_MESSAGE;
-  return null;
+export function numberNotice(problem: NumberProblem): string {
+  return problem === 'height' ? INVALID_HEIGHT_MESSAGE : INVALID_WEIGHT_MESSAGE;
 }
 
 /** Both height representations, derived from the fields of the unit shown. */
@@ -114,8 +99,6 @@ export function heightData(m: BasicInfoManager): { feet: number; inches: number;
 export function weightData(m: BasicInfoManager): { weight: number } {
   return { weight: parseDecimal(m.weightController.text) ?? 0 };
 }
-
-type ProfileUpdates = Pick<ProfileRepository, 'updateBasicInfo' | 'updateUserProfile'>;
 
 /** The basic part of the form as it is sent (for every owner of the form). */
 export function basicInfoBody(m: BasicInfoManager) {
@@ -142,25 +125,20 @@ export function profileInfoBody(m: BasicInfoManager) {
   };
 }
 
-async function updateBasicInfo(m: BasicInfoManager, repository: ProfileUpdates): Promise<boolean> {
+/** How one part of a save ended: taken, not sent (unchanged), or refused with the reason to show. */
+type PartOutcome = { readonly sent: boolean; readonly refusal: string | null };
+
+async function sendPart(what: string, request: () => Promise<ApiResponse<null>>): Promise<PartOutcome> {
   try {
-    const response = await repository.updateBasicInfo(basicInfoBody(m));
-    return response.success;
+    const response = await request();
+    return { sent: true, refusal: response.success ? null : response.message };
   } catch (error) {
-    debugLog('Basic info update failed: ', error);
-    return false;
+    debugLog(`${what} update failed: `, error);
+    return { sent: true, refusal: errorText(error) };
   }
 }
 
-async function updateProfileInfo(m: BasicInfoManager, repository: ProfileUpdates): Promise<boolean> {
-  try {
-    const response = await repository.updateUserProfile(profileInfoBody(m));
-    return response.success;
-  } catch (error) {
-    debugLog('Profile info update failed: ', error);
-    return false;
-  }
-}
+const notSent: PartOutcome = { sent: false, refusal: null };
 
 export interface SaveContext {
   manager: BasicInfoManager;
@@ -179,8 +157,11 @@ export type SaveOutcome =
   'unchanged' | 'incomplete' | 'invalid-number' | 'saved' | 'failed' | 'error' | 'gone';
 
 /**
- * Saves the parts of the form that changed: both requests go out before either is awaited.
- * The form is refilled from the profile only when the quiet refresh brought the new one, so a
+ * Saves the parts of the form that changed: both requests go out before either is awaited,
+ * once the height and weight are known to lie within the profile's bounds. When the back end
+ * refuses one part anyway, the other part, if it was taken, is put back to the profile held
+ * before, so that a refused save leaves no half-changed profile; the refusal's reason is
+ * shown after "Failed to save profile: " and the form keeps the user's edits. The form is refilled from the profile only when the quiet refresh brought the new one, so a
  * failed refresh never puts the old values back into the form. After a successful save the
  * held profile is refreshed even when this section has gone meanwhile (the page gives way to
  * the offline view during a connection drop): the section built in its place draws from that
@@ -199,25 +180,31 @@ export async function saveBasicAndProfileInfo(ctx: SaveContext): Promise<SaveOut
   }
   const problem = changed.personal ? numberProblem(m) : null;
   if (problem) {
-    showSnackBar(problem, 'notice');
+    showSnackBar(numberNotice(problem), 'notice');
     return 'invalid-number';
   }
   Loading.show('Saving...');
   try {
     const repository = ctx.repository();
-    const [basicOk, personalOk] = await Promise.all([
-      changed.basic ? updateBasicInfo(m, repository) : Promise.resolve(true),
-      changed.personal ? updateProfileInfo(m, repository) : Promise.resolve(true),
+    const [basic, personal] = await Promise.all([
+      changed.basic ? sendPart('Basic info', () => repository.updateBasicInfo(basicInfoBody(m))) : notSent,
+      changed.personal
+        ? sendPart('Profile info', () => repository.updateUserProfile(profileInfoBody(m)))
+        : notSent,
     ]);
-    if (basicOk && personalOk) {
+    const refusal = basic.refusal ?? personal.refusal;
+    if (refusal === null) {
       if (ctx.isMounted()) showSnackBar('Profile saved successfully', 'success');
       const refreshed = await ctx.refresh();
       if (!ctx.isMounted()) return 'gone';
       if (refreshed) ctx.allowRefill();
       return 'saved';
     }
+    // A refused save changes nothing: the part the back end took goes back to what it held.
+    if (basic.sent && basic.refusal === null) await putBackPart('basic', ctx.profile, repository);
+    if (personal.sent && personal.refusal === null) await putBackPart('personal', ctx.profile, repository);
     if (!ctx.isMounted()) return 'gone';
-    showSnackBar('Failed to save profile', 'failure');
+    showSnackBar(refusal === '' ? 'Failed to save profile' : `Failed to save profile: ${refusal}`, 'failure');
     return 'failed';
   } catch (error) {
     if (ctx.isMounted()) showSnackBar(`Error: ${errorText(error)}`, 'failure');
@@ -635,19 +622,24 @@ function SectionHeader({ expanded, onToggle }: { expanded: boolean; onToggle?: (
   );
 }
 
+export interface BasicInfoSectionProps {
+  /**
+   * The form's draft, when the screen keeps it outside the section (see `BasicInfoDraft`);
+   * without one the section keeps its own, which goes with it.
+   */
+  draft?: BasicInfoDraft;
+}
+
 /** The collapsible card with the basic-information form, filled from the signed-in user's profile. */
-export function BasicInfoSection() {
+export function BasicInfoSection({ draft: given }: BasicInfoSectionProps = {}) {
   const value = useAtomValue(userProfileControllerProvider);
   const store = useStore();
   const controller = useUserProfileController();
   const showSnackBar = useProfileSnackBar();
-  const mounted = useMountedRef();
-  const [manager] = useState(() => new BasicInfoManager());
-  const [isExpanded, setExpanded] = useState(true);
-  const keyRef = useRef('');
+  const draft = useBasicInfoDraft(given);
+  const { manager } = draft;
+  const [isExpanded, setExpanded] = useState(draft.expanded);
   const { selectDate, dialog } = useDateOfBirthField(manager);
-
-  useLayoutEffect(() => () => manager.dispose(), [manager]);
 
   const shown = settledOf(value);
   const profile = shown?.state === 'data' ? shown.value : null;
@@ -656,23 +648,27 @@ export function BasicInfoSection() {
   useLayoutEffect(() => {
     if (!profile) return;
     const key = profileKey(profile);
-    if (key !== keyRef.current) {
+    if (key !== draft.profileKey) {
       manager.populateFromProfile(profile);
-      keyRef.current = key;
+      draft.rememberProfile(key);
     }
   });
+
+  const toggle = () => {
+    draft.setExpanded(!isExpanded);
+    setExpanded(!isExpanded);
+  };
 
   const save = () =>
     void saveBasicAndProfileInfo({
       manager,
       profile: currentData(store.get(userProfileControllerProvider)) ?? null,
       repository: () => store.get(profileRepositoryProvider),
-      isMounted: () => mounted.current,
+      // The draft's owner: during a connection drop the section is gone, the screen is not.
+      isMounted: draft.isShown,
       showSnackBar,
-      refresh: () => controller.silentRefresh(),
-      allowRefill: () => {
-        keyRef.current = '';
-      },
+      refresh: () => controller.refreshAfterSave(),
+      allowRefill: () => draft.allowRefill(),
     });
 
   if (!shown) return <BasicInfoSectionShimmer />;
@@ -692,7 +688,7 @@ export function BasicInfoSection() {
 
   return (
     <SectionCard data-testid="basic-info-section">
-      <SectionHeader expanded={isExpanded} onToggle={() => setExpanded((e) => !e)} />
+      <SectionHeader expanded={isExpanded} onToggle={toggle} />
       {isExpanded && <BasicInfoContent manager={manager} onSave={save} onSelectDate={selectDate} />}
       {dialog}
     </SectionCard>

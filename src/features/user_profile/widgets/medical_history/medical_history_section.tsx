@@ -11,6 +11,7 @@ import LocalHospitalIcon from '@mui/icons-material/LocalHospital';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useTheme } from '@mui/material/styles';
 import { currentData } from '#/core/state/async_entry';
+import { refreshSessionRecord } from '#/features/auth/providers/auth_providers';
 import { Condition } from '#/features/shared_features/search_conditions/data/conditions_list_model';
 import { ConditionsAutocompleteField } from '#/features/shared_features/search_conditions/service/conditions_auto_complete_field';
 import { Loading } from '#/shared/commonWidgets/loading';
@@ -83,6 +84,8 @@ export function MedicalHistorySection() {
         medicalId,
         userEmail: email,
       });
+      // The session's record follows a saved change even when the section has gone meanwhile.
+      const recordRefreshed = response.success ? refreshSessionRecord(store) : undefined;
       if (mounted.current) {
         if (response.success) {
           await store.get(medicalHistoryControllerProvider).loadMedicalHistory();
@@ -91,6 +94,7 @@ export function MedicalHistorySection() {
           showSnackBar('Failed to save condition. Please try again.', 'failure');
         }
       }
+      await recordRefreshed;
       Loading.hide();
     } catch (error) {
       Loading.hide();
@@ -122,7 +126,10 @@ export function MedicalHistorySection() {
         medicalId: condition.medicalId,
         userEmail: email,
       });
-      await store.get(medicalHistoryControllerProvider).loadMedicalHistory();
+      await Promise.all([
+        store.get(medicalHistoryControllerProvider).loadMedicalHistory(),
+        response.success ? refreshSessionRecord(store) : undefined,
+      ]);
       Loading.hide();
       if (!mounted.current) return;
       if (response.success) showSnackBar(`"${name}" removed from medical history`, 'success', 3000);
