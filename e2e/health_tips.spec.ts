@@ -124,8 +124,8 @@ test('in Bengali the list, its cards and the article view speak Bengali', async 
 
 test.describe('when the tips cannot be had', () => {
   for (const [locale, title, retry] of [
-    ['en', "Couldn't load health tips", 'Try again'],
-    ['bn', 'স্বাস্থ্য টিপস লোড করা যায়নি', 'আবার চেষ্টা করুন'],
+    ['en', 'Unable to load tips', 'Try again'],
+    ['bn', 'টিপস লোড করতে ব্যর্থ', 'আবার চেষ্টা করুন'],
   ] as const) {
     test(`the first page shows the error view with a retry (${locale})`, async ({ page }, testInfo) => {
       if (locale === 'bn') {
@@ -145,7 +145,7 @@ test.describe('when the tips cannot be had', () => {
       );
       await page.goto('/health-tips');
       const alert = page.getByRole('alert');
-      await expect(alert).toContainText(title);
+      await expect(alert.getByRole('heading')).toHaveText(title);
       await expect(alert).toContainText('Service unavailable');
       await expect(page.getByText('No Health Tips Available')).toHaveCount(0);
       await page.screenshot({ path: testInfo.outputPath(`health_tips_error_${locale}.png`) });

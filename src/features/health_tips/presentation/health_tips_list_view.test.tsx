@@ -145,15 +145,16 @@ describe('HealthTipsListPage', () => {
   });
 
   it.each([
-    ['en', "Couldn't load health tips", 'Try again'],
-    ['bn', 'স্বাস্থ্য টিপস লোড করা যায়নি', 'আবার চেষ্টা করুন'],
+    ['en', 'Unable to load tips', 'Try again'],
+    ['bn', 'টিপস লোড করতে ব্যর্থ', 'আবার চেষ্টা করুন'],
   ] as const)(
     'in %s, a failed first page shows the error view, whose retry fetches it again',
     async (locale, title, retry) => {
       const repository = new ScriptedRepository({ 1: ['fail', page(1, 2)] });
       await show(repository, locale);
       const alert = await screen.findByRole('alert');
-      expect(alert).toHaveTextContent(title);
+      expect(within(alert).getByRole('heading')).toHaveTextContent(title);
+      expect(alert).toHaveTextContent('Network timeout. Please try again.');
       expect(
         screen.queryByText(locale === 'en' ? 'No Health Tips Available' : 'কোন স্বাস্থ্য টিপস নেই'),
       ).toBeNull();

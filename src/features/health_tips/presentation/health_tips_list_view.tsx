@@ -280,7 +280,7 @@ function ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) 
           sx={{ fontSize: 72, color: alpha(theme.palette.error.main, 0.6) }}
         />
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600, mt: 2, textAlign: 'center' }}>
-          {l10n.couldntLoadHealthTips}
+          {l10n.unableToLoadTips}
         </Typography>
         {reason && (
           <Typography sx={{ color: 'text.secondary', mt: 1, textAlign: 'center', fontSize: 14 }}>
