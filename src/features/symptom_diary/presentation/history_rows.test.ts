@@ -1,18 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { SymptomEntry } from '../data/model/symptom_entries_model';
+import { listedEntry } from '../testing/listed_entry';
 import { historyEntryRows, historyRows, UNKNOWN_DAY } from './history_rows';
 
 const listed = (id: string | null, symptomName: string, entryDate: string | null, answers = 1) =>
-  SymptomEntry.fromJson({
-    _id: id,
-    symptomName,
-    entryDate,
-    formResponses: Array.from({ length: answers }, (_, i) => ({
-      attribute: `a${i}`,
-      value: 'v',
-      _id: `r${i}`,
-    })),
-  });
+  listedEntry(id, symptomName, entryDate, answers);
 
 const originalZone = process.env.TZ;
 afterAll(() => {

@@ -13,6 +13,7 @@ import {
   type SymptomDiaryRepository,
   type SymptomEntriesResult,
 } from '../data/symptom_diary_repository';
+import { listedEntry } from '../testing/listed_entry';
 import * as diaryDates from '../utils/diary_dates';
 import { SymptomHistoryPage } from './symptom_history_page';
 
@@ -51,16 +52,7 @@ async function renderHistory(locale: 'en' | 'bn' = 'en') {
 
 let lastId = 0;
 const entry = (symptomName: string | null, entryDate: string | null, answers = 2) =>
-  SymptomEntry.fromJson({
-    _id: `id-${++lastId}`,
-    symptomName,
-    entryDate,
-    formResponses: Array.from({ length: answers }, (_, i) => ({
-      attribute: `a${i}`,
-      value: 'v',
-      _id: `r${i}`,
-    })),
-  });
+  listedEntry(`id-${++lastId}`, symptomName, entryDate, answers);
 const many = (n: number, day = '2026-03-03', prefix = 'S') =>
   Array.from({ length: n }, (_, i) => entry(`${prefix}${i}`, `${day}T10:00:00.000Z`));
 const ok = (entries: SymptomEntry[]): SymptomEntriesResult => ({ ok: true, entries });
