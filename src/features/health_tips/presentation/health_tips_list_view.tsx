@@ -31,7 +31,7 @@ import { endOtherTipsVisits, rememberScrollOffset, tipsVisitOf, type TipsVisit }
 const LOAD_MORE_DISTANCE = 200;
 const CARD_HEIGHT = 160;
 const CARD_GAP = 16;
-/** The list's room around its cards. */
+/** Room above the first card and below the last. */
 const LIST_PADDING = 16;
 const PLACEHOLDER_CARDS = 6;
 
@@ -152,7 +152,7 @@ function TipsList({
         rememberScrollOffset(visit, el.scrollTop);
         if (el.scrollTop + el.clientHeight >= el.scrollHeight - LOAD_MORE_DISTANCE) onNearEnd();
       }}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: `${LIST_PADDING}px` }}
     >
       <WindowedList
         items={rows}

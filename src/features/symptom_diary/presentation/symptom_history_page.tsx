@@ -28,7 +28,7 @@ export const HISTORY_PAGE_SIZE = 50;
 export const SYMPTOM_HISTORY_DETAILS_PATH = '/symptom-history-details';
 const LOAD_MORE_WITHIN_PX = 200;
 const PULL_TO_REFRESH_PX = 64;
-/** Room above the first row and below the end row of the list. */
+/** Room above the first row of the list. */
 const LIST_TOP_PX = 8;
 const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
 const FAILED_SNACK_MS = 3000;
