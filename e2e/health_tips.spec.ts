@@ -12,6 +12,37 @@ async function openTips(page: Page, heading = 'Health Tips') {
 
 const card = (page: Page, title: string) => page.getByTestId('tip-card').filter({ hasText: title });
 
+/**
+ * The card of `title`, on screen. Only the cards near the screen are on the page, so the list
+ * is scrolled down from the top, half a screen at a time, until the card is among them.
+ */
+async function showCard(page: Page, title: string) {
+  const list = page.getByTestId('health-tips-list');
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await expect
+    .poll(
+      async () => {
+        if ((await card(page, title).count()) > 0) return true;
+        await list.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+        return false;
+      },
+      { intervals: [50] },
+    )
+    .toBe(true);
+  await card(page, title).scrollIntoViewIfNeeded();
+  return card(page, title);
+}
+
+/** The pages of tips the app asks for, in order. */
+function tipPagesAsked(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/v1/healthtips') asked.push(url.searchParams.get('page') ?? '');
+  });
+  return asked;
+}
+
 test.beforeEach(async ({ page, request }) => {
   const { email, password } = await registeredAccount(request, { tag: 'tips+' });
   await signIn(page, email, password);
@@ -20,22 +51,79 @@ test.beforeEach(async ({ page, request }) => {
 test('the tips come 50 at a time and the second page arrives at the end of the list', async ({
   page,
 }, testInfo) => {
+  const asked = tipPagesAsked(page);
   await openTips(page);
-  await expect(page.getByTestId('tip-card')).toHaveCount(50);
+  await expect.poll(() => asked).toEqual(['1']);
+  // Only the cards near the screen are drawn, not all 50.
+  expect(await page.getByTestId('tip-card').count()).toBeLessThan(20);
   await page.screenshot({ path: testInfo.outputPath('health_tips_en.png') });
 
   const list = page.getByTestId('health-tips-list');
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect.poll(() => page.getByTestId('tip-card').count()).toBeGreaterThan(50);
-  const count = await page.getByTestId('tip-card').count();
+  await expect.poll(() => asked).toEqual(['1', '2']);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(card(page, 'Know What Is Normal for You')).toBeVisible();
+  await expect(card(page, 'Know What Is Normal for You')).toBeInViewport();
   await page.screenshot({ path: testInfo.outputPath('health_tips_page_2.png') });
   // A short second page ends the paging: scrolling on asks for nothing more.
   await list.evaluate((el) => el.scrollTo(0, 0));
+  await expect(card(page, 'Drink Enough Water')).toBeInViewport();
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(page.getByTestId('tip-card')).toHaveCount(count);
+  await expect(card(page, 'Know What Is Normal for You')).toBeInViewport();
+  expect(asked).toEqual(['1', '2']);
 });
+
+for (const [lang, heading, readArticle] of [
+  ['en', 'Health Tips', 'Read article'],
+  ['bn', 'স্বাস্থ্য টিপস', 'আর্টিকেল পড়ুন'],
+] as const) {
+  test(`back from an article the list is where it was, with its pages; a new visit from home starts at page 1 (${lang})`, async ({
+    page,
+  }, testInfo) => {
+    if (lang === 'bn') {
+      await page.goto('/settings');
+      await page.getByRole('button', { name: 'বাংলা' }).click();
+      await expect(page.getByRole('heading', { name: 'সেটিংস', exact: true })).toBeVisible();
+    }
+    const asked = tipPagesAsked(page);
+    await page.goto('/dashboard');
+    await page.getByRole('button', { name: heading, exact: true }).click();
+    await expect(page).toHaveURL(/\/health-tips$/);
+    const list = page.getByTestId('health-tips-list');
+    await expect(card(page, 'Drink Enough Water')).toBeInViewport();
+
+    // To page 2, and up a little to a tip of it.
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => asked).toEqual(['1', '2']);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    const tip = await showCard(page, 'Help Older Relatives Drink Enough');
+    await list.evaluate((el) => el.scrollBy(0, -100));
+    await expect(tip).toBeInViewport();
+    const left = await list.evaluate((el) => el.scrollTop);
+    await page.screenshot({ path: testInfo.outputPath(`health_tips_left_${lang}.png`) });
+
+    await tip.getByText(readArticle).click();
+    await expect(page).toHaveURL(/\/health-tips-webview$/);
+    await page.getByRole('button', { name: lang === 'en' ? 'Close' : 'বন্ধ' }).click();
+
+    // As it was: the same place, page 2 still there, nothing asked again.
+    await expect(page).toHaveURL(/\/health-tips$/);
+    await expect(card(page, 'Help Older Relatives Drink Enough')).toBeInViewport();
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(left);
+    await page.screenshot({ path: testInfo.outputPath(`health_tips_back_${lang}.png`) });
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(card(page, 'Know What Is Normal for You')).toBeInViewport();
+    expect(asked).toEqual(['1', '2']);
+
+    // Home, and the tips again: a new visit, from page 1 at the top.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await page.getByRole('button', { name: heading, exact: true }).click();
+    await expect(card(page, 'Drink Enough Water')).toBeInViewport();
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect.poll(() => asked).toEqual(['1', '2', '1']);
+  });
+}
 
 test('a tip whose article cannot be opened is dimmed and does nothing; the others say "Read article"', async ({
   page,
@@ -48,18 +136,20 @@ test('a tip whose article cannot be opened is dimmed and does nothing; the other
     'Healthy Habits Start Small',
     'Wellness Week',
   ]) {
-    const dimmed = card(page, title);
+    const dimmed = await showCard(page, title);
     await expect(dimmed).toHaveAttribute('aria-disabled', 'true');
     await expect(dimmed).toHaveCSS('opacity', '0.6');
     await expect(dimmed.getByText('No article available')).toBeVisible();
     await expect(page.getByRole('button', { name: new RegExp(title) })).toHaveCount(0);
   }
-  await card(page, 'First Aid Basics').click();
+  await (await showCard(page, 'First Aid Basics')).click();
   await expect(page).toHaveURL(/\/health-tips$/);
-  await expect(card(page, 'Drink Enough Water').getByText('Read article')).toBeVisible();
+  await expect((await showCard(page, 'Drink Enough Water')).getByText('Read article')).toBeVisible();
   // The tip without a title is called a health tip.
-  await expect(card(page, 'Small changes, kept up every day').getByRole('heading')).toHaveText('Health Tip');
-  await card(page, 'First Aid Basics').scrollIntoViewIfNeeded();
+  await expect((await showCard(page, 'Small changes, kept up every day')).getByRole('heading')).toHaveText(
+    'Health Tip',
+  );
+  await showCard(page, 'First Aid Basics');
   await page.screenshot({ path: testInfo.outputPath('health_tips_dimmed.png') });
 });
 
@@ -97,7 +187,7 @@ test('an article opens in the app from another origin, follows its own links, an
 
 test('an article with a broken picture still shows, without the error view', async ({ page }) => {
   await openTips(page);
-  await page.getByRole('button', { name: /Reading Food Labels/ }).click();
+  await (await showCard(page, 'Reading Food Labels')).click();
   const article = page.frameLocator('[data-testid="web-view-frame"]');
   await expect(article.getByRole('heading', { name: 'Reading Food Labels' })).toBeVisible();
   await expect(article.getByText(/Compare products by the amount per 100 g/)).toBeVisible();
@@ -112,11 +202,13 @@ test('in Bengali the list, its cards and the article view speak Bengali', async 
 
   await openTips(page, 'স্বাস্থ্য টিপস');
   await expect(card(page, 'Drink Enough Water').getByText('আর্টিকেল পড়ুন')).toBeVisible();
-  await expect(card(page, 'First Aid Basics').getByText('কোনো আর্টিকেল নেই')).toBeVisible();
-  await expect(card(page, 'Small changes, kept up every day').getByRole('heading')).toHaveText('স্বাস্থ্য টিপস');
+  await expect((await showCard(page, 'First Aid Basics')).getByText('কোনো আর্টিকেল নেই')).toBeVisible();
+  await expect((await showCard(page, 'Small changes, kept up every day')).getByRole('heading')).toHaveText(
+    'স্বাস্থ্য টিপস',
+  );
   await page.screenshot({ path: testInfo.outputPath('health_tips_bn.png') });
 
-  await page.getByRole('button', { name: /Walk Every Day/ }).click();
+  await (await showCard(page, 'Walk Every Day')).click();
   await expect(page.getByRole('button', { name: 'বন্ধ' })).toBeVisible();
   await page.getByRole('button', { name: 'বন্ধ' }).click();
   await expect(page).toHaveURL(/\/health-tips$/);
@@ -124,8 +216,8 @@ test('in Bengali the list, its cards and the article view speak Bengali', async 
 
 test.describe('when the tips cannot be had', () => {
   for (const [locale, title, retry] of [
-    ['en', "Couldn't load health tips", 'Try again'],
-    ['bn', 'স্বাস্থ্য টিপস লোড করা যায়নি', 'আবার চেষ্টা করুন'],
+    ['en', 'Unable to load tips', 'Try again'],
+    ['bn', 'টিপস লোড করতে ব্যর্থ', 'আবার চেষ্টা করুন'],
   ] as const) {
     test(`the first page shows the error view with a retry (${locale})`, async ({ page }, testInfo) => {
       if (locale === 'bn') {
@@ -145,14 +237,14 @@ test.describe('when the tips cannot be had', () => {
       );
       await page.goto('/health-tips');
       const alert = page.getByRole('alert');
-      await expect(alert).toContainText(title);
+      await expect(alert.getByRole('heading')).toHaveText(title);
       await expect(alert).toContainText('Service unavailable');
       await expect(page.getByText('No Health Tips Available')).toHaveCount(0);
       await page.screenshot({ path: testInfo.outputPath(`health_tips_error_${locale}.png`) });
 
       failing = false;
       await alert.getByRole('button', { name: retry }).click();
-      await expect(page.getByTestId('tip-card')).toHaveCount(50);
+      await expect(card(page, 'Drink Enough Water')).toBeVisible();
     });
   }
 
@@ -176,7 +268,9 @@ test.describe('when the tips cannot be had', () => {
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await list.evaluate((el) => el.scrollTo(0, 0));
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(page.getByTestId('tip-card')).toHaveCount(50);
+    // The 50 of page 1 end the list.
+    await expect(page.getByTestId('tip-card').last()).toBeInViewport();
+    await expect(card(page, 'Feed Children a Varied Diet')).toHaveCount(0);
     expect(asked).toEqual(['1', '2']);
   });
 });

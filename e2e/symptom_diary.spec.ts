@@ -125,15 +125,16 @@ for (const lang of ['en', 'bn'] as const) {
     await expect(page.getByRole('alert').filter({ hasText: l.symptomEntrySavedSuccessfully })).toBeVisible();
     await expect(page.getByRole('heading', { name: l.symptomHistory })).toBeVisible();
     const today = new Date();
-    const todaySection = page.getByRole('region', { name: format(today, 'EEEE, MMMM d, yyyy') });
-    await expect(todaySection.getByTestId('history-entry')).toHaveCount(1);
-    await expect(todaySection.getByTestId('history-entry')).toContainText(s.found[0]);
-    await expect(todaySection.getByTestId('history-entry')).toContainText(`5 ${l.detailsRecorded}`);
-    await expect(todaySection.getByTestId('history-entry')).toContainText(/\d\d:\d\d (AM|PM)/);
+    await expect(page.getByTestId('history-day')).toHaveText([format(today, 'EEEE, MMMM d, yyyy')]);
+    const saved = page.getByTestId('history-entry');
+    await expect(saved).toHaveCount(1);
+    await expect(saved).toContainText(s.found[0]);
+    await expect(saved).toContainText(`5 ${l.detailsRecorded}`);
+    await expect(saved).toContainText(/\d\d:\d\d (AM|PM)/);
     await page.screenshot({ path: testInfo.outputPath(`history-${lang}.png`) });
 
     // Its details (English on this page in both languages).
-    await todaySection.getByTestId('history-entry').click();
+    await saved.click();
     await expect(page).toHaveURL(/\/symptom-history-details$/);
     await expect(page.getByRole('heading', { level: 1, name: s.found[0] })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Recorded Details' })).toBeVisible();

@@ -430,7 +430,6 @@ export interface AppLocalizations {
   readonly readArticle: string;
   readonly noArticleAvailable: string;
   readonly unableToLoadTips: string;
-  readonly couldntLoadHealthTips: string;
   readonly close: string;
   readonly failedToLoadArticle: string;
   readonly pleaseCheckTheUrlAndTryAgain: string;

@@ -447,7 +447,6 @@ export const AppLocalizationsBn: AppLocalizations = {
   readArticle: 'আর্টিকেল পড়ুন',
   noArticleAvailable: 'কোনো আর্টিকেল নেই',
   unableToLoadTips: 'টিপস লোড করতে ব্যর্থ',
-  couldntLoadHealthTips: 'স্বাস্থ্য টিপস লোড করা যায়নি',
   close: 'বন্ধ',
   failedToLoadArticle: 'আর্টিকেল লোড করতে ব্যর্থ',
   pleaseCheckTheUrlAndTryAgain: 'URL পরীক্ষা করে আবার চেষ্টা করুন',

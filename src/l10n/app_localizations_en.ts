@@ -446,7 +446,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   readArticle: 'Read article',
   noArticleAvailable: 'No article available',
   unableToLoadTips: 'Unable to load tips',
-  couldntLoadHealthTips: "Couldn't load health tips",
   close: 'Close',
   failedToLoadArticle: 'Failed to load article',
   pleaseCheckTheUrlAndTryAgain: 'Please check the URL and try again',

@@ -1,12 +1,13 @@
 import { Provider, createStore } from 'jotai';
 import { ThemeProvider } from '@mui/material/styles';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lightTheme } from '#/core/app_theme/app_theme';
 import { ApiClient } from '#/core/network/api_client';
 import { ApiResponse } from '#/core/network/api_response';
 import { fakeConnectivity, useConnectivityForTesting as setConnectivity } from '#/platform/connectivity';
+import { layOutWindowedLists } from '#/test/list_layout';
 import { endTestSession, startTestSession } from '#/test/session';
 import { HealthTipsData } from '../data/health_tips_list_model';
 import { HealthTipsRepository } from '../data/health_tips_repository';
@@ -44,17 +45,28 @@ const tip = (n: number, init: Partial<Record<'title' | 'articleUrl' | 'bannerUrl
 
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => tip(from + i));
 
-async function show(repository: ScriptedRepository, locale: 'en' | 'bn' = 'en') {
+/** Cards are 160 high with 16 between them, below 16 of room; the list shows 700. */
+const ROW = 176;
+const SCREEN = 700;
+const offsetOf = (position: number) => 16 + position * ROW;
+
+function scrollTo(list: HTMLElement, offset: number) {
+  list.scrollTop = offset;
+  fireEvent.scroll(list);
+}
+
+async function show(repository: ScriptedRepository, locale: 'en' | 'bn' = 'en', from = '/health-tips') {
   await startTestSession({ prefs: { locale }, token: 'token' });
   setConnectivity(fakeConnectivity(['wifi']));
   const store = createStore();
   store.set(healthTipsRepositoryProvider, repository);
   const router = createMemoryRouter(
     [
+      { path: '/dashboard', element: <p>home page</p> },
       { path: '/health-tips', element: <HealthTipsListPage /> },
       { path: '/health-tips-webview', element: <p>article page</p> },
     ],
-    { initialEntries: ['/health-tips'] },
+    { initialEntries: [from] },
   );
   render(
     <Provider store={store}>
@@ -66,9 +78,11 @@ async function show(repository: ScriptedRepository, locale: 'en' | 'bn' = 'en') 
   return router;
 }
 
+beforeEach(() => layOutWindowedLists({ screen: SCREEN }));
 afterEach(() => {
   setConnectivity(null);
   endTestSession();
+  vi.restoreAllMocks();
 });
 
 describe('HealthTipsListPage', () => {
@@ -120,10 +134,29 @@ describe('HealthTipsListPage', () => {
     const list = screen.getByTestId('health-tips-list');
     fireEvent.scroll(list);
     fireEvent.scroll(list);
-    await waitFor(() => expect(screen.getAllByTestId('tip-card')).toHaveLength(62));
-    fireEvent.scroll(screen.getByTestId('health-tips-list'));
+    await waitFor(() => expect(repository.asked).toEqual([1, 2]));
+    await waitFor(() => expect(screen.queryByLabelText('Loading...')).toBeNull());
+    scrollTo(list, offsetOf(62) - SCREEN);
+    expect(await screen.findByRole('button', { name: /Tip 62/ })).toBeInTheDocument();
+    fireEvent.scroll(list);
     expect(repository.asked).toEqual([1, 2]);
-    expect(screen.queryByLabelText('Loading...')).toBeNull();
+  });
+
+  it('mounts only the cards on screen and a margin', async () => {
+    const repository = new ScriptedRepository({ 1: [page(1, 50)], 2: [page(51, 50)], 3: [page(101, 3)] });
+    await show(repository);
+    await screen.findAllByTestId('tip-card');
+    const list = screen.getByTestId('health-tips-list');
+    scrollTo(list, 0);
+    await waitFor(() => expect(repository.asked).toEqual([1, 2]));
+    await waitFor(() => expect(screen.queryByLabelText('Loading...')).toBeNull());
+    expect(screen.getAllByTestId('tip-card').length).toBeLessThanOrEqual(12);
+    const first = screen.getByRole('button', { name: /Tip 1\b/ });
+
+    scrollTo(list, offsetOf(60));
+    expect(await screen.findByRole('button', { name: /Tip 61/ })).toBeInTheDocument();
+    expect(first).not.toBeInTheDocument();
+    expect(screen.getAllByTestId('tip-card').length).toBeLessThanOrEqual(20);
   });
 
   it('keeps the list when a later page fails and stops asking', async () => {
@@ -133,8 +166,10 @@ describe('HealthTipsListPage', () => {
     fireEvent.scroll(screen.getByTestId('health-tips-list'));
     await waitFor(() => expect(repository.asked).toEqual([1, 2]));
     await waitFor(() => expect(screen.queryByLabelText('Loading...')).toBeNull());
-    fireEvent.scroll(screen.getByTestId('health-tips-list'));
-    expect(screen.getAllByTestId('tip-card')).toHaveLength(50);
+    const list = screen.getByTestId('health-tips-list');
+    scrollTo(list, offsetOf(50) - SCREEN);
+    expect(await screen.findByRole('button', { name: /Tip 50/ })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Tip 51/ })).toBeNull();
     expect(repository.asked).toEqual([1, 2]);
   });
 
@@ -145,15 +180,16 @@ describe('HealthTipsListPage', () => {
   });
 
   it.each([
-    ['en', "Couldn't load health tips", 'Try again'],
-    ['bn', 'স্বাস্থ্য টিপস লোড করা যায়নি', 'আবার চেষ্টা করুন'],
+    ['en', 'Unable to load tips', 'Try again'],
+    ['bn', 'টিপস লোড করতে ব্যর্থ', 'আবার চেষ্টা করুন'],
   ] as const)(
     'in %s, a failed first page shows the error view, whose retry fetches it again',
     async (locale, title, retry) => {
       const repository = new ScriptedRepository({ 1: ['fail', page(1, 2)] });
       await show(repository, locale);
       const alert = await screen.findByRole('alert');
-      expect(alert).toHaveTextContent(title);
+      expect(within(alert).getByRole('heading')).toHaveTextContent(title);
+      expect(alert).toHaveTextContent('Network timeout. Please try again.');
       expect(
         screen.queryByText(locale === 'en' ? 'No Health Tips Available' : 'কোন স্বাস্থ্য টিপস নেই'),
       ).toBeNull();
@@ -162,4 +198,36 @@ describe('HealthTipsListPage', () => {
       expect(repository.asked).toEqual([1, 1]);
     },
   );
+
+  it('back from an article keeps the loaded pages and the place; a new visit from home starts at page 1', async () => {
+    const repository = new ScriptedRepository({ 1: [page(1, 50)], 2: [page(51, 12)] });
+    const router = await show(repository, 'en', '/dashboard');
+    await act(() => router.navigate('/health-tips'));
+    await screen.findAllByTestId('tip-card');
+    fireEvent.scroll(screen.getByTestId('health-tips-list'));
+    await waitFor(() => expect(repository.asked).toEqual([1, 2]));
+    await waitFor(() => expect(screen.queryByLabelText('Loading...')).toBeNull());
+
+    // Down to tip 56 of page 2, which opens its article.
+    scrollTo(screen.getByTestId('health-tips-list'), offsetOf(55));
+    fireEvent.click(await screen.findByRole('button', { name: /Tip 56/ }));
+    expect(await screen.findByText('article page')).toBeInTheDocument();
+
+    await act(() => router.navigate(-1));
+    // The same place, with page 2, and nothing asked again.
+    expect(await screen.findByRole('button', { name: /Tip 56/ })).toBeInTheDocument();
+    expect(screen.getByTestId('health-tips-list').scrollTop).toBe(offsetOf(55));
+    expect(screen.queryByRole('button', { name: /Tip 1\b/ })).toBeNull();
+    scrollTo(screen.getByTestId('health-tips-list'), offsetOf(62) - SCREEN);
+    expect(await screen.findByRole('button', { name: /Tip 62/ })).toBeInTheDocument();
+    expect(repository.asked).toEqual([1, 2]);
+
+    // Home, then the tips again: a new visit, from page 1 at the top.
+    await act(() => router.navigate(-1));
+    expect(await screen.findByText('home page')).toBeInTheDocument();
+    await act(() => router.navigate('/health-tips'));
+    expect(await screen.findByRole('button', { name: /Tip 1\b/ })).toBeInTheDocument();
+    expect(screen.getByTestId('health-tips-list').scrollTop).toBe(0);
+    expect(repository.asked).toEqual([1, 2, 1]);
+  });
 });

@@ -1,6 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,6 +13,7 @@ import LaunchIcon from '@mui/icons-material/Launch';
 import { useL10n } from '#/core/utils/shortcuts';
 import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
 import { NetworkAwareWidget } from '#/shared/commonWidgets/network_aware_widget';
+import { WindowedList } from '#/shared/commonWidgets/windowed_list';
 import type { HealthTipsData } from '../data/health_tips_list_model';
 import {
   HealthTipsLoadError,
@@ -24,10 +25,14 @@ import {
 } from './health_tips_providers';
 import { isValidUrl, isValidWebViewUrl } from './tip_addresses';
 import { TipsPager } from './tips_pager';
+import { endOtherTipsVisits, rememberScrollOffset, tipsVisitOf, type TipsVisit } from './tips_visit';
 
 /** How near the end of the list (in CSS pixels) the next page is asked for. */
 const LOAD_MORE_DISTANCE = 200;
 const CARD_HEIGHT = 160;
+const CARD_GAP = 16;
+/** Room above the first card and below the last. */
+const LIST_PADDING = 16;
 const PLACEHOLDER_CARDS = 6;
 
 /** The pictures' two-colour diagonals, by the card's position. */
@@ -47,14 +52,26 @@ const FIRST_PAGE = new HealthTipsParams(1);
 /** What the list watches once page 1 has brought tips: nothing. */
 const NOT_WATCHED = atom<TipsPageState>({ state: 'loading' });
 
-/** "/health-tips": the back end's tips, 50 at a time, each opening its article when it has one. */
+/**
+ * "/health-tips": the back end's tips, 50 at a time, each opening its article when it has one.
+ * Back from an article the list is as it was left (its pages and its place); opened anew
+ * it starts at page 1.
+ */
 export function HealthTipsListPage() {
   const l10n = useL10n();
   const store = useStore();
-  const [pager] = useState(
-    () => new TipsPager((page) => readHealthTipsOnce(store, new HealthTipsParams(page))),
+  const { key } = useLocation();
+  const visit = useMemo(
+    () =>
+      tipsVisitOf(
+        store,
+        key,
+        () => new TipsPager((page) => readHealthTipsOnce(store, new HealthTipsParams(page))),
+      ),
+    [store, key],
   );
-  useEffect(() => () => pager.dispose(), [pager]);
+  useEffect(() => endOtherTipsVisits(store, key), [store, key]);
+  const { pager } = visit;
   const paging = useSyncExternalStore(pager.subscribe, pager.getState);
 
   // Page 1 is watched until it has brought tips; from then on the pager holds the list, and
@@ -71,7 +88,12 @@ export function HealthTipsListPage() {
   let body;
   if (tips) {
     body = (
-      <TipsList tips={tips} isLoadingMore={paging.isLoadingMore} onNearEnd={() => void pager.loadMore()} />
+      <TipsList
+        tips={tips}
+        isLoadingMore={paging.isLoadingMore}
+        onNearEnd={() => void pager.loadMore()}
+        visit={visit}
+      />
     );
   } else if (first.state === 'hasError') {
     body = <ErrorView error={first.error} onRetry={() => refresh()} />;
@@ -83,33 +105,65 @@ export function HealthTipsListPage() {
 
 export default HealthTipsListPage;
 
+/** A tip in the list: its key (its id, unless a tip came twice or has none) and its position. */
+interface TipRow {
+  readonly key: string;
+  readonly tip: HealthTipsData;
+  readonly index: number;
+}
+
+function tipRows(tips: readonly HealthTipsData[]): TipRow[] {
+  const ids = new Set<string>();
+  return tips.map((tip, index) => {
+    const key = tip.id !== null && !ids.has(tip.id) ? tip.id : `#${index}`;
+    ids.add(key);
+    return { key, tip, index };
+  });
+}
+
+const rowKey = (row: TipRow) => row.key;
+const rowHeight = () => CARD_HEIGHT + CARD_GAP;
+const drawRow = (row: TipRow) => <TipCard tip={row.tip} index={row.index} />;
+
 function TipsList({
   tips,
   isLoadingMore,
   onNearEnd,
+  visit,
 }: {
   tips: readonly HealthTipsData[];
   isLoadingMore: boolean;
   onNearEnd: () => void;
+  visit: TipsVisit;
 }) {
   const l10n = useL10n();
+  // State, not a ref: the windowed list needs the element once it is on the page.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const rows = useMemo(() => tipRows(tips), [tips]);
+  // Read once, when the list is drawn: where it was left in this visit.
+  const [initialOffset] = useState(visit.scrollOffset);
   if (tips.length === 0) return <EmptyView />;
   return (
     <Box
+      ref={setScroller}
       data-testid="health-tips-list"
       onScroll={(e) => {
         const el = e.currentTarget;
+        rememberScrollOffset(visit, el.scrollTop);
         if (el.scrollTop + el.clientHeight >= el.scrollHeight - LOAD_MORE_DISTANCE) onNearEnd();
       }}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: `${LIST_PADDING}px` }}
     >
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {tips.map((tip, index) => (
-          <Box component="li" key={tip.id ?? `tip-${index}`} sx={{ mb: 2 }}>
-            <TipCard tip={tip} index={index} />
-          </Box>
-        ))}
-      </Box>
+      <WindowedList
+        items={rows}
+        itemKey={rowKey}
+        estimateSize={rowHeight}
+        renderItem={drawRow}
+        scrollElement={scroller}
+        paddingStart={LIST_PADDING}
+        initialOffset={initialOffset}
+        testId="health-tips-cards"
+      />
       {isLoadingMore && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
           <CircularProgress size={28} aria-label={l10n.loading} />
@@ -119,7 +173,8 @@ function TipsList({
   );
 }
 
-function TipCard({ tip, index }: { tip: HealthTipsData; index: number }) {
+/** One tip's card; memoised, so the cards drawn stay as they are when another page arrives. */
+const TipCard = memo(function TipCard({ tip, index }: { tip: HealthTipsData; index: number }) {
   const l10n = useL10n();
   const navigate = useNavigate();
   const [from] = gradientAt(index);
@@ -189,7 +244,7 @@ function TipCard({ tip, index }: { tip: HealthTipsData; index: number }) {
       {content}
     </ButtonBase>
   );
-}
+});
 
 const clamp = (lines: number) =>
   ({
@@ -280,7 +335,7 @@ function ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) 
           sx={{ fontSize: 72, color: alpha(theme.palette.error.main, 0.6) }}
         />
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600, mt: 2, textAlign: 'center' }}>
-          {l10n.couldntLoadHealthTips}
+          {l10n.unableToLoadTips}
         </Typography>
         {reason && (
           <Typography sx={{ color: 'text.secondary', mt: 1, textAlign: 'center', fontSize: 14 }}>

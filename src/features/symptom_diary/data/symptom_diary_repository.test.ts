@@ -153,6 +153,15 @@ describe('listSymptomEntries', () => {
     if (result.ok) expect(result.entries.map((e) => e.symptomName)).toEqual(expected.names);
   });
 
+  it('lists the server records with their ids, in the server order', async () => {
+    const { repo } = repositoryWith([ok({ data: [entryJson('A'), entryJson('B')] })]);
+    const result = await repo.listSymptomEntries(1, 50);
+    expect(result.ok && result.entries.map((e) => [e.id, e.symptomName])).toEqual([
+      ['id-A', 'A'],
+      ['id-B', 'B'],
+    ]);
+  });
+
   it('without an e-mail it is a failure, and nothing is sent', async () => {
     await startTestSession({ token: 'tok' });
     const { repo, http } = repositoryWith([ok({ data: [] })]);

@@ -5,16 +5,19 @@ import { isJsonObject, type ApiResponse, type JsonObject } from '#/core/network/
 import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { debugLog } from '#/core/utils/debug_log';
 import { SymptomDiaryEntry } from './model/symptom_diary_entry';
-import { SymptomEntriesModel } from './model/symptom_entries_model';
+import { SymptomEntriesModel, type SymptomEntry } from './model/symptom_entries_model';
 import { localIsoDateTime } from './symptom_entries_params';
 
 /** Listed and saved on the client's base address (the back end's, a build setting). */
 export const DIARY_PATH = '/api/v1/symptomdiaryentry';
 const NO_EMAIL = 'Error: User email not found in session';
 
-/** A listing that tells a failure apart from an empty page. */
+/**
+ * A listing that tells a failure apart from an empty page. Its entries are the server's
+ * records, ids included, for a list that keys its rows by them.
+ */
 export type SymptomEntriesResult =
-  | { readonly ok: true; readonly entries: SymptomDiaryEntry[] }
+  | { readonly ok: true; readonly entries: SymptomEntry[] }
   | { readonly ok: false; readonly message: string; readonly statusCode: number };
 
 function readEntriesModel(data: unknown): SymptomEntriesModel {
@@ -23,8 +26,8 @@ function readEntriesModel(data: unknown): SymptomEntriesModel {
 }
 
 /** The entries of a list reply's data, in the server's order; null when it holds no list. */
-function entriesOf(model: SymptomEntriesModel | null): SymptomDiaryEntry[] | null {
-  return model?.data?.data?.map((e) => e.toDiaryEntry()) ?? null;
+function entriesOf(model: SymptomEntriesModel | null): SymptomEntry[] | null {
+  return model?.data?.data ?? null;
 }
 
 function readSavedEntry(data: unknown): SymptomDiaryEntry {
@@ -49,7 +52,7 @@ export class SymptomDiaryRepository {
   ): Promise<SymptomDiaryEntry[]> {
     try {
       const reply = await this.requestEntries(page, limit, from, to);
-      return entriesOf(reply?.data ?? null) ?? [];
+      return (entriesOf(reply?.data ?? null) ?? []).map((e) => e.toDiaryEntry());
     } catch (error) {
       debugLog('Error getting symptom entries: ', error);
       return [];
@@ -59,6 +62,7 @@ export class SymptomDiaryRepository {
   /**
    * As `getSymptomEntries`, but a failure envelope (or no e-mail in the session) is a
    * failure rather than an empty page; a successful reply without a list is an empty page.
+   * The entries come as the server's records, with their ids.
    */
   async listSymptomEntries(
     page: number,

@@ -1,17 +1,21 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { format } from 'date-fns';
 import { AppMessenger, AppMessengerHost } from '#/shared/commonWidgets/app_messenger';
 import { setUpApp, tearDownApp } from '#/shared/commonWidgets/test_harness';
 import { eventually } from '#/test/async';
-import { SymptomDiaryEntry } from '../data/model/symptom_diary_entry';
+import { layOutWindowedLists } from '#/test/list_layout';
+import { SymptomEntry } from '../data/model/symptom_entries_model';
 import {
   symptomDiaryRepositoryProvider,
   type SymptomDiaryRepository,
   type SymptomEntriesResult,
 } from '../data/symptom_diary_repository';
-import { groupEntriesByDay, SymptomHistoryPage } from './symptom_history_page';
+import { listedEntry } from '../testing/listed_entry';
+import * as diaryDates from '../utils/diary_dates';
+import { SymptomHistoryPage } from './symptom_history_page';
 
 interface Call {
   page: number;
@@ -46,15 +50,33 @@ async function renderHistory(locale: 'en' | 'bn' = 'en') {
   return { app, router };
 }
 
+let lastId = 0;
 const entry = (symptomName: string | null, entryDate: string | null, answers = 2) =>
-  SymptomDiaryEntry.fromJson({
-    symptomName,
-    entryDate,
-    formResponses: Array.from({ length: answers }, (_, i) => ({ attribute: `a${i}`, value: 'v' })),
-  });
-const many = (n: number, day = '2026-03-03') =>
-  Array.from({ length: n }, (_, i) => entry(`S${i}`, `${day}T10:00:00.000Z`));
-const ok = (entries: SymptomDiaryEntry[]): SymptomEntriesResult => ({ ok: true, entries });
+  listedEntry(`id-${++lastId}`, symptomName, entryDate, answers);
+const many = (n: number, day = '2026-03-03', prefix = 'S') =>
+  Array.from({ length: n }, (_, i) => entry(`${prefix}${i}`, `${day}T10:00:00.000Z`));
+const ok = (entries: SymptomEntry[]): SymptomEntriesResult => ({ ok: true, entries });
+
+/** The headings and cards drawn, in order, as their texts. */
+const drawnRows = () => screen.getAllByTestId(/^history-(day|entry)$/).map((row) => row.textContent ?? '');
+
+/** Rows are 80 high in these tests, and the list shows 700 of them. */
+const ROW = 80;
+const SCREEN = 700;
+
+function scrollTo(list: HTMLElement, offset: number) {
+  list.scrollTop = offset;
+  fireEvent.scroll(list);
+}
+
+/** A scroll event where the list is, as if its end were just below: the rows on screen stay. */
+function reachEndInPlace(list: HTMLElement) {
+  Object.defineProperty(list, 'scrollHeight', { configurable: true, value: list.scrollTop + SCREEN });
+  fireEvent.scroll(list);
+}
+
+/** The card of the entry named `name`. */
+const cardOf = (name: string) => screen.getByText(name, { exact: true }).closest('button') as HTMLElement;
 
 async function answer(index: number, result: SymptomEntriesResult) {
   await screen.findByTestId('symptom-history-list');
@@ -81,26 +103,18 @@ async function pickDay(helpText: string, day: string) {
   fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
 }
 
-beforeEach(() => AppMessenger.hide());
-afterEach(() => tearDownApp());
-
-describe('groupEntriesByDay', () => {
-  it('orders days newest first with undated entries last, keeping load order within a day', () => {
-    const groups = groupEntriesByDay([
-      entry('a', '2026-03-01T09:00:00.000Z'),
-      entry('b', null),
-      entry('c', '2026-03-03T08:00:00.000Z'),
-      entry('d', '2026-03-01T23:59:00.000Z'),
-      entry('e', 'not a date'),
-      entry('f', '2026-02-28T12:00:00.000Z'),
-    ]);
-    expect(groups.map(([day, list]) => [day, list.map((e) => e.symptomName)])).toEqual([
-      ['2026-03-03', ['c']],
-      ['2026-03-01', ['a', 'd']],
-      ['2026-02-28', ['f']],
-      ['unknown', ['b', 'e']],
-    ]);
-  });
+const originalZone = process.env.TZ;
+beforeEach(() => {
+  AppMessenger.hide();
+  layOutWindowedLists({ screen: SCREEN, rowHeight: () => ROW });
+});
+afterEach(() => {
+  tearDownApp();
+  vi.restoreAllMocks();
+  process.env.TZ = originalZone;
+});
+afterAll(() => {
+  process.env.TZ = originalZone;
 });
 
 describe('SymptomHistoryPage', () => {
@@ -109,24 +123,43 @@ describe('SymptomHistoryPage', () => {
     await answer(0, ok(many(50)));
     expect(calls[0]).toMatchObject({ page: 1, limit: 50, from: null, to: null });
     expect(await screen.findByText('Pull to load more')).toBeInTheDocument();
-    expect(screen.getAllByTestId('history-entry')).toHaveLength(50);
 
-    scrollToEnd(screen.getByTestId('symptom-history-list'));
-    await answer(1, ok(many(49, '2026-03-02')));
+    const list = screen.getByTestId('symptom-history-list');
+    scrollToEnd(list);
+    await answer(1, ok(many(49, '2026-03-02', 'T')));
     expect(calls[1]).toMatchObject({ page: 2, limit: 50 });
-    expect(await screen.findAllByTestId('history-entry')).toHaveLength(99);
-    expect(screen.queryByText('Pull to load more')).toBeNull();
+    await eventually(() => expect(screen.queryByText('Pull to load more')).toBeNull());
+    // Two headings and 99 cards: the last card of page 2 is there at the end.
+    scrollTo(list, 101 * ROW - SCREEN);
+    expect(await screen.findByText('T48')).toBeInTheDocument();
+    expect(calls).toHaveLength(2);
   });
 
-  it('shows each day under its heading, an entry with its time and number of answers', async () => {
-    await renderHistory();
-    await answer(0, ok([entry('Fever', '2026-03-03T23:30:00.000Z', 3), entry(null, null, 0)]));
-    const day = await screen.findByRole('region', { name: 'Tuesday, March 3, 2026' });
-    expect(within(day).getByTestId('history-entry')).toHaveTextContent('Fever11:30 PM3 details recorded');
-    const unknown = screen.getByRole('region', { name: 'Unknown date' });
-    expect(within(unknown).getByTestId('history-entry')).toHaveTextContent(
-      'Unknown Symptom0 details recorded',
-    );
+  describe.each(['UTC', 'Asia/Dhaka'])('in %s', (zone) => {
+    it('lists each day under its heading, newest first, an entry with its time and number of answers', async () => {
+      process.env.TZ = zone;
+      await renderHistory();
+      await answer(
+        0,
+        ok([
+          entry('Fever', '2026-03-03T23:30:00.000Z', 3),
+          entry(null, null, 0),
+          // Saved at 02:00 in Dhaka: the day written, not the day before.
+          entry('Cough', '2026-03-04T02:00:00.000Z', 1),
+          entry('Rash', '2026-03-03T00:15:00.000Z', 2),
+        ]),
+      );
+      await screen.findAllByTestId('history-entry');
+      expect(drawnRows()).toEqual([
+        'Wednesday, March 4, 2026',
+        'Cough02:00 AM1 details recorded',
+        'Tuesday, March 3, 2026',
+        'Fever11:30 PM3 details recorded',
+        'Rash12:15 AM2 details recorded',
+        'Unknown date',
+        'Unknown Symptom0 details recorded',
+      ]);
+    });
   });
 
   it('shows a failure as an error with Try again, never as an empty history', async () => {
@@ -185,14 +218,15 @@ describe('SymptomHistoryPage', () => {
     expect(calls[1]).toMatchObject({ page: 1 });
     // The list stays on screen while the refresh runs.
     expect(screen.queryByText('Loading symptom history...')).toBeNull();
-    expect(screen.getAllByTestId('history-entry')).toHaveLength(50);
+    expect(screen.getByText('S0')).toBeInTheDocument();
     await answer(1, ok(many(50)));
 
     scrollToEnd(list);
     await answer(2, { ok: false, message: 'Down', statusCode: 503 });
     expect(calls[2]).toMatchObject({ page: 2 });
-    expect(await screen.findAllByTestId('history-entry')).toHaveLength(50);
-    expect(screen.queryByText('Pull to load more')).toBeNull();
+    await eventually(() => expect(screen.queryByText('Pull to load more')).toBeNull());
+    scrollTo(list, 0);
+    expect(await screen.findByText('S0')).toBeInTheDocument();
     expect(screen.queryByText('Failed to load data')).toBeNull();
 
     list.scrollTop = 0;
@@ -202,6 +236,84 @@ describe('SymptomHistoryPage', () => {
     await answer(3, { ok: false, message: 'Down', statusCode: 503 });
     expect(await screen.findByRole('heading', { name: 'Something went wrong' })).toBeInTheDocument();
     expect(screen.getAllByText('Failed to load data')).toHaveLength(1);
+  });
+
+  /** Loads `pages` full pages of one day each, scrolling to the end for each next one. */
+  async function loadPages(pages: number) {
+    await answer(0, ok(many(50, '2026-03-30', 'P1-')));
+    const list = screen.getByTestId('symptom-history-list');
+    for (let p = 2; p <= pages; p++) {
+      reachEndInPlace(list);
+      await answer(p - 1, ok(many(50, `2026-03-${String(31 - p).padStart(2, '0')}`, `P${p}-`)));
+      await eventually(() => expect(screen.getByText('Pull to load more')).toBeInTheDocument());
+    }
+    return list;
+  }
+
+  it('mounts only the rows on screen and a margin, however many pages are loaded', async () => {
+    await renderHistory();
+    const list = await loadPages(10);
+    // 500 entries under 10 headings; a screen holds under 9 rows of 80.
+    const drawn = () => screen.getAllByTestId(/^history-(day|entry)$/).length;
+    expect(drawn()).toBeLessThanOrEqual(25);
+    expect(screen.getByText('P1-0')).toBeInTheDocument();
+
+    scrollTo(list, 510 * ROW - SCREEN);
+    expect(await screen.findByText('P10-49')).toBeInTheDocument();
+    expect(screen.queryByText('P1-0')).toBeNull();
+    expect(drawn()).toBeLessThanOrEqual(25);
+  });
+
+  it('neither draws again nor replaces the cards on screen when another page arrives', async () => {
+    // Notes the cards' draws: a card reads its entry's name each time it is drawn.
+    const drawn: string[] = [];
+    const toDiaryEntry = SymptomEntry.prototype.toDiaryEntry;
+    vi.spyOn(SymptomEntry.prototype, 'toDiaryEntry').mockImplementation(function (this: SymptomEntry) {
+      return new Proxy(toDiaryEntry.call(this), {
+        get: (target, key, receiver) => {
+          if (key === 'symptomName') drawn.push(target.symptomName ?? '');
+          return Reflect.get(target, key, receiver) as unknown;
+        },
+      });
+    });
+    await renderHistory();
+    const list = await loadPages(2);
+    const first = cardOf('P1-0');
+    const before = screen.getAllByTestId('history-entry');
+    drawn.length = 0;
+
+    // Page 3 brings one entry of a newer day, listed above all the others, and 49 older ones.
+    reachEndInPlace(list);
+    await answer(2, ok([entry('Newest', '2026-04-01T10:00:00.000Z'), ...many(49, '2026-03-27', 'P3-')]));
+    expect(await screen.findByText('Newest')).toBeInTheDocument();
+    const after = screen.getAllByTestId('history-entry');
+    // The cards that stayed on screen are the same elements, moved down, and were not drawn again.
+    expect(cardOf('P1-0')).toBe(first);
+    const added = after.filter((card) => !before.includes(card));
+    expect(added).toEqual([cardOf('Newest')]);
+    expect(new Set(drawn)).toEqual(new Set(['Newest']));
+  });
+
+  it("reads an entry's date once, when its page arrives, not at every draw", async () => {
+    const parse = vi.spyOn(diaryDates, 'parseDiaryDate');
+    await renderHistory();
+    const list = await loadPages(3);
+    for (const offset of [0, 40 * ROW, 100 * ROW, 0, 150 * ROW]) scrollTo(list, offset);
+    expect(await screen.findAllByText(/^P3-/)).not.toHaveLength(0);
+    expect(parse).toHaveBeenCalledTimes(150);
+  });
+
+  it('keeps the card that holds the keyboard focus while it is scrolled away', async () => {
+    await renderHistory();
+    const list = await loadPages(2);
+    const card = cardOf('P1-1');
+    card.focus();
+    scrollTo(list, 80 * ROW);
+    expect(await screen.findByText('P2-30')).toBeInTheDocument();
+    expect(card).toBeInTheDocument();
+    expect(document.activeElement).toBe(card);
+    await userEvent.keyboard('{Enter}');
+    expect(await screen.findByText('details')).toBeInTheDocument();
   });
 
   it('opens the details of a tapped entry with the entry as the route extra', async () => {

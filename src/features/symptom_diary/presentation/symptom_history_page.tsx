@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
 import { useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { endOfDay, startOfDay, subDays } from 'date-fns';
@@ -6,29 +6,30 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import CalendarMonthRoundedIcon from '@mui/icons-material/CalendarMonthRounded';
-import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import ClearRoundedIcon from '@mui/icons-material/ClearRounded';
 import ErrorOutlineRoundedIcon from '@mui/icons-material/ErrorOutlineRounded';
-import MedicalServicesRoundedIcon from '@mui/icons-material/MedicalServicesRounded';
 import { debugLog } from '#/core/utils/debug_log';
 import { useL10n } from '#/core/utils/shortcuts';
 import { AppMessenger, AppSnackColors } from '#/shared/commonWidgets/app_messenger';
 import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
-import type { SymptomDiaryEntry } from '../data/model/symptom_diary_entry';
+import { WindowedList } from '#/shared/commonWidgets/windowed_list';
 import { SymptomEntriesParams } from '../data/symptom_entries_params';
-import { dayKeyOf, formatDiaryDate, formatLocalDate } from '../utils/diary_dates';
+import { formatLocalDate } from '../utils/diary_dates';
+import { historyEntryRows, historyRows, type HistoryEntryRow, type HistoryRow } from './history_rows';
 import { symptomHistoryEntriesProvider } from './providers/symptom_diary_providers';
 import { useDayPicker } from './widget/diary_date_picker';
 import { DiaryEmptyState } from './widget/diary_empty_state';
+import { DAY_ROW_HEIGHT, ENTRY_ROW_HEIGHT, HistoryRowView } from './widget/history_row_view';
 
 export const HISTORY_PAGE_SIZE = 50;
 export const SYMPTOM_HISTORY_DETAILS_PATH = '/symptom-history-details';
 const LOAD_MORE_WITHIN_PX = 200;
 const PULL_TO_REFRESH_PX = 64;
+/** Room above the first row of the list. */
+const LIST_TOP_PX = 8;
 const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
 const FAILED_SNACK_MS = 3000;
 // English in both languages.
@@ -38,7 +39,8 @@ const defaultFromDate = (now: Date) => startOfDay(subDays(now, 30));
 
 /** What the page shows of its loading steps. */
 interface Shown {
-  entries: SymptomDiaryEntry[];
+  /** Loaded entries in load order, each made into its row once, as its page arrived. */
+  entries: HistoryEntryRow[];
   isLoading: boolean;
   isLoadingMore: boolean;
   hasMore: boolean;
@@ -62,23 +64,6 @@ function pickShown(from: Shown, keys: readonly (keyof Shown)[]): Partial<Shown> 
   return Object.fromEntries(keys.map((key) => [key, from[key]]));
 }
 
-/** Day keys newest first ("yyyy-MM-dd" sorts as text), "unknown" last; entries keep load order within a day. */
-export function groupEntriesByDay(entries: readonly SymptomDiaryEntry[]): [string, SymptomDiaryEntry[]][] {
-  const groups = new Map<string, SymptomDiaryEntry[]>();
-  for (const entry of entries) {
-    const key = dayKeyOf(entry.entryDate);
-    const list = groups.get(key);
-    if (list) list.push(entry);
-    else groups.set(key, [entry]);
-  }
-  return [...groups].sort(([a], [b]) => {
-    if (a === b) return 0;
-    if (a === 'unknown') return 1;
-    if (b === 'unknown') return -1;
-    return a < b ? 1 : -1;
-  });
-}
-
 /** The user's saved diary entries by day, newest first, within an optional date range. */
 export function SymptomHistoryPage() {
   const l10n = useL10n();
@@ -100,6 +85,8 @@ export function SymptomHistoryPage() {
     to: null as Date | null,
     page: 1,
     ...FIRST_SHOWN,
+    /** The keys of the loaded rows, so that each stays unique. */
+    keys: new Set<string>(),
     /** Grows with every reset; a reply of an older one is dropped. */
     generation: 0,
   });
@@ -110,7 +97,8 @@ export function SymptomHistoryPage() {
     const next = pickShown(live.current, keys);
     setShown((prev) => ({ ...prev, ...next }));
   }, []);
-  const list = useRef<HTMLDivElement>(null);
+  // State, not a ref: the windowed list needs the element once it is on the page.
+  const [list, setList] = useState<HTMLDivElement | null>(null);
   const pullStart = useRef<number | null>(null);
 
   const fetchPage = useCallback(
@@ -122,6 +110,7 @@ export function SymptomHistoryPage() {
         s.page = 1;
         s.hasMore = true;
         s.entries = [];
+        s.keys = new Set();
         s.hasError = false;
         if (!isRefresh) {
           s.isLoading = true;
@@ -139,11 +128,14 @@ export function SymptomHistoryPage() {
       try {
         const page = await store.get(symptomHistoryEntriesProvider(params));
         if (!s.mounted || generation !== s.generation) return;
-        if (reset) s.entries = [];
+        if (reset) {
+          s.entries = [];
+          s.keys = new Set();
+        }
         if (page.length === 0) {
           s.hasMore = false;
         } else {
-          s.entries = [...s.entries, ...page];
+          s.entries = [...s.entries, ...historyEntryRows(page, s.keys)];
           if (page.length < HISTORY_PAGE_SIZE) s.hasMore = false;
         }
         s.hasError = false;
@@ -183,7 +175,7 @@ export function SymptomHistoryPage() {
   };
 
   const onScroll = () => {
-    const el = list.current;
+    const el = list;
     if (el === null) return;
     if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_WITHIN_PX) void loadMore();
   };
@@ -197,7 +189,7 @@ export function SymptomHistoryPage() {
   };
 
   const onTouchStart = (e: TouchEvent) => {
-    pullStart.current = (list.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+    pullStart.current = (list?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
   };
   const onTouchMove = (e: TouchEvent) => {
     const start = pullStart.current;
@@ -251,6 +243,13 @@ export function SymptomHistoryPage() {
     void fetchPage(true);
   };
 
+  const rows = useMemo(() => historyRows(entries), [entries]);
+  // One callback for the page's life, so the rows already drawn need not be drawn again.
+  const openDetails = useCallback(
+    (row: HistoryEntryRow) => void navigate(SYMPTOM_HISTORY_DETAILS_PATH, { state: row.entry.toJson() }),
+    [navigate],
+  );
+
   const anyDatePicked = hasFromDate || hasToDate;
   const dateText = (picked: boolean, date: Date) =>
     picked ? formatLocalDate(date, 'MMM dd, yyyy') : l10n.any;
@@ -296,28 +295,17 @@ export function SymptomHistoryPage() {
     );
   } else if (entries.length > 0 || hasMore) {
     content = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, pb: 3 }}>
-        {groupEntriesByDay(entries).map(([day, dayEntries]) => (
-          <Box component="section" key={day} aria-label={dayHeading(day, l10n.unknownDate)}>
-            <Typography
-              variant="titleSmall"
-              component="h2"
-              sx={{ fontWeight: 700, color: palette.primary.main, mb: 1, mt: 1 }}
-            >
-              {dayHeading(day, l10n.unknownDate)}
-            </Typography>
-            <Box component="ul" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-              {dayEntries.map((entry, i) => (
-                <Box component="li" key={i} sx={{ listStyle: 'none' }}>
-                  <EntryCard
-                    entry={entry}
-                    onOpen={() => void navigate(SYMPTOM_HISTORY_DETAILS_PATH, { state: entry.toJson() })}
-                  />
-                </Box>
-              ))}
-            </Box>
-          </Box>
-        ))}
+      <Box sx={{ pb: 3 }}>
+        <WindowedList
+          items={rows}
+          itemKey={rowKey}
+          estimateSize={rowHeight}
+          measure
+          renderItem={(row) => <HistoryRowView row={row} onOpen={openDetails} />}
+          scrollElement={list}
+          paddingStart={LIST_TOP_PX}
+          testId="symptom-history-rows"
+        />
         {hasMore && (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
             {isLoadingMore ? (
@@ -382,21 +370,31 @@ export function SymptomHistoryPage() {
               </Box>
             )}
           </Box>
-          <Box
-            ref={list}
-            data-testid="symptom-history-list"
-            onScroll={onScroll}
-            onTouchStart={onTouchStart}
-            onTouchMove={onTouchMove}
-            onTouchEnd={onTouchEnd}
-            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, overscrollBehaviorY: 'contain' }}
-          >
+          <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <Box
+              ref={setList}
+              data-testid="symptom-history-list"
+              onScroll={onScroll}
+              onTouchStart={onTouchStart}
+              onTouchMove={onTouchMove}
+              onTouchEnd={onTouchEnd}
+              sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, overscrollBehaviorY: 'contain' }}
+            >
+              {content}
+            </Box>
             {(isRefreshing || pull > 0) && (
+              // Over the list rather than above it, so the rows keep their places while it spins.
               <Box
                 sx={{
+                  position: 'absolute',
+                  top: 8,
+                  left: '50%',
+                  transform: 'translateX(-50%)',
                   display: 'flex',
-                  justifyContent: 'center',
-                  py: 1,
+                  p: 1,
+                  borderRadius: '50%',
+                  backgroundColor: palette.background.paper,
+                  boxShadow: '0 2px 6px rgba(0,0,0,0.15)',
                   opacity: isRefreshing ? 1 : pull / PULL_TO_REFRESH_PX,
                 }}
               >
@@ -408,7 +406,6 @@ export function SymptomHistoryPage() {
                 />
               </Box>
             )}
-            {content}
           </Box>
           {picker.dialog}
         </Box>
@@ -441,86 +438,5 @@ function DateButton({ label, text, onClick }: { label: string; text: string; onC
   );
 }
 
-function dayHeading(day: string, unknownDate: string): string {
-  if (day === 'unknown') return unknownDate;
-  return formatDiaryDate(day, 'EEEE, MMMM d, yyyy') ?? day;
-}
-
-function EntryCard({ entry, onOpen }: { entry: SymptomDiaryEntry; onOpen: () => void }) {
-  const l10n = useL10n();
-  const { palette } = useTheme();
-  const time = entry.entryDate === null ? null : formatDiaryDate(entry.entryDate, 'hh:mm a');
-  const count = entry.formResponses?.length ?? 0;
-  return (
-    <Paper
-      elevation={0}
-      sx={{ borderRadius: 3, border: `1px solid ${alpha(palette.onSurface, 0.08)}`, overflow: 'hidden' }}
-    >
-      <ButtonBase
-        onClick={onOpen}
-        data-testid="history-entry"
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, textAlign: 'left' }}
-      >
-        <Box
-          aria-hidden
-          sx={{
-            width: 44,
-            height: 44,
-            borderRadius: 2,
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: alpha(palette.primary.main, 0.12),
-            color: palette.primary.main,
-          }}
-        >
-          <MedicalServicesRoundedIcon />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography
-              variant="titleSmall"
-              component="span"
-              sx={{
-                fontWeight: 600,
-                flex: 1,
-                minWidth: 0,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {entry.symptomName ?? l10n.unknownSymptom}
-            </Typography>
-            {time !== null && (
-              <Box
-                component="span"
-                sx={{
-                  px: 1,
-                  py: 0.25,
-                  borderRadius: 999,
-                  flexShrink: 0,
-                  backgroundColor: alpha(palette.primary.main, 0.1),
-                  color: palette.primary.dark,
-                }}
-              >
-                <Typography variant="labelSmall" component="span">
-                  {time}
-                </Typography>
-              </Box>
-            )}
-          </Box>
-          <Typography
-            variant="bodySmall"
-            component="span"
-            sx={{ display: 'block', mt: 0.5, color: alpha(palette.onSurface, 0.6) }}
-          >
-            {count} {l10n.detailsRecorded}
-          </Typography>
-        </Box>
-        <ChevronRightRoundedIcon aria-hidden sx={{ color: alpha(palette.onSurface, 0.4) }} />
-      </ButtonBase>
-    </Paper>
-  );
-}
+const rowKey = (row: HistoryRow) => row.key;
+const rowHeight = (row: HistoryRow) => (row.kind === 'day' ? DAY_ROW_HEIGHT : ENTRY_ROW_HEIGHT);

@@ -1,5 +1,6 @@
 import { transientFamily } from '#/core/state/transient_family';
 import type { SymptomDiaryEntry } from '../../data/model/symptom_diary_entry';
+import type { SymptomEntry } from '../../data/model/symptom_entries_model';
 import { symptomDiaryRepositoryProvider } from '../../data/symptom_diary_repository';
 import type { SymptomEntriesParams } from '../../data/symptom_entries_params';
 
@@ -40,11 +41,12 @@ export class SymptomHistoryLoadError extends Error {
 /**
  * The history page's listings, keyed and shared like `symptomEntriesProvider`, but a
  * listing that failed fails (`SymptomHistoryLoadError`) instead of reading as an empty
- * page, so the page can offer "Try again" rather than claim there is no history.
+ * page, so the page can offer "Try again" rather than claim there is no history. The
+ * entries are the server's records, whose ids key the page's rows.
  */
 export const symptomHistoryEntriesProvider = transientFamily(
   (params: SymptomEntriesParams) => params.key,
-  async (params, get): Promise<SymptomDiaryEntry[]> => {
+  async (params, get): Promise<SymptomEntry[]> => {
     const result = await get(symptomDiaryRepositoryProvider).listSymptomEntries(
       params.page,
       params.limit,
