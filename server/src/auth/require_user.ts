@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db.js';
 import { sendFail } from '../envelope.js';
+import { refuseOverLimit, tooManyRequestsMessage, type RequestLimits } from '../limits/request_limits.js';
 import type { TokenClaims, TokenService } from './token_service.js';
 
 export interface UserRow {
@@ -30,7 +31,10 @@ declare module 'fastify' {
 }
 
 /** Whether a checked token still counts for its account. */
-export function tokenStillCounts(user: UserRow, claims: TokenClaims): boolean {
+export function tokenStillCounts(
+  user: UserRow,
+  claims: Pick<TokenClaims, 'generation' | 'tokenId'>,
+): boolean {
   if (claims.generation === user.token_generation) return true;
   return claims.tokenId !== null && claims.tokenId === user.kept_token_id;
 }
@@ -41,31 +45,34 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-/** The account a bearer token stands for right now, or null. */
-export async function userOfToken(
-  db: Database,
-  tokens: TokenService,
-  token: string,
-): Promise<{ user: UserRow; claims: TokenClaims } | null> {
-  const claims = await tokens.verify(token);
-  if (!claims) return null;
-  const user = db.prepare('SELECT * FROM users WHERE id = ?').get(claims.userId) as UserRow | undefined;
-  return user && tokenStillCounts(user, claims) ? { user, claims } : null;
-}
-
-/** preHandler for protected paths: the user always comes from the bearer token. */
-export function requireUser(db: Database, tokens: TokenService) {
+/**
+ * onRequest hook of the protected paths: the user always comes from the bearer token. Runs
+ * before the body is read, so a refused request costs no parsing. Each request counts against
+ * its account's limit; its work then waits for the account's turn (`takeTurns`).
+ */
+export function requireUser(db: Database, tokens: TokenService, { limits }: RequestLimits) {
   const byId = db.prepare('SELECT * FROM users WHERE id = ?');
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     const token = bearerToken(request);
     const claims = token ? await tokens.verify(token) : null;
     const user = claims ? (byId.get(claims.userId) as UserRow | undefined) : undefined;
     if (!claims || !user || !tokenStillCounts(user, claims)) {
-      await sendFail(reply, 401, 'Unauthorized: invalid or expired token');
-      return;
+      return sendFail(reply, 401, 'Unauthorized: invalid or expired token');
     }
     request.user = user;
     request.tokenClaims = claims;
+    const wait = await limits.requestsPerAccount(request, user.id);
+    return refuseOverLimit(reply, wait, tooManyRequestsMessage(wait)) ? reply : undefined;
+  };
+}
+
+/**
+ * preHandler hook of every path: a signed-in request's handler starts in its account's turn,
+ * once its body has been read, so that the work it does at once is shared out fairly.
+ */
+export function takeTurns({ turns }: RequestLimits) {
+  return async (request: FastifyRequest): Promise<void> => {
+    if (request.user) await turns.turn(request.user.id);
   };
 }
 
