@@ -78,45 +78,23 @@ describe('requests per account', () => {
 
 describe('code mails and account look-ups per client', () => {
   const address = (n: number) => `person${n}@example.com`;
+  /** Asks for a code (or a reset code) for `email` from the client `ip`. */
+  const codeFor = (email: string, ip = '10.0.0.1', path = 'send-verification') =>
+    postJson(server, `/api/v1/auth/${path}`, { email }, { ip });
 
   it('mails at most the limit of codes to one client, whatever the addresses, and says how long to wait', async () => {
     // 20 codes an hour at the base scale: 2 here.
     await start('0.1');
-    const sent = await statuses(2, async () =>
-      postJson(
-        server,
-        '/api/v1/auth/send-verification',
-        { email: address(Math.random() * 1e9) },
-        { ip: '10.0.0.1' },
-      ),
-    );
-    expect(sent).toEqual([200, 200]);
-    const third = await postJson(
-      server,
-      '/api/v1/auth/send-verification',
-      { email: address(3) },
-      { ip: '10.0.0.1' },
-    );
+    expect(await statuses(2, () => codeFor(address(Math.random() * 1e9)))).toEqual([200, 200]);
+    const third = await codeFor(address(3));
     expect(third.status).toBe(429);
     expect(third.body.message).toBe('Too many codes requested. Please try again in 60 minutes.');
     expect(Number(third.headers['retry-after'])).toBeGreaterThan(3500);
     // The reset codes come out of the same count.
-    const reset = await postJson(
-      server,
-      '/api/v1/auth/forget-password',
-      { email: address(4) },
-      { ip: '10.0.0.1' },
-    );
-    expect(reset.status).toBe(429);
+    expect((await codeFor(address(4), '10.0.0.1', 'forget-password')).status).toBe(429);
     expect(outbox(server.dataDir)).toHaveLength(2);
 
-    const elsewhere = await postJson(
-      server,
-      '/api/v1/auth/send-verification',
-      { email: address(5) },
-      { ip: '10.0.0.2' },
-    );
-    expect(elsewhere.status).toBe(200);
+    expect((await codeFor(address(5), '10.0.0.2')).status).toBe(200);
   });
 
   it('answers at most the limit of questions that tell whether an address has an account', async () => {
@@ -134,10 +112,7 @@ describe('code mails and account look-ups per client', () => {
     const over = await register(7);
     expect(over.status).toBe(429);
     expect(over.body.message).toBe('Too many requests. Please try again in 60 minutes.');
-    expect(
-      (await postJson(server, '/api/v1/auth/forget-password', { email: address(8) }, { ip: '10.0.0.1' }))
-        .status,
-    ).toBe(429);
+    expect((await codeFor(address(8), '10.0.0.1', 'forget-password')).status).toBe(429);
   });
 });
 
