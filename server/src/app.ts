@@ -2,11 +2,11 @@ import Fastify, { errorCodes, type FastifyInstance, type FastifyReply, type Fast
 import { registerJsonCompression } from './compression.js';
 import { openDatabase, type Database } from './db.js';
 import { HttpError, sendFail } from './envelope.js';
-import { requireUser, takeTurns } from './auth/require_user.js';
+import { bearerClaimsOf, requireUser } from './auth/require_user.js';
 import { OutsideKeys } from './auth/outside_keys.js';
 import { SessionEnds } from './auth/session_ends.js';
 import { TokenService } from './auth/token_service.js';
-import { registerRequestLimits, type RequestLimits } from './limits/request_limits.js';
+import { clientKey, registerRequestLimits, type RequestLimits } from './limits/request_limits.js';
 import { routeModules } from './routes/index.js';
 import { registerSecurityHeaders } from './security_headers.js';
 import type { ServerSettings } from './settings.js';
@@ -22,8 +22,8 @@ export interface AppContext {
   /** Per-account keys of the outside services (AI, Places) that the stand-in also plays. */
   outsideKeys: OutsideKeys;
   /**
-   * onRequest hook that refuses a request without a valid bearer token, counts it against its
-   * account's limit and waits for the account's turn.
+   * onRequest hook that refuses a request without a valid bearer token and counts it against its
+   * account's limit.
    */
   auth: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
   /** The request limits per account and per client, and the accounts' turns. */
@@ -80,7 +80,21 @@ async function buildOnDatabase(settings: ServerSettings, db: Database): Promise<
     });
   }
 
-  app.addHook('preHandler', takeTurns(limits));
+  // Before anything else is done for a request, even a refusal, it waits for the turn of whoever
+  // asks: the account of its bearer token or of its service key, else its client address.
+  app.addHook('onRequest', async (request) => {
+    const claims = await bearerClaimsOf(request, tokens);
+    const key = (request.query as Record<string, unknown>)['key'];
+    const keyHolder =
+      typeof key === 'string'
+        ? (
+            outsideKeys.sessionOf(settings.googleMapApiKey, key) ??
+            outsideKeys.sessionOf(settings.geminiApiKey, key)
+          )?.userId
+        : undefined;
+    const account = claims?.userId ?? keyHolder;
+    await limits.turns.turn(account !== undefined ? `account:${account}` : clientKey(request));
+  });
 
   // Every path, whatever parsed its body: a bound on nesting, named by its field.
   app.addHook('preValidation', async (request) => {

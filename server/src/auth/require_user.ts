@@ -27,6 +27,8 @@ declare module 'fastify' {
     user?: UserRow;
     /** The claims of the bearer token that requireUser accepted. */
     tokenClaims?: TokenClaims;
+    /** The bearer token's claims once checked (null: none or not valid), so that it is checked once. */
+    bearerClaims?: TokenClaims | null;
   }
 }
 
@@ -45,16 +47,27 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
+/** The claims of the request's bearer token, checked once per request; null without a valid one. */
+export async function bearerClaimsOf(
+  request: FastifyRequest,
+  tokens: TokenService,
+): Promise<TokenClaims | null> {
+  if (request.bearerClaims === undefined) {
+    const token = bearerToken(request);
+    request.bearerClaims = token ? await tokens.verify(token) : null;
+  }
+  return request.bearerClaims;
+}
+
 /**
  * onRequest hook of the protected paths: the user always comes from the bearer token. Runs
  * before the body is read, so a refused request costs no parsing. Each request counts against
- * its account's limit; its work then waits for the account's turn (`takeTurns`).
+ * its account's limit.
  */
 export function requireUser(db: Database, tokens: TokenService, { limits }: RequestLimits) {
   const byId = db.prepare('SELECT * FROM users WHERE id = ?');
   return async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
-    const token = bearerToken(request);
-    const claims = token ? await tokens.verify(token) : null;
+    const claims = await bearerClaimsOf(request, tokens);
     const user = claims ? (byId.get(claims.userId) as UserRow | undefined) : undefined;
     if (!claims || !user || !tokenStillCounts(user, claims)) {
       return sendFail(reply, 401, 'Unauthorized: invalid or expired token');
@@ -63,16 +76,6 @@ export function requireUser(db: Database, tokens: TokenService, { limits }: Requ
     request.tokenClaims = claims;
     const wait = await limits.requestsPerAccount(request, user.id);
     return refuseOverLimit(reply, wait, tooManyRequestsMessage(wait)) ? reply : undefined;
-  };
-}
-
-/**
- * preHandler hook of every path: a signed-in request's handler starts in its account's turn,
- * once its body has been read, so that the work it does at once is shared out fairly.
- */
-export function takeTurns({ turns }: RequestLimits) {
-  return async (request: FastifyRequest): Promise<void> => {
-    if (request.user) await turns.turn(request.user.id);
   };
 }
 

@@ -1,10 +1,10 @@
 /**
- * Lets requests start their work in turns across accounts. Each account's requests wait in a
- * queue of their own; every pass of the event loop starts the next request of each waiting
- * account, one each, so an account that keeps fifty requests in flight holds another
- * account's single request back by one of its own, not by all fifty. The work of a request
- * here is synchronous once it starts (SQLite, building the reply), which is why its start is
- * what needs the turn.
+ * Lets requests take turns across those who ask (accounts, else client addresses). Each
+ * asker's requests wait in a queue of their own; every pass of the event loop starts the next
+ * request of each waiting asker, one each, so an account that keeps fifty requests in flight
+ * holds another account's single request back by one of its own, not by all fifty. A request
+ * waits for its turn before anything is done for it, even a refusal: once started, its work
+ * (checks, SQLite, building the reply) runs to its answer without a break.
  */
 export class FairTurns {
   /** Waiting starts per key, in the order the keys first waited. */

@@ -33,6 +33,11 @@ export const BASE_LIMITS = {
 
 export type LimitName = keyof typeof BASE_LIMITS;
 
+/** The client address of a request as the limits count it: an IPv6 address by its /64 network, which one client holds whole. */
+export function clientKey(request: FastifyRequest): string {
+  return `client:${normalizeIP(request.ip)}`;
+}
+
 /** Seconds to wait before the next request counts, or 0 when this one may go ahead. */
 export type Limit = (request: FastifyRequest, key?: string) => Promise<number>;
 
@@ -87,9 +92,8 @@ export async function registerRequestLimits(
     const keyed = app.createRateLimit({
       max: Math.max(1, Math.round(rule.max * settings.rateLimitScale)),
       timeWindow: rule.windowSeconds * 1000,
-      // An account when the caller names one, the client's address otherwise (an IPv6
-      // address by its /64 network, which one client holds whole).
-      keyGenerator: (request) => keys.get(request) ?? `client:${normalizeIP(request.ip)}`,
+      // An account when the caller names one, the client's address otherwise.
+      keyGenerator: (request) => keys.get(request) ?? clientKey(request),
     });
     return async (request, key) => {
       if (key !== undefined) keys.set(request, `account:${key}`);

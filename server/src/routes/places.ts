@@ -60,12 +60,9 @@ export async function registerPlacesRoutes({
   const byId = db.prepare('SELECT * FROM users WHERE id = ?');
   const holderOf = (key: unknown) =>
     outsideKeys.holderOf(settings.googleMapApiKey, key, (id) => byId.get(id) as UserRow | undefined);
-  /** Seconds the key's account must wait, after its request has been counted; 0 to go ahead in its turn. */
-  const waitOf = async (request: FastifyRequest, account: UserRow): Promise<number> => {
-    const wait = await limits.limits.placesRequestsPerAccount(request, account.id);
-    if (wait === 0) await limits.turns.turn(account.id);
-    return wait;
-  };
+  /** Seconds the key's account must wait, its request counted; 0 when it may go ahead. */
+  const waitOf = (request: FastifyRequest, account: UserRow): Promise<number> =>
+    limits.limits.placesRequestsPerAccount(request, account.id);
 
   await app.register(async (scope) => {
     // Both paths answer in the service's own shapes, never the back end's envelope.

@@ -155,11 +155,6 @@ export async function registerStandInAi(context: AppContext, callers: readonly A
       }
       accounts.set(request, account);
     });
-    // Its work starts in the account's turn, once the body has been read.
-    scope.addHook('preHandler', async (request) => {
-      const account = accounts.get(request);
-      if (account) await limits.turns.turn(account.id);
-    });
 
     scope.post(GENERATE_PATH, async (request, reply) => {
       const userId = accounts.get(request)?.id;
