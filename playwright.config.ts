@@ -62,6 +62,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       APP_DIR: process.env.E2E_APP_DIR ?? 'dist',
+      // The whole suite signs up and signs in many accounts from this one address.
+      RATE_LIMIT_SCALE: '1000',
     },
     stdout: 'pipe',
     stderr: 'pipe',

@@ -32,8 +32,8 @@ describe('stand-in server', () => {
       geminiApiKey: string;
     };
     const keys = server.context.outsideKeys;
-    expect(keys.userOf('stand-in-maps-key', googleMapApiKey)).toBe(id);
-    expect(keys.userOf('stand-in-gemini-key', geminiApiKey)).toBe(id);
+    expect(keys.sessionOf('stand-in-maps-key', googleMapApiKey)?.userId).toBe(id);
+    expect(keys.sessionOf('stand-in-gemini-key', geminiApiKey)?.userId).toBe(id);
   });
 
   it.each([
@@ -63,6 +63,19 @@ describe('stand-in server', () => {
     const res = await server.app.inject({ method: 'GET', url: '/api/v1/nothing-here' });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toMatchObject({ success: false, statusCode: 404 });
+  });
+});
+
+describe('the database', () => {
+  it('is written durably: each commit reaches the disk before its answer goes out', async () => {
+    const server = await startTestServer();
+    try {
+      expect(server.context.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      // 2 is FULL; NORMAL (1) can lose the last acknowledged writes when the power goes.
+      expect(server.context.db.pragma('synchronous', { simple: true })).toBe(2);
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -1,13 +1,17 @@
-import Fastify, { type FastifyInstance, type preHandlerAsyncHookHandler } from 'fastify';
+import Fastify, { errorCodes, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { registerJsonCompression } from './compression.js';
 import { openDatabase, type Database } from './db.js';
 import { HttpError, sendFail } from './envelope.js';
-import { requireUser } from './auth/require_user.js';
+import { bearerClaimsOf, requireUser } from './auth/require_user.js';
 import { OutsideKeys } from './auth/outside_keys.js';
+import { SessionEnds } from './auth/session_ends.js';
 import { TokenService } from './auth/token_service.js';
+import { clientKey, registerRequestLimits, type RequestLimits } from './limits/request_limits.js';
 import { routeModules } from './routes/index.js';
 import { registerSecurityHeaders } from './security_headers.js';
 import type { ServerSettings } from './settings.js';
 import { serveStaticFiles } from './static_files.js';
+import { MAX_BODY_BYTES, nestingProblem } from './validation.js';
 
 /** What every route module gets to register its paths. */
 export interface AppContext {
@@ -17,8 +21,15 @@ export interface AppContext {
   tokens: TokenService;
   /** Per-account keys of the outside services (AI, Places) that the stand-in also plays. */
   outsideKeys: OutsideKeys;
-  /** preHandler that refuses a request without a valid bearer token. */
-  auth: preHandlerAsyncHookHandler;
+  /**
+   * onRequest hook that refuses a request without a valid bearer token and counts it against its
+   * account's limit.
+   */
+  auth: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+  /** The request limits per account and per client, and the accounts' turns. */
+  limits: RequestLimits;
+  /** Where the paths that end an account's tokens say so. */
+  sessions: SessionEnds;
 }
 
 export interface StandIn {
@@ -40,10 +51,27 @@ export async function buildServer(settings: ServerSettings): Promise<StandIn> {
 async function buildOnDatabase(settings: ServerSettings, db: Database): Promise<StandIn> {
   const tokens = TokenService.fromDataDir(settings.dataDir, settings.tokenTtlSeconds);
   const outsideKeys = OutsideKeys.fromDataDir(settings.dataDir);
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  const context: AppContext = { app, db, settings, tokens, outsideKeys, auth: requireUser(db, tokens) };
-
+  const app = Fastify({ logger: false, bodyLimit: MAX_BODY_BYTES });
+  // Fastify reads no body of a GET: one over the limit is refused there all the same, before
+  // anything else is done with it, in the shape of the path's service.
+  app.addHook('onRequest', async (request) => {
+    if (Number(request.headers['content-length'] ?? 0) > MAX_BODY_BYTES) {
+      throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
+    }
+  });
   await registerSecurityHeaders(app, settings);
+  await registerJsonCompression(app);
+  const limits = await registerRequestLimits(app, settings);
+  const context: AppContext = {
+    app,
+    db,
+    settings,
+    tokens,
+    outsideKeys,
+    auth: requireUser(db, tokens, limits),
+    limits,
+    sessions: new SessionEnds(),
+  };
 
   if (settings.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
@@ -51,6 +79,28 @@ async function buildOnDatabase(settings: ServerSettings, db: Database): Promise<
       console.log(`${request.method} ${request.url.split('?')[0]} -> ${reply.statusCode}`);
     });
   }
+
+  // Before anything else is done for a request, even a refusal, it waits for the turn of whoever
+  // asks: the account of its bearer token or of its service key, else its client address.
+  app.addHook('onRequest', async (request) => {
+    const claims = await bearerClaimsOf(request, tokens);
+    const key = (request.query as Record<string, unknown>)['key'];
+    const keyHolder =
+      typeof key === 'string'
+        ? (
+            outsideKeys.sessionOf(settings.googleMapApiKey, key) ??
+            outsideKeys.sessionOf(settings.geminiApiKey, key)
+          )?.userId
+        : undefined;
+    const account = claims?.userId ?? keyHolder;
+    await limits.turns.turn(account !== undefined ? `account:${account}` : clientKey(request));
+  });
+
+  // Every path, whatever parsed its body: a bound on nesting, named by its field.
+  app.addHook('preValidation', async (request) => {
+    const problem = nestingProblem(request.body);
+    if (problem) throw new HttpError(400, problem.message, [problem]);
+  });
 
   app.setErrorHandler((error: unknown, _request, reply) => {
     if (error instanceof HttpError)

@@ -22,6 +22,9 @@ export function openDatabase(dataDir: string, list: readonly Migration[] = migra
   try {
     db = new BetterSqlite3(file, { timeout: 10_000 });
     db.pragma('journal_mode = WAL');
+    // Every acknowledged write is on the disk before its answer goes out, also when the
+    // machine loses power (NORMAL loses the last ones then; kill -9 loses nothing either way).
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     const check = db.pragma('quick_check', { simple: true });
     if (check !== 'ok') throw new Error(String(check));

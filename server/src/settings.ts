@@ -39,6 +39,14 @@ export interface ServerSettings {
   loginClientWindowSeconds: number;
   /** Reminders one account may keep on the server. */
   maxRemindersPerAccount: number;
+  /**
+   * Multiplies every request limit per account and per client (requests, code mails, account
+   * look-ups); the bench and the end-to-end runs raise it. The sign-in failure limits above
+   * keep their own settings.
+   */
+  rateLimitScale: number;
+  /** Push streams one account may hold open; a new one closes the oldest. */
+  maxPushStreamsPerAccount: number;
 }
 
 /** A whole-number setting, refused with one line naming it when it is not one. */
@@ -55,6 +63,19 @@ function wholeNumber(
   if (!Number.isSafeInteger(value) || value < min || value > max) {
     throw new StartupError(
       `${name} is "${raw}": set it to a whole number from ${min} to ${max}, or leave it unset.`,
+    );
+  }
+  return value;
+}
+
+/** A positive number setting (fractions allowed), refused with one line naming it when it is not one. */
+function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const value = /^\d+(\.\d+)?$/.test(raw) ? Number(raw) : NaN;
+  if (!(value > 0 && value <= max)) {
+    throw new StartupError(
+      `${name} is "${raw}": set it to a number above 0 and at most ${max}, or leave it unset.`,
     );
   }
   return value;
@@ -124,5 +145,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     loginFailuresPerClient: wholeNumber(env, 'LOGIN_FAILURES_PER_CLIENT', 25, 1, 1_000_000),
     loginClientWindowSeconds: wholeNumber(env, 'LOGIN_CLIENT_WINDOW_SECONDS', 15 * 60, 1, 7 * 24 * 3600),
     maxRemindersPerAccount: wholeNumber(env, 'MAX_REMINDERS', 500, 1, 1_000_000),
+    rateLimitScale: positiveNumber(env, 'RATE_LIMIT_SCALE', 1, 1_000_000),
+    maxPushStreamsPerAccount: wholeNumber(env, 'MAX_PUSH_STREAMS', 10, 1, 10_000),
   };
 }

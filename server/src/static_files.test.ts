@@ -4,10 +4,10 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { acceptedEncodings } from './accept_encoding.js';
 import {
   IMMUTABLE_CACHE,
   REVALIDATE_CACHE,
-  acceptedEncodings,
   filePathFor,
   isHashedFile,
   serveStaticFiles,

@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { acceptedEncodings, type Encoding } from './accept_encoding.js';
 
 // Serves the built app from its folder as it is on disk at each request, so a rebuild while
 // the stand-in runs is served at once. Text files go out brotli- or gzip-compressed from an
@@ -42,29 +43,6 @@ export function isHashedFile(relativePath: string, hashedDir: string): boolean {
 
 export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
 export const REVALIDATE_CACHE = 'no-cache';
-
-type Encoding = 'br' | 'gzip';
-
-/** The encodings the client takes, from its Accept-Encoding header (a q of 0 refuses one). */
-export function acceptedEncodings(header: string | undefined): Set<Encoding> {
-  const accepted = new Set<Encoding>();
-  let wildcard = false;
-  const refused = new Set<string>();
-  for (const part of (header ?? '').split(',')) {
-    const [name = '', ...params] = part.toLowerCase().split(';');
-    const token = name.trim();
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const weight = q ? Number(q.slice(2)) : 1;
-    if (!(weight > 0)) {
-      refused.add(token);
-      continue;
-    }
-    if (token === 'br' || token === 'gzip') accepted.add(token);
-    else if (token === '*') wildcard = true;
-  }
-  if (wildcard) for (const e of ['br', 'gzip'] as const) if (!refused.has(e)) accepted.add(e);
-  return accepted;
-}
 
 interface Compressed {
   readonly br: Buffer;
@@ -316,7 +294,8 @@ export async function serveStaticFiles(
     return reply.sendFile(relative, root, { cacheControl: false, etag: true, lastModified: true });
   };
 
-  app.get('/*', async (request, reply) => {
+  // Sent in the compressed copies made above, never compressed again on the way out.
+  app.get('/*', { compress: false }, async (request, reply) => {
     const url = request.url;
     if (url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')) return reply.callNotFound();
     const target = filePathFor(root, url);

@@ -59,6 +59,14 @@ export async function createUserWithToken(
 }
 
 /**
+ * A per-account key of an outside service (`base`, a configured key) for a test user whose
+ * tokens no reset has ended: the key the configuration would hand to the user's app.
+ */
+export function serviceKey(standIn: StandIn, base: string, user: { id: string }): string {
+  return standIn.context.outsideKeys.keyFor(base, { userId: user.id, generation: 0, tokenId: null });
+}
+
+/**
  * One browser at the test Google chooser: the owner cookie it got on its first visit goes
  * with each later request, as a browser would send it.
  */

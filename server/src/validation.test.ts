@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from './envelope.js';
-import { Fields, jsonObjectBody, parseDateTime } from './validation.js';
+import {
+  EMAIL,
+  Fields,
+  MAX_JSON_DEPTH,
+  characterCount,
+  jsonObjectBody,
+  longerThan,
+  nestingProblem,
+  parseDateTime,
+} from './validation.js';
 
 describe('parseDateTime', () => {
   it.each([
@@ -118,5 +127,87 @@ describe('Fields', () => {
 
   it('takes no body as an empty object', () => {
     expect(jsonObjectBody(undefined)).toEqual({});
+  });
+});
+
+describe('characterCount and longerThan', () => {
+  it.each([
+    ['plain letters', 'abc', 3],
+    ['Bengali letters and signs', 'মাথাব্যথা', 9],
+    ['emoji beyond the first plane, each one character', '🤒🤕😷', 3],
+    ['a lone high surrogate, one character', 'a\ud83e', 2],
+    ['an empty text', '', 0],
+  ])('counts %s', (_name, text, count) => {
+    expect(characterCount(text)).toBe(count);
+  });
+
+  it('lets 200 emoji fill a bound of 200 characters, not 100', () => {
+    expect(longerThan('🤒'.repeat(200), 200)).toBe(false);
+    expect(longerThan('🤒'.repeat(201), 200)).toBe(true);
+    const fields = new Fields({ title: '🤒'.repeat(150) });
+    fields.text('title', { max: 200 });
+    expect(fields.problems).toEqual([]);
+  });
+});
+
+describe('EMAIL', () => {
+  it.each([
+    ['a plain address', 'someone@example.com'],
+    ['a sub-domain and a dot in the name', 'first.last@mail.example.co'],
+    ['Bengali letters', 'রহিম@উদাহরণ.বাংলা'],
+    ['accented letters', 'zoë@exämple.de'],
+  ])('takes %s', (_name, address) => {
+    expect(EMAIL.test(address)).toBe(true);
+  });
+
+  it.each([
+    ['a NUL', 'some\u0000one@example.com'],
+    ['another control character', 'someone@exa\u0007mple.com'],
+    ['a zero-width space', 'some\u200Bone@example.com'],
+    ['a zero-width joiner', 'someone@exam\u200Dple.com'],
+    ['a soft hyphen', 'some\u00ADone@example.com'],
+    ['a right-to-left mark', 'someone@\u200Fexample.com'],
+    ['a byte-order mark inside', 'some\uFEFFone@example.com'],
+    ['a no-break space', 'some\u00A0one@example.com'],
+    ['a Hangul filler', 'some\u3164one@example.com'],
+    ['a blank braille pattern', 'someone@example\u2800.com'],
+    ['a variation selector', 'someone\uFE0F@example.com'],
+    ['a combining grapheme joiner', 'some\u034Fone@example.com'],
+    ['a tag character', 'someone\u{E0041}@example.com'],
+    ['a private-use character', 'some\uE000one@example.com'],
+    ['a blank', 'some one@example.com'],
+    ['two @', 'some@one@example.com'],
+    ['no dot after the @', 'someone@example'],
+  ])('refuses %s', (_name, address) => {
+    expect(EMAIL.test(address)).toBe(false);
+  });
+});
+
+describe('nestingProblem', () => {
+  const nested = (levels: number): unknown => {
+    let value: unknown = 'leaf';
+    for (let i = 0; i < levels; i++) value = i % 2 ? [value] : { a: value };
+    return value;
+  };
+
+  it('takes a body nested exactly to the bound', () => {
+    expect(nestingProblem({ data: nested(MAX_JSON_DEPTH - 1) })).toBeNull();
+    expect(nestingProblem('text')).toBeNull();
+  });
+
+  it('names the top-level field under which a body goes deeper, at any depth, without overflowing', () => {
+    const body = { title: 't', additionalData: nested(MAX_JSON_DEPTH) };
+    expect(nestingProblem(body)).toEqual({
+      path: 'additionalData',
+      message: `"additionalData" is nested too deeply (at most ${MAX_JSON_DEPTH} levels)`,
+    });
+    expect(nestingProblem({ additionalData: nested(100_000) })?.path).toBe('additionalData');
+  });
+
+  it('names the body itself when a list nests from the top', () => {
+    expect(nestingProblem([nested(MAX_JSON_DEPTH)])).toEqual({
+      path: '',
+      message: `The body is nested too deeply (at most ${MAX_JSON_DEPTH} levels)`,
+    });
   });
 });

@@ -16,8 +16,20 @@ import { HttpError } from './envelope.js';
  * `done()` has run.
  */
 
-/** An e-mail address as far as the stand-in checks one: something@domain.tld, without blanks. */
-export const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+/**
+ * What no address may hold, as a character class: blanks and "@" (outside the one between
+ * its parts), and everything that shows nothing or steers the text instead of writing it:
+ * controls, format characters (the zero-width ones, direction marks), separators, unassigned
+ * and private code points, lone surrogates, what Unicode lets a renderer ignore (fillers,
+ * variation selectors, the grapheme joiner) and the blank braille pattern, so that an address
+ * cannot look like another one.
+ */
+const NOT_IN_ADDRESS = String.raw`@\s\p{C}\p{Z}\p{Default_Ignorable_Code_Point}\u2800`;
+/** An e-mail address as far as the stand-in checks one: something@domain.tld, of visible characters. */
+export const EMAIL = new RegExp(
+  String.raw`^[^${NOT_IN_ADDRESS}]+@[^${NOT_IN_ADDRESS}]+\.[^${NOT_IN_ADDRESS}]+$`,
+  'u',
+);
 /** The longest address mail can carry. */
 export const MAX_EMAIL = 254;
 /** Names a person types: first and last name. */
@@ -29,8 +41,64 @@ export interface Problem {
   message: string;
 }
 
+/**
+ * The characters of a text as a person counts them: code points, so that an emoji or another
+ * character beyond the first plane counts once (a UTF-16 length counts it twice).
+ */
+export function characterCount(text: string): number {
+  let count = text.length;
+  for (let i = 0; i < text.length - 1; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        count--;
+        i++;
+      }
+    }
+  }
+  return count;
+}
+
+/** Whether a text has more than `max` characters (code points). */
+export function longerThan(text: string, max: number): boolean {
+  // Never fewer code points than units: a text within the bound in units needs no count.
+  return text.length > max && characterCount(text) > max;
+}
+
 export function isJsonObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The largest request body any path takes (the push path takes less). */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+/** How deep a request body may nest objects and lists; the body itself is the first level. */
+export const MAX_JSON_DEPTH = 32;
+
+/**
+ * The field under which a parsed body nests deeper than `maxDepth` levels, as a problem to
+ * answer with, or null. Walked without recursion, so that no depth can overflow the stack
+ * here; the bound keeps every later step (storing, serialising) within it too.
+ */
+export function nestingProblem(body: unknown, maxDepth = MAX_JSON_DEPTH): Problem | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const stack: { value: object; depth: number; field: string }[] = [{ value: body, depth: 1, field: '' }];
+  for (let next = stack.pop(); next; next = stack.pop()) {
+    const { value, depth, field } = next;
+    if (depth > maxDepth) {
+      const named = field === '' ? 'The body' : `"${field}"`;
+      return { path: field, message: `${named} is nested too deeply (at most ${maxDepth} levels)` };
+    }
+    // Named by the body's own field; a list body has none to name.
+    const naming = depth === 1 && !Array.isArray(value);
+    for (const [key, child] of Object.entries(value)) {
+      if (typeof child === 'object' && child !== null) {
+        stack.push({ value: child as object, depth: depth + 1, field: naming ? key : field });
+      }
+    }
+  }
+  return null;
 }
 
 /** The body as a JSON object; no body counts as an empty one, anything else is refused. */
@@ -109,7 +177,7 @@ export class Fields {
     }
     const text = trim ? value.trim() : value;
     if (required && text.trim() === '') this.refuse(key, `"${key}" is required`);
-    else if (text.length > max) this.refuse(key, `"${key}" is too long (at most ${max} characters)`);
+    else if (longerThan(text, max)) this.refuse(key, `"${key}" is too long (at most ${max} characters)`);
     return text;
   }
 

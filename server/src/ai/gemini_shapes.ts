@@ -51,6 +51,7 @@ const ERRORS: Record<number, { status: string; message: string }> = {
   400: { status: 'INVALID_ARGUMENT', message: 'Request contains an invalid argument.' },
   403: { status: 'PERMISSION_DENIED', message: 'The caller does not have permission.' },
   404: { status: 'NOT_FOUND', message: 'Requested entity was not found.' },
+  413: { status: 'INVALID_ARGUMENT', message: 'Request payload size exceeds the limit.' },
   429: { status: 'RESOURCE_EXHAUSTED', message: 'Resource has been exhausted (e.g. check quota).' },
   500: {
     status: 'INTERNAL',

@@ -1,3 +1,5 @@
+import { longerThan } from '../validation.js';
+
 /**
  * What a test can make the stand-in AI service answer next, for one account and caller.
  * Without any of the shape fields the answer is a normal one: the caller's own text (or
@@ -69,7 +71,11 @@ export function readScriptedReply(raw: unknown, path: string, problems: Problems
   const text = (key: 'text' | 'finishReason' | 'blockReason' | 'body', max: number) => {
     const v = r[key];
     if (v === undefined) return;
-    if (typeof v !== 'string' || v.length > max || (key !== 'text' && key !== 'body' && v.trim() === '')) {
+    if (
+      typeof v !== 'string' ||
+      longerThan(v, max) ||
+      (key !== 'text' && key !== 'body' && v.trim() === '')
+    ) {
       problems.push({
         path: `${path}.${key}`,
         message: `${path}.${key} must be a text of at most ${max} characters`,

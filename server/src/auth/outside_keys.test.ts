@@ -1,30 +1,59 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { OutsideKeys } from './outside_keys.js';
+import { OutsideKeys, type KeySession } from './outside_keys.js';
+import type { UserRow } from './require_user.js';
 
 describe('OutsideKeys', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'outside-keys-'));
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
   const keys = OutsideKeys.fromDataDir(dir);
+  const session = (userId: string, generation = 0, tokenId: string | null = 't1'): KeySession => ({
+    userId,
+    generation,
+    tokenId,
+  });
 
-  it('gives each account its own key and reads the account back', () => {
-    const a = keys.keyFor('base', 'user-a');
-    expect(a).not.toBe(keys.keyFor('base', 'user-b'));
-    expect(keys.userOf('base', a)).toBe('user-a');
+  it('gives each session its own key and reads the session back', () => {
+    const a = keys.keyFor('base', session('user-a'));
+    expect(a).not.toBe(keys.keyFor('base', session('user-b')));
+    expect(a).not.toBe(keys.keyFor('base', session('user-a', 1)));
+    expect(keys.sessionOf('base', a)).toEqual(session('user-a'));
+    expect(keys.sessionOf('base', keys.keyFor('base', session('u', 3, null)))).toEqual(session('u', 3, null));
   });
 
   it('keeps the key across restarts on the same data folder', () => {
-    expect(OutsideKeys.fromDataDir(dir).userOf('base', keys.keyFor('base', 'u'))).toBe('u');
+    const key = keys.keyFor('base', session('u'));
+    expect(OutsideKeys.fromDataDir(dir).sessionOf('base', key)).toEqual(session('u'));
   });
 
   it.each([
-    ['another base key', () => keys.keyFor('other', 'u')],
-    ['a changed account', () => keys.keyFor('base', 'u').replace('.u.', '.v.')],
-    ['a cut signature', () => keys.keyFor('base', 'u').slice(0, -3)],
+    ['another base key', () => keys.keyFor('other', session('u'))],
+    ['a changed account', () => keys.keyFor('base', session('u')).replace('.u.', '.v.')],
+    ['a changed generation', () => keys.keyFor('base', session('u', 1)).replace('.1.', '.2.')],
+    ['a cut signature', () => keys.keyFor('base', session('u')).slice(0, -3)],
     ['the plain base key', () => 'base'],
     ['an empty key', () => ''],
   ])('refuses %s', (_name, make) => {
-    expect(keys.userOf('base', make())).toBeNull();
+    expect(keys.sessionOf('base', make())).toBeNull();
+  });
+
+  describe('the holder of a key', () => {
+    const account = (generation: number, kept: string | null = null) =>
+      ({ id: 'u', token_generation: generation, kept_token_id: kept }) as UserRow;
+    it.each([
+      ['an account of the same generation', session('u', 2), account(2), true],
+      [
+        'a key of the one token kept after a first password',
+        session('u', 1, 'kept'),
+        account(2, 'kept'),
+        true,
+      ],
+      ['a session that a reset ended', session('u', 1), account(2), false],
+      ['an account that is gone', session('u', 0), undefined, false],
+    ] as const)('%s', (_name, held, row, counts) => {
+      const key = keys.keyFor('base', held);
+      expect(keys.holderOf('base', key, () => row)).toBe(counts ? row : null);
+    });
   });
 });

@@ -1,15 +1,22 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { readBase64Secret } from '../data_folder.js';
+import { tokenStillCounts, type UserRow } from './require_user.js';
+import type { TokenClaims } from './token_service.js';
 
 export const OUTSIDE_KEYS_SECRET_FILE = 'outside_keys_secret';
 const SECRET_BYTES = 32;
 
+/** Whom a key was handed to: the account, and the session (token) of the app that fetched it. */
+export type KeySession = Pick<TokenClaims, 'userId' | 'generation' | 'tokenId'>;
+
 /**
- * The outside-service keys the stand-in hands to a signed-in app. Each account gets its own
- * key, derived from the configured key and the account id and signed with a secret of the
- * data folder, so that the stand-in's own AI and Places services know whose request they
- * answer (scripted replies and test controls stay per account) and refuse anything else.
+ * The outside-service keys the stand-in hands to a signed-in app. Each session gets its own
+ * key, derived from the configured key, the account id and the session's token generation and
+ * id, signed with a secret of the data folder, so that the stand-in's own AI and Places
+ * services know whose request they answer (scripted replies and test controls stay per
+ * account), refuse anything else, and stop answering a key once its session has ended (a
+ * password reset) or its account is gone.
  */
 export class OutsideKeys {
   private constructor(private readonly secret: Buffer) {}
@@ -18,26 +25,38 @@ export class OutsideKeys {
     return new OutsideKeys(loadOrCreateSecret(path.join(dataDir, OUTSIDE_KEYS_SECRET_FILE)));
   }
 
-  /** The key of `base` (a configured key) for one account. */
-  keyFor(base: string, userId: string): string {
-    return `${base}.${userId}.${this.mac(base, userId)}`;
+  /** The key of `base` (a configured key) for one session. */
+  keyFor(base: string, session: KeySession): string {
+    const signed = `${session.userId}.${session.generation}.${session.tokenId ?? ''}`;
+    return `${base}.${signed}.${this.mac(base, signed)}`;
   }
 
-  /** The account a key was made for, or null when the key is not one of `base`'s. */
-  userOf(base: string, key: string): string | null {
+  /** The session a key was made for, or null when the key is not one of `base`'s. */
+  sessionOf(base: string, key: string): KeySession | null {
     const prefix = `${base}.`;
     if (!key.startsWith(prefix)) return null;
-    const rest = key.slice(prefix.length);
-    const dot = rest.lastIndexOf('.');
-    if (dot <= 0) return null;
-    const userId = rest.slice(0, dot);
-    const given = Buffer.from(rest.slice(dot + 1));
-    const expected = Buffer.from(this.mac(base, userId));
-    return given.length === expected.length && crypto.timingSafeEqual(given, expected) ? userId : null;
+    const parts = key.slice(prefix.length).split('.');
+    if (parts.length !== 4) return null;
+    const [userId = '', generationText = '', tokenId = '', mac = ''] = parts;
+    if (userId === '' || !/^\d{1,15}$/.test(generationText)) return null;
+    const given = Buffer.from(mac);
+    const expected = Buffer.from(this.mac(base, `${userId}.${generationText}.${tokenId}`));
+    if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
+    return { userId, generation: Number(generationText), tokenId: tokenId === '' ? null : tokenId };
   }
 
-  private mac(base: string, userId: string): string {
-    return crypto.createHmac('sha256', this.secret).update(`${base}\n${userId}`).digest('base64url');
+  /**
+   * The account of a key of `base` while the key still counts: its account exists and the
+   * session it was handed to has not ended; otherwise null.
+   */
+  holderOf(base: string, key: unknown, accountOf: (userId: string) => UserRow | undefined): UserRow | null {
+    const session = typeof key === 'string' && key !== '' ? this.sessionOf(base, key) : null;
+    const account = session ? accountOf(session.userId) : undefined;
+    return session && account && tokenStillCounts(account, session) ? account : null;
+  }
+
+  private mac(base: string, signed: string): string {
+    return crypto.createHmac('sha256', this.secret).update(`${base}\n${signed}`).digest('base64url');
   }
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db.js';
 import { sendFail } from '../envelope.js';
+import { refuseOverLimit, tooManyRequestsMessage, type RequestLimits } from '../limits/request_limits.js';
 import type { TokenClaims, TokenService } from './token_service.js';
 
 export interface UserRow {
@@ -26,11 +27,16 @@ declare module 'fastify' {
     user?: UserRow;
     /** The claims of the bearer token that requireUser accepted. */
     tokenClaims?: TokenClaims;
+    /** The bearer token's claims once checked (null: none or not valid), so that it is checked once. */
+    bearerClaims?: TokenClaims | null;
   }
 }
 
 /** Whether a checked token still counts for its account. */
-export function tokenStillCounts(user: UserRow, claims: TokenClaims): boolean {
+export function tokenStillCounts(
+  user: UserRow,
+  claims: Pick<TokenClaims, 'generation' | 'tokenId'>,
+): boolean {
   if (claims.generation === user.token_generation) return true;
   return claims.tokenId !== null && claims.tokenId === user.kept_token_id;
 }
@@ -41,31 +47,35 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-/** The account a bearer token stands for right now, or null. */
-export async function userOfToken(
-  db: Database,
+/** The claims of the request's bearer token, checked once per request; null without a valid one. */
+export async function bearerClaimsOf(
+  request: FastifyRequest,
   tokens: TokenService,
-  token: string,
-): Promise<{ user: UserRow; claims: TokenClaims } | null> {
-  const claims = await tokens.verify(token);
-  if (!claims) return null;
-  const user = db.prepare('SELECT * FROM users WHERE id = ?').get(claims.userId) as UserRow | undefined;
-  return user && tokenStillCounts(user, claims) ? { user, claims } : null;
+): Promise<TokenClaims | null> {
+  if (request.bearerClaims === undefined) {
+    const token = bearerToken(request);
+    request.bearerClaims = token ? await tokens.verify(token) : null;
+  }
+  return request.bearerClaims;
 }
 
-/** preHandler for protected paths: the user always comes from the bearer token. */
-export function requireUser(db: Database, tokens: TokenService) {
+/**
+ * onRequest hook of the protected paths: the user always comes from the bearer token. Runs
+ * before the body is read, so a refused request costs no parsing. Each request counts against
+ * its account's limit.
+ */
+export function requireUser(db: Database, tokens: TokenService, { limits }: RequestLimits) {
   const byId = db.prepare('SELECT * FROM users WHERE id = ?');
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const token = bearerToken(request);
-    const claims = token ? await tokens.verify(token) : null;
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+    const claims = await bearerClaimsOf(request, tokens);
     const user = claims ? (byId.get(claims.userId) as UserRow | undefined) : undefined;
     if (!claims || !user || !tokenStillCounts(user, claims)) {
-      await sendFail(reply, 401, 'Unauthorized: invalid or expired token');
-      return;
+      return sendFail(reply, 401, 'Unauthorized: invalid or expired token');
     }
     request.user = user;
     request.tokenClaims = claims;
+    const wait = await limits.requestsPerAccount(request, user.id);
+    return refuseOverLimit(reply, wait, tooManyRequestsMessage(wait)) ? reply : undefined;
   };
 }
 

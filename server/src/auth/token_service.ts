@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
-import { SignJWT, jwtVerify } from 'jose';
+import { SignJWT } from 'jose';
 import { readBase64Secret } from '../data_folder.js';
 
 const ISSUER = 'curavel-stand-in';
@@ -15,7 +15,24 @@ export interface TokenClaims {
   generation: number;
   /** The token's own id. */
   tokenId: string | null;
+  /** When the token ends, in seconds since the epoch. */
+  expiresAt: number;
 }
+
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+
+function jsonObjectOf(part: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /**
  * Signs and checks the bearer tokens of the stand-in (HS256, secret kept in the data folder).
@@ -23,20 +40,22 @@ export interface TokenClaims {
  * password reset moves on so that the tokens issued before it stop working.
  */
 export class TokenService {
-  /**
-   * Imported once. The signing library checks with Web Crypto keys; handed the raw secret it
-   * imports it again for every token, which was most of the cost of a check.
-   */
-  private readonly key: Promise<CryptoKey>;
+  /** Imported once: handed the raw secret, the signing library imports it again for every token. */
+  private readonly signingKey: Promise<CryptoKey>;
+  private readonly checkingKey: crypto.KeyObject;
 
   private constructor(
     secret: Uint8Array<ArrayBuffer>,
     private readonly ttlSeconds: number,
   ) {
-    this.key = globalThis.crypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, [
-      'sign',
-      'verify',
-    ]);
+    this.signingKey = globalThis.crypto.subtle.importKey(
+      'raw',
+      secret,
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign'],
+    );
+    this.checkingKey = crypto.createSecretKey(secret);
   }
 
   static fromDataDir(dataDir: string, ttlSeconds: number): TokenService {
@@ -51,28 +70,40 @@ export class TokenService {
       .setJti(crypto.randomUUID())
       .setIssuedAt()
       .setExpirationTime(`${this.ttlSeconds}s`)
-      .sign(await this.key);
+      .sign(await this.signingKey);
   }
 
-  /** The claims of a valid token, or null for anything forged, expired, without expiry or malformed. */
-  async verify(token: string): Promise<TokenClaims | null> {
-    try {
-      const { payload } = await jwtVerify(token, await this.key, {
-        issuer: ISSUER,
-        algorithms: ['HS256'],
-        requiredClaims: ['sub', 'exp', 'iat'],
-      });
-      if (typeof payload.sub !== 'string' || payload.sub === '') return null;
-      const generation = payload['gen'] ?? 0;
-      if (typeof generation !== 'number' || !Number.isSafeInteger(generation)) return null;
-      return {
-        userId: payload.sub,
-        generation,
-        tokenId: typeof payload.jti === 'string' ? payload.jti : null,
-      };
-    } catch {
+  /**
+   * The claims of a valid token, or null for anything forged, expired, without expiry or
+   * malformed. Checked here with Node's own HMAC, in the request's own turn: the signing
+   * library checks through Web Crypto, whose jobs wait in the thread pool behind whatever
+   * else runs there (the compression of other accounts' replies), and cost many times more.
+   */
+  async verify(token: string, nowMs = Date.now()): Promise<TokenClaims | null> {
+    const parts = token.split('.');
+    if (parts.length !== 3 || !parts.every((p) => BASE64URL.test(p))) return null;
+    const [headerPart, payloadPart, signature] = parts as [string, string, string];
+    const expected = crypto
+      .createHmac('sha256', this.checkingKey)
+      .update(`${headerPart}.${payloadPart}`)
+      .digest('base64url');
+    const given = Buffer.from(signature);
+    if (given.length !== expected.length || !crypto.timingSafeEqual(given, Buffer.from(expected))) {
       return null;
     }
+    const header = jsonObjectOf(headerPart);
+    // Only the one algorithm, and no extensions the check would have to understand.
+    if (!header || header['alg'] !== 'HS256' || 'crit' in header || 'b64' in header) return null;
+    if (header['typ'] !== undefined && header['typ'] !== 'JWT') return null;
+    const payload = jsonObjectOf(payloadPart);
+    if (!payload || payload['iss'] !== ISSUER) return null;
+    const { sub, exp, iat, nbf, jti } = payload;
+    const now = Math.floor(nowMs / 1000);
+    if (typeof sub !== 'string' || sub === '' || !isTime(exp) || !isTime(iat)) return null;
+    if (exp <= now || (nbf !== undefined && (!isTime(nbf) || nbf > now))) return null;
+    const generation = payload['gen'] ?? 0;
+    if (typeof generation !== 'number' || !Number.isSafeInteger(generation)) return null;
+    return { userId: sub, generation, tokenId: typeof jti === 'string' ? jti : null, expiresAt: exp };
   }
 }
 

@@ -10,7 +10,7 @@ import { hashPassword, spendPasswordCheck, verifyPassword } from '../auth/passwo
 import { userRecord, type AccountRow } from '../users/user_record.js';
 import { FailureLimiter, minutesText } from '../auth/failure_limiter.js';
 import { ACCOUNT_EXISTS, registerDevGoogleRoutes } from './dev_google.js';
-import { EMAIL, MAX_EMAIL, MAX_PERSON_NAME, isJsonObject, type Json } from '../validation.js';
+import { EMAIL, MAX_EMAIL, MAX_PERSON_NAME, isJsonObject, longerThan, type Json } from '../validation.js';
 
 const CODE = /^\d{6}$/;
 const MIN_PASSWORD = 6;
@@ -103,7 +103,11 @@ function accountForGoogle(db: Database, identity: GoogleIdentity, linkByEmail: b
 }
 
 export function registerAuthRoutes(context: AppContext): void {
-  const { app, db, settings, tokens, auth } = context;
+  const { app, db, settings, tokens, auth, sessions, limits } = context;
+  const publicPath = { onRequest: limits.publicPath() };
+  // The answers of these tell whether an address has an account; two of them mail a code.
+  const registering = { onRequest: limits.publicPath('accountLookupsPerClient') };
+  const mailing = { onRequest: limits.publicPath('codeMailsPerClient', 'accountLookupsPerClient') };
   const codes = new EmailCodes(db, settings.dataDir);
   const standInKey =
     settings.googleIssuer === 'stand-in' ? StandInGoogleKey.fromDataDir(settings.dataDir) : null;
@@ -138,8 +142,8 @@ export function registerAuthRoutes(context: AppContext): void {
     passwordHash: string,
     keep: string | null,
     when: 'always' | 'only-if-unset' = 'always',
-  ): boolean =>
-    db.transaction(() => {
+  ): boolean => {
+    const stored = db.transaction(() => {
       const onlyIfUnset = when === 'only-if-unset' ? ' AND password_hash IS NULL' : '';
       const { changes } = db
         .prepare(`UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?${onlyIfUnset}`)
@@ -148,8 +152,12 @@ export function registerAuthRoutes(context: AppContext): void {
       endTokens(userId, keep);
       return true;
     })();
+    // Streams held open by the ended tokens close now, not at their next check.
+    if (stored) sessions.tokensEnded(userId);
+    return stored;
+  };
 
-  app.post('/api/v1/auth/login', async (request, reply) => {
+  app.post('/api/v1/auth/login', publicPath, async (request, reply) => {
     const email = text(request, 'email').trim();
     const password = text(request, 'password');
     if (email === '' || password === '') throw new HttpError(400, 'Email and password are required');
@@ -176,14 +184,14 @@ export function registerAuthRoutes(context: AppContext): void {
     return sendOk(reply, await signedIn(user), 'Login successful');
   });
 
-  app.post('/api/v1/auth/send-verification', async (request, reply) => {
+  app.post('/api/v1/auth/send-verification', mailing, async (request, reply) => {
     const email = emailOf(request);
     if (userByEmail(db, email)) throw new HttpError(409, 'Email is already registered');
     if (!codes.issue(email, 'sign-up')) throw new HttpError(429, TOO_MANY_CODES);
     return sendOk(reply, { email }, 'Verification code sent to your email');
   });
 
-  app.post('/api/v1/auth/verify-reset-token', async (request, reply) => {
+  app.post('/api/v1/auth/verify-reset-token', publicPath, async (request, reply) => {
     const code = text(request, 'token').trim();
     const email = emailOf(request);
     if (!CODE.test(code)) throw new HttpError(400, INVALID_CODE);
@@ -192,7 +200,7 @@ export function registerAuthRoutes(context: AppContext): void {
     return sendOk(reply, { email, purpose: result.purpose }, 'Code verified');
   });
 
-  app.post('/api/v1/users/register', async (request, reply) => {
+  app.post('/api/v1/users/register', registering, async (request, reply) => {
     const firstName = text(request, 'firstName').trim();
     const lastName = text(request, 'lastName').trim();
     const email = emailOf(request);
@@ -201,7 +209,7 @@ export function registerAuthRoutes(context: AppContext): void {
       ['firstName', firstName],
       ['lastName', lastName],
     ] as const) {
-      if (value.length > MAX_PERSON_NAME) {
+      if (longerThan(value, MAX_PERSON_NAME)) {
         const message = `"${field}" is too long (at most ${MAX_PERSON_NAME} characters)`;
         throw new HttpError(400, message, [{ path: field, message }]);
       }
@@ -227,7 +235,7 @@ export function registerAuthRoutes(context: AppContext): void {
     return sendOk(reply, userRecord(db, userById(db, id)), 'User registered successfully', 201);
   });
 
-  app.post('/api/v1/auth/forget-password', async (request, reply) => {
+  app.post('/api/v1/auth/forget-password', mailing, async (request, reply) => {
     const email = emailOf(request);
     const user = userByEmail(db, email);
     if (!user) throw new HttpError(404, 'No account found with this email');
@@ -235,7 +243,7 @@ export function registerAuthRoutes(context: AppContext): void {
     return sendOk(reply, { email: user.email }, 'Password reset code sent to your email');
   });
 
-  app.post('/api/v1/auth/reset-password', async (request, reply) => {
+  app.post('/api/v1/auth/reset-password', publicPath, async (request, reply) => {
     const email = emailOf(request);
     const code = text(request, 'token').trim();
     const password = newPasswordOf(request, 'newPassword');
@@ -250,7 +258,7 @@ export function registerAuthRoutes(context: AppContext): void {
     return sendOk(reply, {}, 'Password has been reset successfully');
   });
 
-  app.post('/api/v1/auth/set-google-password', { preHandler: auth }, async (request, reply) => {
+  app.post('/api/v1/auth/set-google-password', { onRequest: auth }, async (request, reply) => {
     const user = currentUser(request);
     const named = text(request, 'email').trim();
     if (named !== '' && named.toLowerCase() !== user.email.toLowerCase()) {
@@ -267,7 +275,7 @@ export function registerAuthRoutes(context: AppContext): void {
     return sendOk(reply, userRecord(db, userById(db, user.id)), 'Password set successfully');
   });
 
-  app.post('/api/v1/auth/google/mobile', async (request, reply) => {
+  app.post('/api/v1/auth/google/mobile', publicPath, async (request, reply) => {
     const idToken = text(request, 'idToken');
     if (idToken === '') throw new HttpError(400, 'idToken is required');
     const identity = await google.verify(idToken);
@@ -283,7 +291,7 @@ export function registerAuthRoutes(context: AppContext): void {
     return sendOk(reply, await signedIn(user), 'Google login successful');
   });
 
-  app.get('/api/v1/auth/me', { preHandler: auth }, async (request, reply) =>
+  app.get('/api/v1/auth/me', { onRequest: auth }, async (request, reply) =>
     sendOk(reply, userRecord(db, currentUser(request)), 'User profile fetched'),
   );
 

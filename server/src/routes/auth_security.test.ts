@@ -9,6 +9,7 @@ import {
   bearer,
   createUserWithToken,
   lastCode as lastCodeIn,
+  outbox,
   postJson,
   startTestServer,
   type TestServer,
@@ -229,6 +230,33 @@ describe('account input bounds', () => {
     const res = await post(url, payload);
     expect(res.status).toBe(400);
     expect(res.body.success).toBe(false);
+  });
+
+  it.each([
+    ['a NUL', 'victim\u0000@example.com'],
+    ['a zero-width space', 'vic\u200Btim@example.com'],
+    ['a zero-width joiner in the domain', 'victim@exam\u200Dple.com'],
+    ['a right-to-left mark', 'victim@\u200Fexample.com'],
+  ])('mails no code to an address with %s, which would look like another', async (_name, email) => {
+    await start();
+    const res = await post('/api/v1/auth/send-verification', { email });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toBe('Invalid email format');
+    expect(outbox(server.dataDir)).toEqual([]);
+  });
+
+  it('takes names of 100 emoji as 100 characters', async () => {
+    await start();
+    const email = newAddress();
+    await post('/api/v1/auth/send-verification', { email });
+    await post('/api/v1/auth/verify-reset-token', { email, token: lastCode(email) });
+    const res = await post('/api/v1/users/register', {
+      firstName: '🙂'.repeat(100),
+      lastName: 'B',
+      email,
+      password: 'secret123',
+    });
+    expect(res.status).toBe(201);
   });
 
   it('names the name that is too long', async () => {

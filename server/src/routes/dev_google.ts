@@ -4,7 +4,7 @@ import type { AppContext } from '../app.js';
 import { HttpError, sendOk } from '../envelope.js';
 import type { StandInGoogleKey } from '../auth/google_id_token.js';
 import { escapeHtml } from '../html.js';
-import { EMAIL, MAX_EMAIL, MAX_PERSON_NAME } from '../validation.js';
+import { EMAIL, MAX_EMAIL, MAX_PERSON_NAME, longerThan } from '../validation.js';
 
 /**
  * The browser a test identity belongs to is known by this cookie: a random value the chooser
@@ -158,7 +158,11 @@ function chooserPage(accounts: DevAccount[], origin: string | null): string {
  * back. It signs in only test identities it made itself, each for the browser that made it,
  * and makes none for an address that already has an account.
  */
-export function registerDevGoogleRoutes({ app, db, settings }: AppContext, key: StandInGoogleKey): void {
+export function registerDevGoogleRoutes(
+  { app, db, settings, limits }: AppContext,
+  key: StandInGoogleKey,
+): void {
+  const publicPath = { onRequest: limits.publicPath() };
   const ownedBy = db.prepare(
     'SELECT * FROM dev_google_accounts WHERE owner_hash = ? ORDER BY created_at, email',
   );
@@ -168,16 +172,16 @@ export function registerDevGoogleRoutes({ app, db, settings }: AppContext, key: 
     'INSERT INTO dev_google_accounts (sub, email, given_name, family_name, created_at, owner_hash) VALUES (?, ?, ?, ?, ?, ?)',
   );
 
-  app.get('/dev/google/jwks.json', async () => key.jwks());
+  app.get('/dev/google/jwks.json', publicPath, async () => key.jwks());
 
-  app.get('/dev/google/chooser.js', async (_request, reply) =>
+  app.get('/dev/google/chooser.js', publicPath, async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').send(CHOOSER_JS),
   );
-  app.get('/dev/google/chooser.css', async (_request, reply) =>
+  app.get('/dev/google/chooser.css', publicPath, async (_request, reply) =>
     reply.type('text/css; charset=utf-8').send(CHOOSER_CSS),
   );
 
-  app.get('/dev/google/chooser', async (request, reply) => {
+  app.get('/dev/google/chooser', publicPath, async (request, reply) => {
     const owner = ownerOf(request) ?? giveOwner(request, reply);
     return (
       reply
@@ -189,43 +193,48 @@ export function registerDevGoogleRoutes({ app, db, settings }: AppContext, key: 
     );
   });
 
-  app.post('/dev/google/token', async (request, reply) => {
-    const owner = ownerOf(request);
-    if (!owner) throw new HttpError(403, CHOOSER_NOT_OPENED);
-    const ownerHash = hashOf(owner);
-    const b = (request.body ?? {}) as Record<string, unknown>;
-    const str = (k: string) => (typeof b[k] === 'string' ? (b[k] as string).trim() : '');
-    const email = str('email');
-    if (email.length > MAX_EMAIL || !EMAIL.test(email)) throw new HttpError(400, 'Invalid email format');
-    const givenName = str('givenName');
-    const familyName = str('familyName');
-    if (givenName.length > MAX_PERSON_NAME || familyName.length > MAX_PERSON_NAME) {
-      throw new HttpError(400, `Names must be at most ${MAX_PERSON_NAME} characters`);
-    }
-    let account = byEmail.get(email) as DevAccount | undefined;
-    if (account && account.owner_hash !== ownerHash) throw new HttpError(403, OTHER_BROWSERS_ACCOUNT);
-    if (!account) {
-      // An address with an account of its own is that account's: a test identity for it
-      // would sign in as its owner.
-      if (accountExists.get(email)) throw new HttpError(409, ACCOUNT_EXISTS);
-      insert.run(
-        // Google's subjects are long decimal numbers.
-        crypto.randomInt(1e9, 1e10 - 1).toString() + crypto.randomInt(1e9, 1e10 - 1).toString(),
-        email,
-        givenName || (email.split('@')[0] ?? ''),
-        familyName,
-        new Date().toISOString(),
-        ownerHash,
-      );
-      account = byEmail.get(email) as DevAccount;
-    }
-    const idToken = await key.mint({
-      sub: account.sub,
-      email: account.email,
-      givenName: account.given_name,
-      familyName: account.family_name,
-      audience: settings.googleClientId,
-    });
-    return sendOk(reply, { idToken }, 'OK');
-  });
+  // Its refusal tells whether an address has an account.
+  app.post(
+    '/dev/google/token',
+    { onRequest: limits.publicPath('accountLookupsPerClient') },
+    async (request, reply) => {
+      const owner = ownerOf(request);
+      if (!owner) throw new HttpError(403, CHOOSER_NOT_OPENED);
+      const ownerHash = hashOf(owner);
+      const b = (request.body ?? {}) as Record<string, unknown>;
+      const str = (k: string) => (typeof b[k] === 'string' ? (b[k] as string).trim() : '');
+      const email = str('email');
+      if (email.length > MAX_EMAIL || !EMAIL.test(email)) throw new HttpError(400, 'Invalid email format');
+      const givenName = str('givenName');
+      const familyName = str('familyName');
+      if (longerThan(givenName, MAX_PERSON_NAME) || longerThan(familyName, MAX_PERSON_NAME)) {
+        throw new HttpError(400, `Names must be at most ${MAX_PERSON_NAME} characters`);
+      }
+      let account = byEmail.get(email) as DevAccount | undefined;
+      if (account && account.owner_hash !== ownerHash) throw new HttpError(403, OTHER_BROWSERS_ACCOUNT);
+      if (!account) {
+        // An address with an account of its own is that account's: a test identity for it
+        // would sign in as its owner.
+        if (accountExists.get(email)) throw new HttpError(409, ACCOUNT_EXISTS);
+        insert.run(
+          // Google's subjects are long decimal numbers.
+          crypto.randomInt(1e9, 1e10 - 1).toString() + crypto.randomInt(1e9, 1e10 - 1).toString(),
+          email,
+          givenName || (email.split('@')[0] ?? ''),
+          familyName,
+          new Date().toISOString(),
+          ownerHash,
+        );
+        account = byEmail.get(email) as DevAccount;
+      }
+      const idToken = await key.mint({
+        sub: account.sub,
+        email: account.email,
+        givenName: account.given_name,
+        familyName: account.family_name,
+        audience: settings.googleClientId,
+      });
+      return sendOk(reply, { idToken }, 'OK');
+    },
+  );
 }

@@ -1,16 +1,21 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ServerSettings } from '../settings.js';
 import {
   bearer,
   createUserWithToken,
   eventually,
+  lastCode,
+  postJson,
   startTestServer,
   type TestServer,
   type TestUser,
 } from '../test_support.js';
-import { registerDevPush, type DevPushMessage } from './dev_push.js';
+import type { UserRow } from '../auth/require_user.js';
+import { SessionEnds } from '../auth/session_ends.js';
+import { MAX_PUSH_BYTES, registerDevPush, type DevPushMessage } from './dev_push.js';
 
 /** Reads a Server-Sent Events body chunk by chunk. */
 class StreamReader {
@@ -96,6 +101,40 @@ describe('POST /dev/push/send', () => {
     const body = res.json();
     expect(body).toMatchObject({ success: false, statusCode: 400 });
     expect(body.errorSources).toContainEqual(expect.objectContaining({ path }));
+  });
+
+  // Written as text: serialising an object this deep would overflow the test's own stack.
+  const nested = (levels: number) => `${'{"a":'.repeat(levels)}"leaf"${'}'.repeat(levels)}`;
+
+  it.each([
+    ['4,115 levels, which overflowed the stack', 4115],
+    ['3,000 levels, which the inbox could not keep', 3000],
+    ['32 levels, the body itself making 33', 32],
+  ])('refuses additional data nested %s with a 400 naming the field', async (_name, levels) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/dev/push/send',
+      headers: { ...bearer(alice), 'content-type': 'application/json' },
+      payload: `{"title":"t","body":"b","additionalData":${nested(levels)}}`,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({
+      success: false,
+      errorSources: [
+        { path: 'additionalData', message: '"additionalData" is nested too deeply (at most 32 levels)' },
+      ],
+    });
+  });
+
+  it('refuses a message larger than a push carries with a 413 envelope', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/dev/push/send',
+      headers: bearer(alice),
+      payload: { title: 't', body: 'b', additionalData: { text: 'x'.repeat(MAX_PUSH_BYTES) } },
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toMatchObject({ success: false, statusCode: 413 });
   });
 
   it('refuses a body that is not an object', async () => {
@@ -208,27 +247,117 @@ describe('GET /dev/push/stream', () => {
   });
 });
 
-describe('keep-alive', () => {
-  const user = { id: 'u1' };
-  async function serve(counts: () => boolean) {
+describe('stream lifetime', () => {
+  let server: TestServer;
+  let base: string;
+  let alice: TestUser;
+  const start = async (overrides: Partial<ServerSettings> = {}) => {
+    server = await startTestServer(overrides);
+    alice = await createUserWithToken(server, 'alice@example.com');
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  };
+  afterEach(async () => {
+    vi.useRealTimers();
+    await server.close();
+  });
+
+  const open = async (token: string) => {
+    const res = await fetch(`${base}/dev/push/stream`, { headers: bearer({ token }) });
+    const reader = new StreamReader(res.body!.getReader());
+    await reader.until(': connected');
+    return reader;
+  };
+  const send = async (token: string) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/dev/push/send',
+      headers: bearer({ token }),
+      payload: { title: 'After', body: 'b' },
+    });
+    expect(res.statusCode).toBe(200);
+    return (res.json() as { data: { delivered: number } }).data.delivered;
+  };
+
+  it('closes the streams opened before a password reset at once; the new sign-in gets the messages', async () => {
+    await start();
+    const before = await open(alice.token);
+    await postJson(server, '/api/v1/auth/forget-password', { email: alice.email });
+    const code = lastCode(server.dataDir, alice.email);
+    const reset = await postJson(server, '/api/v1/auth/reset-password', {
+      email: alice.email,
+      token: code,
+      newPassword: 'a-new-secret',
+    });
+    expect(reset.status).toBe(200);
+    const login = await postJson(server, '/api/v1/auth/login', {
+      email: alice.email,
+      password: 'a-new-secret',
+    });
+    const token = (login.body.data as { accessToken: string }).accessToken;
+    // Gone with the reset, not at its next keep-alive.
+    const status = await server.app.inject({
+      method: 'GET',
+      url: '/dev/push/status',
+      headers: bearer({ token }),
+    });
+    expect(status.json().data).toEqual({ streams: 0 });
+    await expect(before.until('event: push')).rejects.toThrow('The stream ended');
+
+    const after = await open(token);
+    expect(await send(token)).toBe(1);
+    expect(dataOf(await after.until('event: push')).title).toBe('After');
+  });
+
+  it('sends nothing more to a stream whose token has expired, and ends it', async () => {
+    await start();
+    const stream = await open(alice.token);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 8 * 24 * 3600 * 1000);
+    // A sign-in of the same account after the first token's week.
+    const fresh = await server.context.tokens.sign(alice.id);
+    expect(await send(fresh)).toBe(0);
+    await expect(stream.until('event: push')).rejects.toThrow('The stream ended');
+  });
+
+  it('holds at most the bound of streams per account: a new one closes the oldest', async () => {
+    await start({ maxPushStreamsPerAccount: 2 });
+    const [oldest, middle] = [await open(alice.token), await open(alice.token)];
+    const newest = await open(alice.token);
+    await expect(oldest.until('event: push')).rejects.toThrow('The stream ended');
+    expect(await send(alice.token)).toBe(2);
+    for (const reader of [middle, newest])
+      expect(dataOf(await reader.until('event: push')).title).toBe('After');
+  });
+});
+
+describe("a stream's token", () => {
+  const claims = { userId: 'u1', generation: 0, tokenId: 't', expiresAt: Date.now() / 1000 + 3600 };
+  async function serve(account: () => UserRow | undefined, keepAliveMs: number) {
     const app = Fastify();
+    const sessions = new SessionEnds();
     registerDevPush(app, {
-      keepAliveMs: 20,
+      keepAliveMs,
       auth: async (request) => {
-        (request as { user?: unknown }).user = user;
+        request.user = account();
+        request.tokenClaims = claims;
       },
-      tokenCounts: async () => counts(),
+      accountOf: account,
+      sessions,
+      maxStreamsPerAccount: 10,
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const port = (app.server.address() as AddressInfo).port;
     const res = await fetch(`http://127.0.0.1:${port}/dev/push/stream`, {
       headers: { authorization: 'Bearer t' },
     });
-    return { app, reader: new StreamReader(res.body!.getReader()) };
+    return { app, sessions, reader: new StreamReader(res.body!.getReader()) };
   }
+  const row = (generation: number) =>
+    ({ id: 'u1', token_generation: generation, kept_token_id: null }) as unknown as UserRow;
 
   it('writes a comment on an idle stream at the keep-alive interval', async () => {
-    const { app, reader } = await serve(() => true);
+    const { app, reader } = await serve(() => row(0), 20);
     try {
       await reader.until(': connected');
       expect(await reader.until(': keep-alive')).toContain(': keep-alive');
@@ -237,12 +366,25 @@ describe('keep-alive', () => {
     }
   });
 
-  it('ends a stream once its token no longer counts', async () => {
-    let counts = true;
-    const { app, reader } = await serve(() => counts);
+  it('ends a stream at the keep-alive once its account is gone', async () => {
+    let account: UserRow | undefined = row(0);
+    const { app, reader } = await serve(() => account, 20);
     try {
       await reader.until(': keep-alive');
-      counts = false;
+      account = undefined;
+      await expect(reader.until('event: push')).rejects.toThrow('The stream ended');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('ends a stream as soon as its tokens are said to have ended, hours before its keep-alive', async () => {
+    let account = row(0);
+    const { app, sessions, reader } = await serve(() => account, 3_600_000);
+    try {
+      await reader.until(': connected');
+      account = row(1);
+      sessions.tokensEnded('u1');
       await expect(reader.until('event: push')).rejects.toThrow('The stream ended');
     } finally {
       await app.close();

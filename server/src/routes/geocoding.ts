@@ -1,6 +1,8 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app.js';
+import type { LimitHook } from '../limits/request_limits.js';
 import { forwardGeocode, reverseGeocode, type GeoArea } from '../places/geo_areas.js';
+import { longerThan } from '../validation.js';
 
 /**
  * The geocoding paths the browser build uses in place of the phone's geocoder, over the
@@ -30,10 +32,23 @@ function placemark(a: GeoArea) {
   };
 }
 
-export function registerGeocodingRoutes({ app }: AppContext): void {
-  app.get('/geocoding/v1/forward', async (request, reply) => {
+export async function registerGeocodingRoutes({ app, limits }: AppContext): Promise<void> {
+  // The service's own shape for every failure: { error }.
+  const publicPath = { onRequest: limits.publicService((reply, error) => reply.code(429).send({ error })) };
+  await app.register(async (scope) => {
+    scope.setErrorHandler((error: unknown, _request, reply) => {
+      // Anything else goes on to the server's own handler.
+      if ((error as { statusCode?: number }).statusCode !== 413) throw error;
+      return reply.code(413).send({ error: 'The request body is too large' });
+    });
+    registerPaths(scope, publicPath);
+  });
+}
+
+function registerPaths(app: FastifyInstance, publicPath: { onRequest: LimitHook[] }): void {
+  app.get('/geocoding/v1/forward', publicPath, async (request, reply) => {
     const address = queryOf(request)['address'];
-    if (typeof address !== 'string' || address.trim() === '' || address.length > MAX_ADDRESS) {
+    if (typeof address !== 'string' || address.trim() === '' || longerThan(address, MAX_ADDRESS)) {
       return reply.code(400).send({ error: `address must be a text of 1 to ${MAX_ADDRESS} characters` });
     }
     const results = forwardGeocode(address).map((a) => ({
@@ -44,7 +59,7 @@ export function registerGeocodingRoutes({ app }: AppContext): void {
     return reply.send({ results });
   });
 
-  app.get('/geocoding/v1/reverse', async (request, reply) => {
+  app.get('/geocoding/v1/reverse', publicPath, async (request, reply) => {
     const query = queryOf(request);
     const lat = coordinate(query['latitude'], 90);
     const lng = coordinate(query['longitude'], 180);

@@ -91,12 +91,12 @@ export function completeAddress(
     .replace('{apphost}', origins.appHost);
 }
 
-export function registerHealthTipsRoutes({ app, db, auth, settings }: AppContext): void {
+export function registerHealthTipsRoutes({ app, db, auth, settings, limits }: AppContext): void {
   seedHealthTips(db);
   const count = db.prepare('SELECT COUNT(*) AS n FROM health_tips');
   const pageOf = db.prepare('SELECT * FROM health_tips ORDER BY position LIMIT ? OFFSET ?');
 
-  app.get('/api/v1/healthtips', { preHandler: auth }, async (request, reply) => {
+  app.get('/api/v1/healthtips', { onRequest: auth }, async (request, reply) => {
     const q = (request.query ?? {}) as Record<string, unknown>;
     const page = wholeNumber(q['page'], 'page', 1, 1, MAX_PAGE);
     const limit = wholeNumber(q['limit'], 'limit', DEFAULT_LIMIT, 1, MAX_LIMIT);
@@ -124,7 +124,7 @@ export function registerHealthTipsRoutes({ app, db, auth, settings }: AppContext
   });
 
   // The tips' banner pictures, from the stand-in's own origin like the rest of the app's pictures.
-  app.get('/healthtips/banners/:name', async (request, reply) => {
+  app.get('/healthtips/banners/:name', { onRequest: limits.publicPath() }, async (request, reply) => {
     const { name } = request.params as { name: string };
     const picture = /^([a-z-]+)\.svg$/.exec(name)?.[1];
     const colours =

@@ -3,7 +3,7 @@ import { buildServer } from '../app.js';
 import { isOpenAt, nearbySearch, photoReference } from '../places/nearby_search.js';
 import { seedPlaces } from '../places/seed_places.js';
 import { settingsFromEnv } from '../settings.js';
-import { createUserWithToken, startTestServer, type TestServer } from '../test_support.js';
+import { createUserWithToken, serviceKey, startTestServer, type TestServer } from '../test_support.js';
 
 const DHANMONDI = '23.7465,90.376';
 const LAB_KEYWORD = 'diagnostic center medical lab pathology laboratory';
@@ -15,7 +15,7 @@ let key: string;
 beforeEach(async () => {
   server = await startTestServer();
   account = await createUserWithToken(server);
-  key = server.context.outsideKeys.keyFor(server.context.settings.googleMapApiKey, account.id);
+  key = serviceKey(server, server.context.settings.googleMapApiKey, account);
 });
 
 afterEach(async () => {
@@ -124,7 +124,7 @@ describe('the refusal control', () => {
 
   it("refuses the calling account's searches only, until cleared", async () => {
     const other = await createUserWithToken(server);
-    const otherKey = server.context.outsideKeys.keyFor(server.context.settings.googleMapApiKey, other.id);
+    const otherKey = serviceKey(server, server.context.settings.googleMapApiKey, other);
     expect((await refuse(account.token, { status: 'OVER_QUERY_LIMIT' })).statusCode).toBe(200);
 
     expect(await search({ location: DHANMONDI, radius: '2000', type: 'hospital', key })).toEqual({

@@ -10,6 +10,7 @@ import {
   MAX_PERSON_NAME,
   isJsonObject,
   jsonObjectBody,
+  longerThan,
   parseDateTime,
   type Json,
 } from '../validation.js';
@@ -229,7 +230,7 @@ export function registerProfileRoutes({ app, db, auth }: AppContext): void {
   const touchUser = (userId: string, now: string) =>
     db.prepare('UPDATE users SET updated_at = ? WHERE id = ?').run(now, userId);
 
-  app.patch('/api/v1/users/update-basic-info', { preHandler: auth }, async (request, reply) => {
+  app.patch('/api/v1/users/update-basic-info', { onRequest: auth }, async (request, reply) => {
     const user = currentUser(request);
     const b = body(request);
     checkOwnEmail(user, b);
@@ -267,7 +268,7 @@ export function registerProfileRoutes({ app, db, auth }: AppContext): void {
     );
   });
 
-  app.patch('/api/v1/users/update-personal-info', { preHandler: auth }, async (request, reply) => {
+  app.patch('/api/v1/users/update-personal-info', { onRequest: auth }, async (request, reply) => {
     const user = currentUser(request);
     const b = body(request);
     checkOwnEmail(user, b);
@@ -306,17 +307,17 @@ export function registerProfileRoutes({ app, db, auth }: AppContext): void {
     return sendOk(reply, { personalInfo: merged, updatedAt: now }, 'Personal information updated');
   });
 
-  app.get('/api/v1/allergy-history/list', { preHandler: auth }, async (request, reply) =>
+  app.get('/api/v1/allergy-history/list', { onRequest: auth }, async (request, reply) =>
     sendOk(reply, pageOf(catalogue('allergens'), request, 20)),
   );
 
-  app.get('/api/v1/allergy-history', { preHandler: auth }, async (request, reply) => {
+  app.get('/api/v1/allergy-history', { onRequest: auth }, async (request, reply) => {
     const user = currentUser(request);
     checkOwnEmail(user, query(request));
     return sendOk(reply, { userEmail: user.email, ...allergyHistoryOf(db, user.id) });
   });
 
-  app.post('/api/v1/allergy-history', { preHandler: auth }, async (request, reply) => {
+  app.post('/api/v1/allergy-history', { onRequest: auth }, async (request, reply) => {
     const user = currentUser(request);
     const b = body(request);
     checkOwnEmail(user, b);
@@ -347,7 +348,7 @@ export function registerProfileRoutes({ app, db, auth }: AppContext): void {
     );
   });
 
-  app.delete('/api/v1/allergy-history/:id', { preHandler: auth }, async (request, reply) => {
+  app.delete('/api/v1/allergy-history/:id', { onRequest: auth }, async (request, reply) => {
     const user = currentUser(request);
     const b = body(request);
     checkOwnEmail(user, query(request), b);
@@ -363,17 +364,17 @@ export function registerProfileRoutes({ app, db, auth }: AppContext): void {
     return sendOk(reply, { userEmail: user.email, ...allergyHistoryOf(db, user.id) }, 'Allergy removed');
   });
 
-  app.get('/api/v1/medical-history/conditions', { preHandler: auth }, async (request, reply) =>
+  app.get('/api/v1/medical-history/conditions', { onRequest: auth }, async (request, reply) =>
     sendOk(reply, pageOf(catalogue('medical_conditions'), request, 10)),
   );
 
-  app.get('/api/v1/medical-history', { preHandler: auth }, async (request, reply) => {
+  app.get('/api/v1/medical-history', { onRequest: auth }, async (request, reply) => {
     const user = currentUser(request);
     checkOwnEmail(user, query(request));
     return sendOk(reply, { userEmail: user.email, ...medicalHistoryOf(db, user.id) });
   });
 
-  app.post('/api/v1/medical-history', { preHandler: auth }, async (request, reply) => {
+  app.post('/api/v1/medical-history', { onRequest: auth }, async (request, reply) => {
     const user = currentUser(request);
     const b = body(request);
     checkOwnEmail(user, b);
@@ -401,7 +402,7 @@ export function registerProfileRoutes({ app, db, auth }: AppContext): void {
     );
   });
 
-  app.delete('/api/v1/medical-history/:id', { preHandler: auth }, async (request, reply) => {
+  app.delete('/api/v1/medical-history/:id', { onRequest: auth }, async (request, reply) => {
     const user = currentUser(request);
     checkOwnEmail(user, query(request), body(request));
     const medicalId = positiveIntText((request.params as Json)['id'], 'id');
@@ -414,7 +415,7 @@ export function registerProfileRoutes({ app, db, auth }: AppContext): void {
   });
 
   // The body form names the condition by its saved name; a request naming nothing is refused.
-  app.delete('/api/v1/medical-history', { preHandler: auth }, async (request, reply) => {
+  app.delete('/api/v1/medical-history', { onRequest: auth }, async (request, reply) => {
     const user = currentUser(request);
     const b = body(request);
     checkOwnEmail(user, query(request), b);
@@ -422,7 +423,7 @@ export function registerProfileRoutes({ app, db, auth }: AppContext): void {
     if (typeof condition !== 'string' || condition.trim() === '') {
       throw new HttpError(400, 'Name the condition to delete');
     }
-    if (condition.length > MAX_NAME_TEXT) {
+    if (longerThan(condition, MAX_NAME_TEXT)) {
       throw new HttpError(400, `"condition" is too long (at most ${MAX_NAME_TEXT} characters)`);
     }
     const saved = medicalHistoryOf(db, user.id).conditions.find(

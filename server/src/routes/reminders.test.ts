@@ -64,6 +64,10 @@ describe('reminder paths', () => {
     const listed = await list(alice);
     expect(listed.statusCode).toBe(200);
     expect(listed.json()).toMatchObject({ success: true, data: { reminders: [created] } });
+    // The very same record, field for field and in the same order.
+    const [again] = listed.json().data.reminders;
+    expect(again).toEqual(created);
+    expect(Object.keys(again)).toEqual(Object.keys(created));
   });
 
   it('lists reminders in the order they were created', async () => {

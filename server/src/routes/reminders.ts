@@ -1,27 +1,9 @@
 import crypto from 'node:crypto';
 import type { AppContext } from '../app.js';
 import { currentUser } from '../auth/require_user.js';
-import { HttpError, sendOk } from '../envelope.js';
+import { HttpError, okText, sendOk, sendOkJson } from '../envelope.js';
+import { ReplyCache, sendKept } from '../reply_cache.js';
 import { Fields, isJsonObject } from '../validation.js';
-
-interface ReminderRow {
-  id: string;
-  user_id: string;
-  title: string;
-  dosage: string;
-  date: string;
-  end_date: string | null;
-  times: string;
-  intake: string;
-  notifications_on: number;
-  medicine_type: string;
-  repeat_interval: string | null;
-  notes: string | null;
-  is_completed: number;
-  status: string;
-  created_at: string;
-  updated_at: string;
-}
 
 const MAX_TEXT = 500;
 const MAX_TIMES = 48;
@@ -32,27 +14,16 @@ export function reminderCapMessage(max: number): string {
   return `You can keep at most ${max} reminders.`;
 }
 
-/** A reminder as the app reads it back. */
-function toJson(row: ReminderRow, userEmail: string) {
-  return {
-    id: row.id,
-    userEmail,
-    title: row.title,
-    dosage: row.dosage,
-    date: row.date,
-    endDate: row.end_date,
-    times: JSON.parse(row.times) as string[],
-    intake: row.intake,
-    notificationsOn: row.notifications_on === 1,
-    medicineType: row.medicine_type,
-    repeatInterval: row.repeat_interval,
-    notes: row.notes,
-    isCompleted: row.is_completed === 1,
-    status: row.status,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
-}
+/**
+ * A reminder as the app reads it back, written by SQLite as JSON text: building the reply
+ * there costs a fraction of reading every column into JavaScript and serialising it again.
+ */
+const REMINDER_JSON = `json_object(
+  'id', id, 'userEmail', @email, 'title', title, 'dosage', dosage, 'date', date, 'endDate', end_date,
+  'times', json(times), 'intake', intake, 'notificationsOn', json(iif(notifications_on = 1, 'true', 'false')),
+  'medicineType', medicine_type, 'repeatInterval', repeat_interval, 'notes', notes,
+  'isCompleted', json(iif(is_completed = 1, 'true', 'false')), 'status', status,
+  'createdAt', created_at, 'updatedAt', updated_at)`;
 
 interface NewReminder {
   title: string;
@@ -98,8 +69,10 @@ function readNewReminder(raw: unknown): NewReminder {
  */
 export async function registerReminderRoutes({ app, db, auth, settings }: AppContext): Promise<void> {
   const countOf = db.prepare('SELECT COUNT(*) AS n FROM reminders WHERE user_id = ?');
-  const listOf = db.prepare('SELECT * FROM reminders WHERE user_id = ? ORDER BY rowid');
-  const byId = db.prepare('SELECT * FROM reminders WHERE id = ?');
+  const listOf = db
+    .prepare(`SELECT json_group_array(${REMINDER_JSON} ORDER BY rowid) FROM reminders WHERE user_id = @user`)
+    .pluck();
+  const byId = db.prepare(`SELECT ${REMINDER_JSON} FROM reminders WHERE id = @id`).pluck();
   const insert = db.prepare(
     `INSERT INTO reminders (id, user_id, title, dosage, date, end_date, times, intake, notifications_on,
        medicine_type, repeat_interval, notes, is_completed, status, created_at, updated_at)
@@ -107,17 +80,19 @@ export async function registerReminderRoutes({ app, db, auth, settings }: AppCon
   );
   const remove = db.prepare('DELETE FROM reminders WHERE id = ? AND user_id = ?');
 
-  app.get('/api/v1/reminders', { preHandler: auth }, async (request, reply) => {
+  // The app reads the whole list at each sync: up to the cap of reminders, a reply of about
+  // 250 KB, made once and then sent as it is until the database changes.
+  const lists = new ReplyCache(db);
+  app.get('/api/v1/reminders', { onRequest: auth }, async (request, reply) => {
     const user = currentUser(request);
-    const rows = listOf.all(user.id) as ReminderRow[];
-    return sendOk(
-      reply,
-      { reminders: rows.map((r) => toJson(r, user.email)) },
-      'Reminders retrieved successfully',
-    );
+    const kept = lists.reply(user.id, () => {
+      const reminders = listOf.get({ user: user.id, email: user.email }) as string;
+      return okText(`{"reminders":${reminders}}`, 'Reminders retrieved successfully');
+    });
+    return sendKept(request, reply, kept);
   });
 
-  app.post('/api/v1/reminders', { preHandler: auth }, async (request, reply) => {
+  app.post('/api/v1/reminders', { onRequest: auth }, async (request, reply) => {
     const user = currentUser(request);
     const r = readNewReminder(request.body);
     // A cap per account keeps one user's list from slowing everybody's requests.
@@ -144,12 +119,8 @@ export async function registerReminderRoutes({ app, db, auth, settings }: AppCon
       now,
       now,
     );
-    return sendOk(
-      reply,
-      toJson(byId.get(id) as ReminderRow, user.email),
-      'Reminder created successfully',
-      201,
-    );
+    const created = byId.get({ id, email: user.email }) as string;
+    return sendOkJson(reply, created, 'Reminder created successfully', 201);
   });
 
   // A delete carries no body, yet some clients still label the request as JSON; in this
@@ -165,7 +136,7 @@ export async function registerReminderRoutes({ app, db, auth, settings }: AppCon
         done(new HttpError(400, 'The body is not valid JSON'), undefined);
       }
     });
-    scope.delete('/api/v1/reminders/delete', { preHandler: auth }, async (request, reply) => {
+    scope.delete('/api/v1/reminders/delete', { onRequest: auth }, async (request, reply) => {
       const user = currentUser(request);
       const query = request.query as Record<string, unknown>;
       const reminderId = typeof query['reminderId'] === 'string' ? query['reminderId'].trim() : '';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../app.js';
 import { AiCallerRegistry, GENERIC_REPLY, textBetween, type AiCaller } from '../ai/caller.js';
 import type { ScriptedReply } from '../ai/next_replies.js';
-import { createUserWithToken, startTestServer, type TestUser } from '../test_support.js';
+import { createUserWithToken, serviceKey, startTestServer, type TestUser } from '../test_support.js';
 import { registerStandInAi } from './stand_in_ai.js';
 
 /** A tiny caller: echoes the words after "INPUT:", upper-cased, as a JSON object. */
@@ -40,7 +40,7 @@ async function aiServer(overrides: Partial<AppContext['settings']> = {}) {
   return {
     standIn,
     app,
-    keyOf: (user: TestUser) => standIn.context.outsideKeys.keyFor(context.settings.geminiApiKey, user.id),
+    keyOf: (user: TestUser) => serviceKey(standIn, context.settings.geminiApiKey, user),
     async close() {
       await app.close();
       await standIn.close();
@@ -116,9 +116,7 @@ describe('the stand-in AI service', () => {
     ['the bare configured key', 'stand-in-gemini-key'],
     ['a key of another service', null],
   ])('refuses %s with the service\'s 400 "API_KEY_INVALID" answer', async (_name, key) => {
-    const wrong =
-      key ??
-      server.standIn.context.outsideKeys.keyFor(server.standIn.context.settings.googleMapApiKey, alice.id);
+    const wrong = key ?? serviceKey(server.standIn, server.standIn.context.settings.googleMapApiKey, alice);
     const res = await generate(wrong, echoPrompt('x'));
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({

@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app.js';
 import { AiCallerRegistry, GENERIC_REPLY, type AiCaller } from '../ai/caller.js';
 import { aiCallers } from '../ai/callers/index.js';
@@ -13,9 +13,9 @@ import {
   withoutPartsBody,
 } from '../ai/gemini_shapes.js';
 import { ANY_CALLER, NextReplies, readScriptedReply, type ScriptedReply } from '../ai/next_replies.js';
-import { currentUser } from '../auth/require_user.js';
+import { currentUser, type UserRow } from '../auth/require_user.js';
 import { HttpError, sendOk } from '../envelope.js';
-import { isJsonObject } from '../validation.js';
+import { MAX_BODY_BYTES, isJsonObject, longerThan } from '../validation.js';
 
 /**
  * The stand-in generative-language service, and its development control path.
@@ -88,7 +88,7 @@ function readPrompt(raw: unknown): string {
     throw invalidArgument('Invalid JSON payload received. "generationConfig" must be an object.');
   }
   const prompt = texts.join('\n');
-  if (prompt.length > MAX_PROMPT) throw invalidArgument('The prompt is too long.');
+  if (longerThan(prompt, MAX_PROMPT)) throw invalidArgument('The prompt is too long.');
   return prompt;
 }
 
@@ -110,16 +110,26 @@ function answer(reply: FastifyReply, prompt: string, text: () => string, scripte
 
 /** Registers the stand-in AI service with the given callers (the app's own, or a test's). */
 export async function registerStandInAi(context: AppContext, callers: readonly AiCaller[]): Promise<void> {
-  const { app, db, settings, outsideKeys, auth } = context;
+  const { app, db, settings, outsideKeys, auth, limits } = context;
   const registry = new AiCallerRegistry(callers);
   const nextReplies = new NextReplies();
-  const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?');
+  const byId = db.prepare('SELECT * FROM users WHERE id = ?');
+  /** The account of each request whose key was taken, from its first hook to its handler. */
+  const accounts = new WeakMap<FastifyRequest, UserRow>();
 
   await app.register(async (scope) => {
     // Everything on this path answers in the service's own shape, never the back end's envelope.
     scope.setErrorHandler((error: unknown, _request, reply) => {
       if (error instanceof ServiceError) return reply.code(error.code).send(error.body);
-      const e = error as { statusCode?: number };
+      const e = error as { statusCode?: number; message?: string };
+      if (e.statusCode === 413) {
+        return reply
+          .code(413)
+          .send(errorBody(413, `Request payload size exceeds the limit: ${MAX_BODY_BYTES} bytes.`));
+      }
+      if (error instanceof HttpError && error.statusCode === 400) {
+        return reply.code(400).send(errorBody(400, `Invalid JSON payload received. ${error.message}`));
+      }
       if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
         return reply.code(400).send(errorBody(400, 'Invalid JSON payload received.'));
       }
@@ -127,12 +137,28 @@ export async function registerStandInAi(context: AppContext, callers: readonly A
       return reply.code(500).send(errorBody(500));
     });
 
-    scope.post(GENERATE_PATH, async (request, reply) => {
+    // The key is checked and counted before the body is read: a refused request costs no parsing.
+    scope.addHook('onRequest', async (request, reply) => {
       const key = (request.query as Record<string, unknown>)['key'];
       if (key === undefined || key === '') throw new ServiceError(403, missingKeyBody());
-      const userId = typeof key === 'string' ? outsideKeys.userOf(settings.geminiApiKey, key) : null;
-      if (userId === null || !userExists.get(userId)) throw new ServiceError(400, invalidKeyBody());
+      // Also a key whose account is gone or whose session a reset ended.
+      const account = outsideKeys.holderOf(
+        settings.geminiApiKey,
+        key,
+        (id) => byId.get(id) as UserRow | undefined,
+      );
+      if (account === null) throw new ServiceError(400, invalidKeyBody());
+      const wait = await limits.limits.aiRequestsPerAccount(request, account.id);
+      if (wait > 0) {
+        reply.header('Retry-After', wait);
+        throw new ServiceError(429, errorBody(429));
+      }
+      accounts.set(request, account);
+    });
 
+    scope.post(GENERATE_PATH, async (request, reply) => {
+      const userId = accounts.get(request)?.id;
+      if (userId === undefined) throw new Error('The key hook did not run for this path');
       const prompt = readPrompt(request.body);
       const caller = registry.match(prompt);
       const scripted = nextReplies.take(userId, caller?.name ?? null);
@@ -162,7 +188,7 @@ export async function registerStandInAi(context: AppContext, callers: readonly A
 
   if (!settings.devPaths) return;
 
-  app.post(CONTROL_PATH, { preHandler: auth }, async (request, reply) => {
+  app.post(CONTROL_PATH, { onRequest: auth }, async (request, reply) => {
     const user = currentUser(request);
     const body: unknown = request.body;
     if (!isJsonObject(body)) throw new HttpError(400, 'The body must be a JSON object');
@@ -192,7 +218,7 @@ export async function registerStandInAi(context: AppContext, callers: readonly A
     return sendOk(reply, { caller, queued }, 'Replies queued');
   });
 
-  app.delete(CONTROL_PATH, { preHandler: auth }, async (request, reply) => {
+  app.delete(CONTROL_PATH, { onRequest: auth }, async (request, reply) => {
     const user = currentUser(request);
     const caller = (request.query as Record<string, unknown>)['caller'];
     if (caller !== undefined && typeof caller !== 'string')

@@ -193,6 +193,20 @@ describe('symptom diary paths', () => {
     ['an entry date with an offset', body({ entryDate: '2025-03-04T09:05:07.123+06:00' }), 'entryDate'],
     ['an entry date on 30 February', body({ entryDate: '2025-02-30T09:05:07.123Z' }), 'entryDate'],
     ['an entry date at hour 24', body({ entryDate: '2025-03-04T24:00:00.000Z' }), 'entryDate'],
+    ['an entry date in the year 0099', body({ entryDate: '0099-03-04T09:05:07.123Z' }), 'entryDate'],
+    ['an entry date in the year 0000', body({ entryDate: '0000-01-01T00:00:00.000' }), 'entryDate'],
+    ['an entry date just before 1900', body({ entryDate: '1899-12-31T23:59:59.999Z' }), 'entryDate'],
+    ['an entry date in 2101', body({ entryDate: '2101-01-01T00:00:00.000Z' }), 'entryDate'],
+    ['a symptom name of 201 emoji', body({ symptomName: '🤒'.repeat(201) }), 'symptomName'],
+    [
+      'answers nested deeper than 32 levels',
+      body({
+        formResponses: [
+          { attribute: 'a', value: 'v', more: JSON.parse(`${'['.repeat(31)}${']'.repeat(31)}`) },
+        ],
+      }),
+      'formResponses',
+    ],
   ])('refuses a save with %s, naming the field', async (_name, payload, field) => {
     const res = await save(alice, payload);
     expect(res.statusCode).toBe(400);
@@ -200,6 +214,15 @@ describe('symptom diary paths', () => {
     expect(reply).toMatchObject({ success: false, statusCode: 400 });
     expect(reply.message).toContain(field);
     expect(await names(alice)).toEqual([]);
+  });
+
+  it.each([
+    ['the first moment of 1900', body({ entryDate: '1900-01-01T00:00:00.000Z' })],
+    ['the last moment of 2100', body({ entryDate: '2100-12-31T23:59:59.999999' })],
+    ['a symptom name of 200 emoji (400 UTF-16 units)', body({ symptomName: '🤒'.repeat(200) })],
+    ['an answer of 2000 emoji', body({ formResponses: [{ attribute: 'a', value: '😷'.repeat(2000) }] })],
+  ])('saves an entry with %s', async (_name, payload) => {
+    expect((await save(alice, payload)).statusCode).toBe(201);
   });
 
   it.each<[string, string, string]>([

@@ -2,19 +2,8 @@ import crypto from 'node:crypto';
 import type { AppContext } from '../app.js';
 import { currentUser } from '../auth/require_user.js';
 import { wallClockKey } from '../diary/wall_clock.js';
-import { HttpError, sendOk } from '../envelope.js';
-import { isJsonObject } from '../validation.js';
-
-interface EntryRow {
-  id: string;
-  user_id: string;
-  symptom_name: string;
-  form_responses: string;
-  entry_date: string;
-  entry_wall_clock: string;
-  created_at: string;
-  updated_at: string;
-}
+import { HttpError, sendOkJson } from '../envelope.js';
+import { isJsonObject, longerThan } from '../validation.js';
 
 interface StoredAnswer {
   attribute: string | null;
@@ -29,22 +18,21 @@ const MAX_VALUE = 2000;
 const MAX_LIMIT = 100;
 const MAX_PAGE = 100_000;
 const DEFAULT_LIMIT = 10;
+/** Entries are dated from 1900 to 2100, as the other dates of the back end are bounded (compared as keys). */
+const EARLIEST_ENTRY = '1900-01-01T00:00:00.000000';
+const AFTER_LAST_ENTRY = '2101-01-01T00:00:00.000000';
 const DATE_RULE = 'a date and time such as 2025-03-04T09:05:07.123 (a trailing Z is kept as written)';
 
 type Problems = { path: string; message: string }[];
 
-/** A diary entry in the shape the app reads back. */
-function toJson(row: EntryRow, userEmail: string) {
-  return {
-    _id: row.id,
-    userEmail,
-    symptomName: row.symptom_name,
-    formResponses: JSON.parse(row.form_responses) as StoredAnswer[],
-    entryDate: row.entry_date,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
-}
+/**
+ * A diary entry in the shape the app reads back, written by SQLite as JSON text: building
+ * the reply there costs a fraction of reading every column into JavaScript and serialising
+ * it again.
+ */
+const ENTRY_JSON = `json_object(
+  '_id', id, 'userEmail', @email, 'symptomName', symptom_name, 'formResponses', json(form_responses),
+  'entryDate', entry_date, 'createdAt', created_at, 'updatedAt', updated_at)`;
 
 function newId(): string {
   return crypto.randomBytes(12).toString('hex');
@@ -56,7 +44,7 @@ function optionalBoundedText(value: unknown, path: string, max: number, problems
     problems.push({ path, message: `${path} must be a text` });
     return null;
   }
-  if (value.length > max) problems.push({ path, message: `${path} is longer than ${max} characters` });
+  if (longerThan(value, max)) problems.push({ path, message: `${path} is longer than ${max} characters` });
   return value;
 }
 
@@ -110,6 +98,8 @@ function readNewEntry(raw: unknown): NewEntry {
     problems.push({ path: 'entryDate', message: 'entryDate is required' });
   } else if (typeof entryDate !== 'string' || (wallClock = wallClockKey(entryDate)) === null) {
     problems.push({ path: 'entryDate', message: `entryDate must be ${DATE_RULE}` });
+  } else if (wallClock < EARLIEST_ENTRY || wallClock >= AFTER_LAST_ENTRY) {
+    problems.push({ path: 'entryDate', message: 'entryDate must be in the years 1900 to 2100' });
   }
 
   const first = problems[0];
@@ -166,16 +156,20 @@ export function registerSymptomDiaryRoutes({ app, db, auth }: AppContext): void 
        (id, user_id, symptom_name, form_responses, entry_date, entry_wall_clock, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const byId = db.prepare('SELECT * FROM symptom_diary_entries WHERE id = ?');
+  const byId = db.prepare(`SELECT ${ENTRY_JSON} FROM symptom_diary_entries WHERE id = @id`).pluck();
   const where = `user_id = @user AND (@from IS NULL OR entry_wall_clock >= @from)
     AND (@to IS NULL OR entry_wall_clock <= @to)`;
-  const page = db.prepare(
-    `SELECT * FROM symptom_diary_entries WHERE ${where}
-     ORDER BY entry_wall_clock DESC, rowid DESC LIMIT @limit OFFSET @offset`,
-  );
-  const count = db.prepare(`SELECT COUNT(*) AS total FROM symptom_diary_entries WHERE ${where}`);
+  // The page is cut first, then written as JSON (a JSON value read back from a subquery is text).
+  const page = db
+    .prepare(
+      `SELECT json_group_array(${ENTRY_JSON} ORDER BY entry_wall_clock DESC, saved DESC) FROM (
+         SELECT *, rowid AS saved FROM symptom_diary_entries
+         WHERE ${where} ORDER BY entry_wall_clock DESC, rowid DESC LIMIT @limit OFFSET @offset)`,
+    )
+    .pluck();
+  const count = db.prepare(`SELECT COUNT(*) FROM symptom_diary_entries WHERE ${where}`).pluck();
 
-  app.post('/api/v1/symptomdiaryentry', { preHandler: auth }, async (request, reply) => {
+  app.post('/api/v1/symptomdiaryentry', { onRequest: auth }, async (request, reply) => {
     const user = currentUser(request);
     const entry = readNewEntry(request.body);
     const id = newId();
@@ -190,28 +184,27 @@ export function registerSymptomDiaryRoutes({ app, db, auth }: AppContext): void 
       now,
       now,
     );
-    return sendOk(
-      reply,
-      toJson(byId.get(id) as EntryRow, user.email),
-      'Symptom diary entry created successfully',
-      201,
-    );
+    const created = byId.get({ id, email: user.email }) as string;
+    return sendOkJson(reply, created, 'Symptom diary entry created successfully', 201);
   });
 
-  app.get('/api/v1/symptomdiaryentry', { preHandler: auth }, async (request, reply) => {
+  app.get('/api/v1/symptomdiaryentry', { onRequest: auth }, async (request, reply) => {
     const user = currentUser(request);
     const query = request.query as Record<string, unknown>;
     const pageNumber = queryInt(query, 'page', 1, MAX_PAGE);
     const limit = queryInt(query, 'limit', DEFAULT_LIMIT, MAX_LIMIT);
     const bounds = { user: user.id, from: queryBound(query, 'fromDate'), to: queryBound(query, 'toDate') };
-    const total = (count.get(bounds) as { total: number }).total;
-    const rows = page.all({ ...bounds, limit, offset: (pageNumber - 1) * limit }) as EntryRow[];
-    return sendOk(
+    const total = count.get(bounds) as number;
+    const entries = page.get({
+      ...bounds,
+      email: user.email,
+      limit,
+      offset: (pageNumber - 1) * limit,
+    }) as string;
+    const meta = { page: pageNumber, limit, total, totalPage: Math.ceil(total / limit) };
+    return sendOkJson(
       reply,
-      {
-        meta: { page: pageNumber, limit, total, totalPage: Math.ceil(total / limit) },
-        data: rows.map((r) => toJson(r, user.email)),
-      },
+      `{"meta":${JSON.stringify(meta)},"data":${entries}}`,
       'Symptom diary entries retrieved successfully',
     );
   });

@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ScriptedReply } from '../../../server/src/ai/next_replies';
-import { createUserWithToken, startTestServer } from '../../../server/src/test_support';
+import { createUserWithToken, serviceKey, startTestServer } from '../../../server/src/test_support';
 import { AiHttpClient, AiTransportError } from './ai_http_client';
 import {
   GenerationSettingsFor,
@@ -25,7 +25,7 @@ beforeAll(async () => {
   host = `http://127.0.0.1:${port}`;
   const user = await createUserWithToken(server);
   token = user.token;
-  key = server.context.outsideKeys.keyFor(server.context.settings.geminiApiKey, user.id);
+  key = serviceKey(server, server.context.settings.geminiApiKey, user);
 });
 
 afterAll(async () => {

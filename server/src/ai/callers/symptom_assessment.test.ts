@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUserWithToken, startTestServer } from '../../test_support.js';
+import { createUserWithToken, serviceKey, startTestServer } from '../../test_support.js';
 import { AiCallerRegistry } from '../caller.js';
 import { aiCallers } from './index.js';
 import {
@@ -146,7 +146,7 @@ describe('the stand-in AI service with the assessment script', () => {
   beforeAll(async () => {
     server = await startTestServer();
     const user = await createUserWithToken(server);
-    key = server.context.outsideKeys.keyFor(server.context.settings.geminiApiKey, user.id);
+    key = serviceKey(server, server.context.settings.geminiApiKey, user);
   });
   afterAll(() => server.close());
 
