@@ -5,7 +5,7 @@
 //    (with none: to the home page greeting the user);
 //  - a tap on the home page's bell, to the first screenful of inbox cards drawn (with none:
 //    to the empty inbox);
-//  - the heap of the page with the inbox open.
+//  - the heap of the page with the inbox open, a second after its first screenful.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { BenchContext, Benchmark } from './benchmarks.js';
 import { goals } from './goals.js';
@@ -54,6 +54,8 @@ async function openInbox(context: BrowserContext, app: BenchTarget, user: BenchU
     const drawnAt = await onScreenAt(page, inboxDrawn(size));
     const tapAt = await pressedAt(page);
     if (tapAt === null) throw new Error('The tap on the bell never reached the page');
+    // What the open inbox holds once it has settled (it may read the rest after the first screenful).
+    await settle(page);
     return { homeMs: homeAt, inboxMs: drawnAt - tapAt, heapBytes: await heapAfterCollection(page) };
   } finally {
     await page.close();
@@ -137,7 +139,7 @@ export const inboxOpenBenchmarks: Benchmark[] = [
   },
   {
     group: 'inbox',
-    name: '  heap of the page with that inbox open',
+    name: '  heap of the page with that inbox open, a second later',
     unit: 'MB',
     baseline: 'the page with the empty inbox open',
     measure: inboxFigure(
