@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { BenchContext, Benchmark } from './benchmarks.js';
 import { goals } from './goals.js';
 import { megabytes } from './node_measure.js';
-import { onScreenAt, pressedAt, type ScreenState } from './page_probe.js';
+import { onScreenAt, tapUntil, type ScreenState } from './page_probe.js';
 import {
   benchUser,
   heapAfterCollection,
@@ -50,13 +50,11 @@ async function openInbox(context: BrowserContext, app: BenchTarget, user: BenchU
         : await onScreenAt(page, { kind: 'text', text: String(size) });
     await homeShownAt(page, user);
     await settle(page);
-    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
-    const drawnAt = await onScreenAt(page, inboxDrawn(size));
-    const tapAt = await pressedAt(page);
-    if (tapAt === null) throw new Error('The tap on the bell never reached the page');
+    const bell = page.getByRole('button', { name: 'Notifications', exact: true });
+    const inboxMs = await tapUntil(page, bell, inboxDrawn(size));
     // What the open inbox holds once it has settled (it may read the rest after the first screenful).
     await settle(page);
-    return { homeMs: homeAt, inboxMs: drawnAt - tapAt, heapBytes: await heapAfterCollection(page) };
+    return { homeMs: homeAt, inboxMs, heapBytes: await heapAfterCollection(page) };
   } finally {
     await page.close();
   }

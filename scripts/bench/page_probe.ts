@@ -1,7 +1,7 @@
 // What the bench watches in a page, by the page's own clock and through the DOM alone: when
 // the user last pressed, when the page left its first path, and the first frame at which a
 // screen shows what a figure waits for. Nothing here knows the app's code.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** What a figure waits for on screen. */
 export type ScreenState =
@@ -143,4 +143,13 @@ export function leftFirstPathAt(page: Page): Promise<number | null> {
 
 export function scrollToEnd(page: Page, prefix: string): Promise<number> {
   return page.evaluate((p) => (window.__bench ? window.__bench.scrollToEnd(p) : Number.NaN), prefix);
+}
+
+/** Taps `target` and gives the milliseconds from the press to the first frame that shows `state`. */
+export async function tapUntil(page: Page, target: Locator, state: ScreenState): Promise<number> {
+  await target.click();
+  const shownAt = await onScreenAt(page, state);
+  const pressed = await pressedAt(page);
+  if (pressed === null) throw new Error('The tap never reached the page');
+  return shownAt - pressed;
 }

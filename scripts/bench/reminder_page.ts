@@ -6,7 +6,7 @@ import type { BrowserContext } from '@playwright/test';
 import { seedReminders } from './api_client.js';
 import type { BenchContext, Benchmark } from './benchmarks.js';
 import { goals } from './goals.js';
-import { onScreenAt, pressedAt, type ScreenState } from './page_probe.js';
+import { tapUntil, type ScreenState } from './page_probe.js';
 import { benchUser, openHome, settle, signedInContext, todayInZone, type BenchUser } from './signed_in.js';
 import { figureOf, type Figure } from './stats.js';
 import { targetNamed, type BenchTarget } from './targets.js';
@@ -21,11 +21,7 @@ async function openReminders(context: BrowserContext, app: BenchTarget, user: Be
   const page = await openHome(context, app, user);
   try {
     await settle(page);
-    await page.getByText(TILE, { exact: true }).click();
-    const drawnAt = await onScreenAt(page, state);
-    const tapAt = await pressedAt(page);
-    if (tapAt === null) throw new Error('The tap on the reminder tile never reached the page');
-    return drawnAt - tapAt;
+    return await tapUntil(page, page.getByText(TILE, { exact: true }), state);
   } finally {
     await page.close();
   }
