@@ -80,7 +80,9 @@ export async function storeMessages(context: BrowserContext, app: BenchTarget, c
     // A function, not a text: a text predicate is run through eval, which the stand-in's
     // content security policy refuses.
     await page.waitForFunction(() => 'inboxBench' in window, undefined, { timeout: 60_000 });
-    return Number(await page.evaluate((n) => window.inboxBench?.seed(n), count));
+    // Typed here: the page's own declaration is type-checked with the app's code, not with this.
+    type Seeding = { inboxBench?: { seed(count: number): Promise<number> } };
+    return Number(await page.evaluate((n) => (window as unknown as Seeding).inboxBench?.seed(n), count));
   } finally {
     await page.close();
   }

@@ -11,6 +11,7 @@ import { buildServer } from '../../server/src/app.js';
 import { settingsFromEnv } from '../../server/src/settings.js';
 import type { Benchmark } from './benchmarks.js';
 import { runWhenMain } from './node_measure.js';
+import { RAISED_LIMITS } from './stand_in.js';
 
 const CHECKS = 20_000;
 const REQUESTS = 5_000;
@@ -52,7 +53,9 @@ async function interleavedMicros(
 
 export async function measureTokenCheck(): Promise<TokenCheckResult> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'curavel-bench-tokens-'));
-  const standIn = await buildServer({ ...settingsFromEnv({}), dataDir, appDir: null });
+  // Limits raised as for the bench's other stand-ins: thousands of requests of one account.
+  const settings = settingsFromEnv({ RATE_LIMIT_SCALE: RAISED_LIMITS });
+  const standIn = await buildServer({ ...settings, dataDir, appDir: null });
   try {
     const { app, db, tokens, auth } = standIn.context;
     const id = crypto.randomUUID();
