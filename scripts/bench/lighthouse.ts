@@ -1,14 +1,27 @@
 // Lighthouse's mobile audit (its default: a mid-range phone on a slow 4G line, simulated) of
-// each target as the stand-in serves it, in turn, several times; the median of each score.
+// the signed-in user's dashboard and of the floor page, as the stand-ins serve them, in turn,
+// several times; the median of each score. The user signs in once through the app's sign-in
+// screen in the browser that Lighthouse drives; Lighthouse clears the cache before each audit
+// and keeps the site's storage (its defaults), so every audit is a cold load of a signed-in app.
+// Its one change from the defaults: it waits at most 15 s for the load to end (see below).
+import fs from 'node:fs';
 import net from 'node:net';
-import { chromium } from '@playwright/test';
+import { chromium, type BrowserContext } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../find_chromium.mjs';
-import type { Benchmark } from './benchmarks.js';
+import { BROWSER_ARGS, type Benchmark } from './benchmarks.js';
+import { goals } from './goals.js';
+import { benchUser, signIn } from './signed_in.js';
+import { tempDir } from './stand_in.js';
 import { figureOf } from './stats.js';
-import type { BenchTarget } from './targets.js';
+import { targetNamed } from './targets.js';
 
 export const LIGHTHOUSE_RUNS = 3;
+/**
+ * The app keeps its push stream open, so the network never goes quiet and Lighthouse would
+ * wait its full 45 s for every audit; the page is long loaded by this time.
+ */
+const MAX_WAIT_FOR_LOAD_MS = 15_000;
 
 interface Scores {
   performance: number[];
@@ -26,72 +39,95 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Runs the audits with a Chromium of its own, which Lighthouse drives through its debugging port. */
-export async function measureLighthouse(
-  targets: readonly BenchTarget[],
+/** Audits each address in turn, `runs` times, with a Chromium of its own driven through its debugging port. */
+async function audit(
+  pages: { name: string; url: string }[],
+  signInFirst: (context: BrowserContext) => Promise<void>,
   runs = LIGHTHOUSE_RUNS,
 ): Promise<Map<string, Scores>> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found for Lighthouse (set CHROMIUM_PATH).');
   const port = await freePort();
-  const browser = await chromium.launch({
+  const profile = tempDir('lighthouse-profile');
+  // Its own profile, whose storage the tabs that Lighthouse opens share.
+  const browser = await chromium.launchPersistentContext(profile, {
     executablePath,
-    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-sync'],
+    args: [`--remote-debugging-port=${port}`, ...BROWSER_ARGS],
   });
-  const scores = new Map<string, Scores>(
-    targets.map((t) => [t.name, { performance: [], accessibility: [] }]),
-  );
+  const scores = new Map<string, Scores>(pages.map((p) => [p.name, { performance: [], accessibility: [] }]));
   try {
+    await signInFirst(browser);
     for (let round = 0; round < runs; round++) {
-      const order = round % 2 === 0 ? targets : [...targets].reverse();
-      for (const target of order) {
-        const result = await lighthouse(target.url, {
-          port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance', 'accessibility'],
-        });
-        const lhr = result?.lhr;
+      const order = round % 2 === 0 ? pages : [...pages].reverse();
+      for (const page of order) {
+        const run = () =>
+          lighthouse(page.url, {
+            port,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance', 'accessibility'],
+            maxWaitForLoad: MAX_WAIT_FOR_LOAD_MS,
+          });
+        let lhr = (await run())?.lhr;
+        // A trace it failed to record (it says to run it again) gets one more try.
+        if (lhr?.runtimeError) lhr = (await run())?.lhr;
         if (!lhr || lhr.runtimeError) {
-          throw new Error(
-            `Lighthouse failed on ${target.name}: ${lhr?.runtimeError?.message ?? 'no result'}`,
-          );
+          throw new Error(`Lighthouse failed on ${page.name}: ${lhr?.runtimeError?.message ?? 'no result'}`);
         }
-        const entry = scores.get(target.name);
+        if (new URL(lhr.finalDisplayedUrl).pathname !== new URL(page.url).pathname) {
+          throw new Error(`Lighthouse was sent from ${page.url} to ${lhr.finalDisplayedUrl}`);
+        }
+        const entry = scores.get(page.name);
         entry?.performance.push((lhr.categories['performance']?.score ?? Number.NaN) * 100);
         entry?.accessibility.push((lhr.categories['accessibility']?.score ?? Number.NaN) * 100);
       }
     }
   } finally {
     await browser.close();
+    fs.rmSync(profile, { recursive: true, force: true });
   }
   return scores;
 }
 
 let shared: Promise<Map<string, Scores>> | null = null;
 
-function score(pick: (s: Scores) => number[]): Benchmark['measureAll'] {
-  return async (targets) => {
-    shared ??= measureLighthouse(targets);
+function score(pick: (s: Scores) => number[]): Benchmark['measure'] {
+  return async (context) => {
+    shared ??= (async () => {
+      const targets = await context.targets();
+      const app = targetNamed(targets, 'app');
+      const floor = targetNamed(targets, 'baseline');
+      const user = await benchUser(app, 'lighthouse');
+      return audit(
+        [
+          { name: 'app', url: new URL('dashboard', app.url).href },
+          { name: 'baseline', url: floor.url },
+        ],
+        (browser) => signIn(browser, app, user),
+      );
+    })();
     const scores = await shared;
-    return Object.fromEntries(
-      targets.map((t) => {
-        const entry = scores.get(t.name);
-        return [t.name, entry ? figureOf(pick(entry)) : Number.NaN];
-      }),
-    );
+    const of = (name: string) => {
+      const entry = scores.get(name);
+      return entry ? figureOf(pick(entry)) : Number.NaN;
+    };
+    return { app: of('app'), baseline: of('baseline') };
   };
 }
 
 export const lighthouseBenchmarks: Benchmark[] = [
   {
-    name: `Lighthouse mobile performance (median of ${LIGHTHOUSE_RUNS})`,
+    group: 'lighthouse',
+    name: `Lighthouse mobile performance, signed-in dashboard (median of ${LIGHTHOUSE_RUNS})`,
     unit: 'score',
-    measureAll: score((s) => s.performance),
+    goal: goals.lighthousePerformance,
+    measure: score((s) => s.performance),
   },
   {
-    name: `Lighthouse accessibility (median of ${LIGHTHOUSE_RUNS})`,
+    group: 'lighthouse',
+    name: `Lighthouse accessibility, signed-in dashboard (median of ${LIGHTHOUSE_RUNS})`,
     unit: 'score',
-    measureAll: score((s) => s.accessibility),
+    goal: goals.lighthouseAccessibility,
+    measure: score((s) => s.accessibility),
   },
 ];

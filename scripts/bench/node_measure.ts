@@ -1,11 +1,9 @@
 // What the benchmarks that run the app's own code in Node share: the clock, the heap
-// sampler, the app-only figures and running a benchmark file alone.
+// sampler and running a benchmark file alone.
 import path from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Benchmark } from './benchmarks.js';
-import type { BenchTarget } from './targets.js';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -48,19 +46,6 @@ export async function elapsedMs(run: () => Promise<void>): Promise<number> {
 
 /** Bytes as megabytes, to a tenth. */
 export const megabytes = (bytes: number) => Math.round((bytes / 1024 / 1024) * 10) / 10;
-
-/**
- * Figures of one measurement, taken once per process and shared by them. The measurement is
- * the app's own code in Node, so it is taken for the app target only.
- */
-export function appOnlyFigures<R>(
-  measure: () => Promise<R>,
-): (figure: (result: R) => number) => Benchmark['measure'] {
-  let run: Promise<R> | null = null;
-  return (figure) =>
-    async (target: BenchTarget): Promise<number> =>
-      target.name === 'app' ? figure(await (run ??= measure())) : Number.NaN;
-}
 
 /** Measures and prints when the file at `moduleUrl` is the one Node was started with. */
 export function runWhenMain<R>(

@@ -6,10 +6,12 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
 import type { BenchContext, Benchmark } from './benchmarks.js';
+import { goals } from './goals.js';
 import { figureOf, type Measured } from './stats.js';
 import type { BenchTarget } from './targets.js';
 
 export const PAGE_LOAD_RUNS = 15;
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 interface ScriptLoad {
   /** Path of the script on the server. */
@@ -75,7 +77,7 @@ export async function loadFirstScreen(
 
 /** One cold load in a fresh context at the phone's size. */
 async function coldLoad(browser: Browser, target: BenchTarget): Promise<FirstScreen> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     return await loadFirstScreen(await context.newPage(), target);
   } finally {
@@ -133,38 +135,43 @@ export async function measurePageLoads(
 
 let shared: Promise<Map<string, TargetLoads>> | null = null;
 
-function pageLoadFigure(pick: (loads: TargetLoads) => Measured): Benchmark['measureAll'] {
-  return async (targets, context: BenchContext) => {
-    shared ??= context.browser().then((browser) => measurePageLoads(targets, browser));
+function pageLoadFigure(pick: (loads: TargetLoads) => Measured): Benchmark['measure'] {
+  return async (context: BenchContext) => {
+    shared ??= (async () => measurePageLoads(await context.targets(), await context.browser()))();
     const loads = await shared;
-    return Object.fromEntries(
-      targets.map((t) => {
-        const entry = loads.get(t.name);
-        return [t.name, entry ? pick(entry) : Number.NaN];
-      }),
-    );
+    const of = (name: string) => {
+      const entry = loads.get(name);
+      return entry ? pick(entry) : Number.NaN;
+    };
+    return { app: of('app'), baseline: of('baseline') };
   };
 }
 
 export const pageLoadBenchmarks: Benchmark[] = [
   {
-    name: `time to first screen (median of ${PAGE_LOAD_RUNS}, interleaved)`,
+    group: 'first-screen',
+    name: `time to first screen (the splash; median of ${PAGE_LOAD_RUNS}, interleaved)`,
     unit: 'ms',
-    measureAll: pageLoadFigure((l) => figureOf(l.firstScreenMs)),
+    goal: goals.firstScreenTime,
+    measure: pageLoadFigure((l) => figureOf(l.firstScreenMs)),
   },
   {
+    group: 'first-screen',
     name: 'JS loaded by the first screen, lazy chunks included (gzip -9)',
     unit: 'bytes',
-    measureAll: pageLoadFigure((l) => figureOf(l.jsGzipBytes).value),
+    goal: goals.firstScreenJs,
+    measure: pageLoadFigure((l) => figureOf(l.jsGzipBytes).value),
   },
   {
+    group: 'first-screen',
     name: 'JS loaded by the first screen, as the stand-in sent it',
     unit: 'bytes',
-    measureAll: pageLoadFigure((l) => figureOf(l.jsSentBytes).value),
+    measure: pageLoadFigure((l) => figureOf(l.jsSentBytes).value),
   },
   {
+    group: 'first-screen',
     name: 'JS files loaded by the first screen',
     unit: 'files',
-    measureAll: pageLoadFigure((l) => figureOf(l.jsFiles).value),
+    measure: pageLoadFigure((l) => figureOf(l.jsFiles).value),
   },
 ];

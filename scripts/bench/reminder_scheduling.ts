@@ -7,16 +7,16 @@
 // - a top-up with nothing changed, a minute later, with equal but new reminder records (as a
 //   merge with the back end gives them), and its share of the full schedule in the same run;
 // - a top-up a day later, when the whole window has moved on;
-// - beside each, the baseline: a plain loop over the same occurrences (every reminder's
-//   occurrences of the window listed with the app's occurrence rule, sorted, the soonest 400
-//   kept), which is what every top-up cost before the scheduler kept what it knew.
+// - beside each, the same work as it was before the scheduler kept what it knew: the window
+//   planned anew (every reminder's occurrences of the window listed with the app's occurrence
+//   rule, sorted, the soonest 400 kept), which every top-up cost then. It is the old code, not
+//   a floor: the ratio is a before/after.
 // Runs in Node; alone with `node --import tsx scripts/bench/reminder_scheduling.ts`, or as
-// figures of `npm run bench` (app column: the scheduler; baseline column: the plain loop).
+// figures of `npm run bench` (app column: the scheduler now; baseline column: before).
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Benchmark } from './benchmarks.js';
 import { elapsedMs, heapSampler, megabytes, repoRoot, runWhenMain } from './node_measure.js';
-import type { BenchTarget } from './targets.js';
 
 // The scheduler is loaded at run time (the TypeScript loader resolves the app's "#/" alias);
 // it touches no platform and no import.meta.env. Only the members used here are described.
@@ -72,12 +72,12 @@ export interface ReminderSchedulingResult {
   nextDayTopUpMs: number;
   /** The unchanged top-up as a share of the full schedule, both of this run. */
   unchangedShare: number;
-  /** The plain loop over the same occurrences. */
-  plainLoopMs: number;
+  /** The window planned anew, as before. */
+  beforeMs: number;
   /** Highest heap use over one round of the scheduler, above the heap use just before it. */
   peakHeapBytes: number;
-  /** The same for one plain loop. */
-  plainLoopPeakHeapBytes: number;
+  /** The same for one plan made anew. */
+  beforePeakHeapBytes: number;
 }
 
 /** A device that only keeps its pending notifications; it samples the heap at each call. */
@@ -191,7 +191,7 @@ async function schedulerRound(
   return { fullMs, unchangedTopUpMs, nextDayTopUpMs, alarms };
 }
 
-async function plainLoop(module: SchedulerModule, list: AlarmReminder[]): Promise<number> {
+async function planAnew(module: SchedulerModule, list: AlarmReminder[]): Promise<number> {
   return elapsedMs(async () => {
     module.planAlarms(list, { now: START, zone: ZONE, exact: true });
   });
@@ -204,22 +204,22 @@ export async function measureReminderScheduling(
   const module = await loadScheduler();
   const list = reminders(count);
   // Warm-up: the engine compiles the hot paths and the occurrence rule fills its caches, for
-  // the scheduler and the plain loop alike, before anything is timed.
+  // the scheduler and the plan made anew alike, before anything is timed.
   await schedulerRound(module, list, () => {});
-  await plainLoop(module, list);
+  await planAnew(module, list);
 
   const heap = heapSampler();
   const first = await schedulerRound(module, list, heap.sample);
   const peakHeapBytes = heap.stop();
-  const plainHeap = heapSampler();
-  const firstPlain = await plainLoop(module, list);
-  const plainLoopPeakHeapBytes = plainHeap.stop();
+  const beforeHeap = heapSampler();
+  const firstPlain = await planAnew(module, list);
+  const beforePeakHeapBytes = beforeHeap.stop();
 
   const results: Round[] = [first];
   const plain: number[] = [firstPlain];
   for (let i = 1; i < rounds; i++) {
     results.push(await schedulerRound(module, list, () => {}));
-    plain.push(await plainLoop(module, list));
+    plain.push(await planAnew(module, list));
   }
   const fullMs = median(results.map((r) => r.fullMs));
   const unchangedTopUpMs = median(results.map((r) => r.unchangedTopUpMs));
@@ -231,74 +231,77 @@ export async function measureReminderScheduling(
     unchangedTopUpMs,
     nextDayTopUpMs: median(results.map((r) => r.nextDayTopUpMs)),
     unchangedShare: unchangedTopUpMs / fullMs,
-    plainLoopMs: median(plain),
+    beforeMs: median(plain),
     peakHeapBytes,
-    plainLoopPeakHeapBytes,
+    beforePeakHeapBytes,
   };
 }
 
-/** One figure for the app (the scheduler) and one for the baseline (the plain loop), from one run. */
+/** The scheduler's figure now and the same work as it was before (planned anew), from one run. */
 function figures(measure: () => Promise<ReminderSchedulingResult>) {
   let run: Promise<ReminderSchedulingResult> | null = null;
   return (
-      app: (r: ReminderSchedulingResult) => number,
-      baseline: (r: ReminderSchedulingResult) => number,
+      now: (r: ReminderSchedulingResult) => number,
+      before?: (r: ReminderSchedulingResult) => number,
     ): Benchmark['measure'] =>
-    async (target: BenchTarget): Promise<number> => {
-      if (target.name !== 'app' && target.name !== 'baseline') return Number.NaN;
+    async () => {
       const result = await (run ??= measure());
-      return target.name === 'app' ? app(result) : baseline(result);
+      return { app: now(result), ...(before ? { baseline: before(result) } : {}) };
     };
 }
 
 const measured = figures(() => measureReminderScheduling());
 const count = REMINDER_COUNT.toLocaleString('en-US');
 const round1 = (ms: number) => Math.round(ms * 10) / 10;
-const plainLoopBaseline = 'a plain loop over the same occurrences';
+// Not a floor: the work as the app did it before the scheduler kept what it knew, so the ratio
+// is a before/after of the same work.
+const before = 'before: the window planned anew (planAlarms)';
 
 export const reminderSchedulingBenchmarks: Benchmark[] = [
   {
-    name: `alarms of ${count} reminders, full schedule (Node; baseline: plain loop)`,
+    group: 'alarms',
+    name: `alarms of ${count} reminders, full schedule (Node; now / before)`,
     unit: 'ms',
-    baseline: plainLoopBaseline,
+    baseline: before,
     measure: measured(
       (r) => round1(r.fullMs),
-      (r) => round1(r.plainLoopMs),
+      (r) => round1(r.beforeMs),
     ),
   },
   {
-    name: `alarms of ${count} reminders, top-up with nothing changed (Node; baseline: plain loop)`,
+    group: 'alarms',
+    name: `alarms of ${count} reminders, top-up with nothing changed (Node; now / before)`,
     unit: 'ms',
-    baseline: plainLoopBaseline,
+    baseline: before,
     measure: measured(
       (r) => round1(r.unchangedTopUpMs),
-      (r) => round1(r.plainLoopMs),
+      (r) => round1(r.beforeMs),
     ),
   },
   {
+    group: 'alarms',
     name: `alarms of ${count} reminders, top-up with nothing changed, share of a full schedule`,
     unit: '%',
-    measure: measured(
-      (r) => Math.round(r.unchangedShare * 1000) / 10,
-      () => Number.NaN,
-    ),
+    measure: measured((r) => Math.round(r.unchangedShare * 1000) / 10),
   },
   {
-    name: `alarms of ${count} reminders, top-up a day later (Node; baseline: plain loop)`,
+    group: 'alarms',
+    name: `alarms of ${count} reminders, top-up a day later (Node; now / before)`,
     unit: 'ms',
-    baseline: plainLoopBaseline,
+    baseline: before,
     measure: measured(
       (r) => round1(r.nextDayTopUpMs),
-      (r) => round1(r.plainLoopMs),
+      (r) => round1(r.beforeMs),
     ),
   },
   {
-    name: `alarms of ${count} reminders, peak heap (Node; baseline: plain loop)`,
+    group: 'alarms',
+    name: `alarms of ${count} reminders, peak heap (Node; now / before)`,
     unit: 'MB',
-    baseline: plainLoopBaseline,
+    baseline: before,
     measure: measured(
       (r) => megabytes(r.peakHeapBytes),
-      (r) => megabytes(r.plainLoopPeakHeapBytes),
+      (r) => megabytes(r.beforePeakHeapBytes),
     ),
   },
 ];
@@ -310,13 +313,13 @@ runWhenMain(import.meta.url, measureReminderScheduling, (r) => {
       `rolling window; medians of ${r.rounds} rounds after a warm-up`,
   );
   console.log(`  alarms held by the device: ${r.alarms}`);
-  console.log(`                                   scheduler   plain loop (baseline)`);
-  console.log(`  full schedule                   ${ms(r.fullMs)}   ${ms(r.plainLoopMs)}`);
-  console.log(`  top-up, nothing changed         ${ms(r.unchangedTopUpMs)}   ${ms(r.plainLoopMs)}`);
-  console.log(`  top-up a day later              ${ms(r.nextDayTopUpMs)}   ${ms(r.plainLoopMs)}`);
+  console.log(`                                  now (kept)   before (planned anew)`);
+  console.log(`  full schedule                   ${ms(r.fullMs)}   ${ms(r.beforeMs)}`);
+  console.log(`  top-up, nothing changed         ${ms(r.unchangedTopUpMs)}   ${ms(r.beforeMs)}`);
+  console.log(`  top-up a day later              ${ms(r.nextDayTopUpMs)}   ${ms(r.beforeMs)}`);
   console.log(
     `  peak heap                       ${`${megabytes(r.peakHeapBytes)} MB`.padStart(10)}   ` +
-      `${`${megabytes(r.plainLoopPeakHeapBytes)} MB`.padStart(10)}`,
+      `${`${megabytes(r.beforePeakHeapBytes)} MB`.padStart(10)}`,
   );
   console.log(
     `  top-up with nothing changed: ${(r.unchangedShare * 100).toFixed(1)} % of a full schedule (target: at most 10 %)`,

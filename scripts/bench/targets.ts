@@ -1,11 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { buildServer, type StandIn } from '../../server/src/app.js';
-import { settingsFromEnv } from '../../server/src/settings.js';
+import { startStandIn, tempDir } from './stand_in.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -16,11 +14,13 @@ export interface BenchTarget {
   distDir: string;
   /** Where the stand-in serves them. */
   url: string;
+  /** The data folder of the stand-in that serves them (its outbox holds the mailed codes). */
+  dataDir: string;
   /** CSS selector of the element that holds the first screen once it has content. */
   rootSelector: string;
   /** CSS selector of the first screen's own content: once it is there, the first screen is up. */
   firstScreenSelector: string;
-  /** The page that runs the app's inbox code in the browser, served from the app's address. */
+  /** The page that stores messages in the app's message box, served from the app's address. */
   benchPageUrl?: string;
 }
 
@@ -28,16 +28,12 @@ export interface ServedTarget extends BenchTarget {
   stop(): Promise<void>;
 }
 
-function tempDir(label: string): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), `curavel-bench-${label}-`));
-}
-
 const BENCH_PAGE_DIR = 'bench';
 const BENCH_PAGE_HTML = 'scripts/bench/inbox_page/index.html';
 
 /**
  * The app, built with its own Vite config into a folder of its own (dist/ stays untouched),
- * and beside it, in a build of its own, the page that runs the app's inbox code.
+ * and beside it, in a build of its own, the page that stores messages in the app's box.
  */
 async function buildApp(): Promise<string> {
   const outDir = tempDir('app');
@@ -76,16 +72,6 @@ async function buildBaseline(): Promise<string> {
   return outDir;
 }
 
-/** Serves a built folder through the stand-in on a free loopback port, over a throw-away data folder, as `npm start` does. */
-async function serve(distDir: string): Promise<{ url: string; standIn: StandIn; dataDir: string }> {
-  const dataDir = tempDir('data');
-  const standIn = await buildServer({ ...settingsFromEnv({}), dataDir, appDir: distDir, logRequests: false });
-  await standIn.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = standIn.app.server.address();
-  if (!address || typeof address === 'string') throw new Error('The stand-in has no port');
-  return { url: `http://127.0.0.1:${address.port}/`, standIn, dataDir };
-}
-
 interface Builder {
   name: string;
   build: () => Promise<string>;
@@ -106,25 +92,46 @@ const builders: Builder[] = [
   { name: 'baseline', build: buildBaseline, rootSelector: '#root', firstScreenSelector: '#root main' },
 ];
 
-/** Builds and serves every target; `stop` ends each server and removes its folders. */
+/**
+ * Builds every target and serves each through a stand-in of its own, as `npm start` does,
+ * with its limits raised (see RAISED_LIMITS); `stop` ends each server and removes its folders.
+ */
 export async function prepareTargets(): Promise<ServedTarget[]> {
   const targets: ServedTarget[] = [];
-  for (const b of builders) {
-    console.log(`Building ${b.name} ...`);
-    const distDir = await b.build();
-    const { url, standIn, dataDir } = await serve(distDir);
-    targets.push({
-      name: b.name,
-      distDir,
-      url,
-      rootSelector: b.rootSelector,
-      firstScreenSelector: b.firstScreenSelector,
-      ...(b.benchPage ? { benchPageUrl: new URL(b.benchPage, url).href } : {}),
-      async stop() {
-        await standIn.close();
-        for (const dir of [distDir, dataDir]) fs.rmSync(dir, { recursive: true, force: true });
-      },
-    });
+  try {
+    for (const b of builders) {
+      console.log(`Building ${b.name} ...`);
+      const began = Date.now();
+      const distDir = await b.build();
+      console.log(`  built in ${((Date.now() - began) / 1000).toFixed(0)} s`);
+      const standIn = await startStandIn({ appDir: distDir }).catch((error: unknown) => {
+        fs.rmSync(distDir, { recursive: true, force: true });
+        throw error;
+      });
+      targets.push({
+        name: b.name,
+        distDir,
+        url: standIn.url,
+        dataDir: standIn.dataDir,
+        rootSelector: b.rootSelector,
+        firstScreenSelector: b.firstScreenSelector,
+        ...(b.benchPage ? { benchPageUrl: new URL(b.benchPage, standIn.url).href } : {}),
+        async stop() {
+          await standIn.stop();
+          fs.rmSync(distDir, { recursive: true, force: true });
+        },
+      });
+    }
+  } catch (error) {
+    for (const t of targets) await t.stop();
+    throw error;
   }
   return targets;
+}
+
+/** The target of that name; an error naming it when there is none. */
+export function targetNamed(targets: readonly ServedTarget[], name: 'app' | 'baseline'): ServedTarget {
+  const found = targets.find((t) => t.name === name);
+  if (!found) throw new Error(`No ${name} target was built`);
+  return found;
 }

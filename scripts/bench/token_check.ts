@@ -1,6 +1,7 @@
 // Bearer-token check of the stand-in: the cost of one full token check, and what a protected
 // path costs per request over a bare path of the same server (both through Fastify's inject,
-// so the figures leave out the network). Runs in Node; alone with
+// so the figures leave out the network; the two paths taken in turn, request by request, so
+// that both meet the same state of the engine and the machine). Runs in Node; alone with
 // `node --import tsx scripts/bench/token_check.ts`, or as figures of `npm run bench`.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -9,7 +10,8 @@ import path from 'node:path';
 import { buildServer } from '../../server/src/app.js';
 import { settingsFromEnv } from '../../server/src/settings.js';
 import type { Benchmark } from './benchmarks.js';
-import { appOnlyFigures, runWhenMain } from './node_measure.js';
+import { runWhenMain } from './node_measure.js';
+import { RAISED_LIMITS } from './stand_in.js';
 
 const CHECKS = 20_000;
 const REQUESTS = 5_000;
@@ -30,9 +32,30 @@ async function perCallMicros(count: number, run: () => Promise<unknown>): Promis
   return Number(process.hrtime.bigint() - start) / 1000 / count;
 }
 
+/** Each of the calls `count` times, in turn call by call; the mean microseconds of each. */
+async function interleavedMicros(
+  count: number,
+  runs: readonly (() => Promise<unknown>)[],
+): Promise<number[]> {
+  for (let i = 0; i < WARM_UP; i++) for (const run of runs) await run();
+  const spent = runs.map(() => 0n);
+  for (let i = 0; i < count; i++) {
+    // Which goes first changes every round, so neither always follows the other.
+    for (let k = 0; k < runs.length; k++) {
+      const at = (i + k) % runs.length;
+      const start = process.hrtime.bigint();
+      await runs[at]?.();
+      spent[at] = (spent[at] ?? 0n) + (process.hrtime.bigint() - start);
+    }
+  }
+  return spent.map((ns) => Number(ns) / 1000 / count);
+}
+
 export async function measureTokenCheck(): Promise<TokenCheckResult> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'curavel-bench-tokens-'));
-  const standIn = await buildServer({ ...settingsFromEnv({}), dataDir, appDir: null });
+  // Limits raised as for the bench's other stand-ins: thousands of requests of one account.
+  const settings = settingsFromEnv({ RATE_LIMIT_SCALE: RAISED_LIMITS });
+  const standIn = await buildServer({ ...settings, dataDir, appDir: null });
   try {
     const { app, db, tokens, auth } = standIn.context;
     const id = crypto.randomUUID();
@@ -51,13 +74,13 @@ export async function measureTokenCheck(): Promise<TokenCheckResult> {
 
     const verifyMicros = await perCallMicros(CHECKS, () => tokens.verify(token));
     const headers = { authorization: `Bearer ${token}` };
-    const bareRequestMicros = await perCallMicros(REQUESTS, () =>
-      app.inject({ method: 'GET', url: '/bench/bare', headers }),
-    );
-    const protectedMicros = await perCallMicros(REQUESTS, async () => {
-      const res = await app.inject({ method: 'GET', url: '/bench/protected', headers });
-      if (res.statusCode !== 200) throw new Error(`The protected path answered ${res.statusCode}`);
-    });
+    const [bareRequestMicros = Number.NaN, protectedMicros = Number.NaN] = await interleavedMicros(REQUESTS, [
+      () => app.inject({ method: 'GET', url: '/bench/bare', headers }),
+      async () => {
+        const res = await app.inject({ method: 'GET', url: '/bench/protected', headers });
+        if (res.statusCode !== 200) throw new Error(`The protected path answered ${res.statusCode}`);
+      },
+    ]);
     return { verifyMicros, bareRequestMicros, protectedOverheadMicros: protectedMicros - bareRequestMicros };
   } finally {
     await standIn.close();
@@ -65,18 +88,38 @@ export async function measureTokenCheck(): Promise<TokenCheckResult> {
   }
 }
 
-const forAppOnly = appOnlyFigures(measureTokenCheck);
+let shared: Promise<TokenCheckResult> | null = null;
+const tenth = (micros: number) => Math.round(micros * 10) / 10;
 
 export const tokenCheckBenchmarks: Benchmark[] = [
   {
+    group: 'tokens',
     name: 'stand-in bearer-token check (Node)',
     unit: 'µs',
-    measure: forAppOnly((r) => Math.round(r.verifyMicros * 10) / 10),
+    async measure() {
+      return { app: tenth((await (shared ??= measureTokenCheck())).verifyMicros) };
+    },
   },
   {
-    name: 'stand-in protected path over a bare one (Node)',
+    group: 'tokens',
+    name: 'stand-in request to a protected path (Node)',
     unit: 'µs',
-    measure: forAppOnly((r) => Math.round(r.protectedOverheadMicros * 10) / 10),
+    baseline: 'a bare path of the same server, taken in turn',
+    async measure() {
+      const r = await (shared ??= measureTokenCheck());
+      return {
+        app: tenth(r.bareRequestMicros + r.protectedOverheadMicros),
+        baseline: tenth(r.bareRequestMicros),
+      };
+    },
+  },
+  {
+    group: 'tokens',
+    name: '  the protected path over the bare one',
+    unit: 'µs',
+    async measure() {
+      return { app: tenth((await (shared ??= measureTokenCheck())).protectedOverheadMicros) };
+    },
   },
 ];
 
