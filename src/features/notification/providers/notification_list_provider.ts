@@ -3,6 +3,9 @@ import { debugLog } from '#/core/utils/debug_log';
 import type { NotificationItem } from '../data/model/notification_item';
 import { NotificationRepository } from '../data/notification_repository';
 
+/** How many of the newest messages the inbox gets before the rest are read: more than a screen holds. */
+export const FIRST_PAGE_SIZE = 30;
+
 /** The inbox's own repository; its box opening starts at once and nobody waits for it. */
 export const notificationRepoProvider = atom(() => {
   const repository = new NotificationRepository();
@@ -27,16 +30,40 @@ export class NotificationListNotifier {
     this.repository.delete(id).catch((e: unknown) => debugLog('Deleting a message failed:', e));
   }
 
-  /** Waits for the box and its stored messages, then reports its list now and after every change; returns the stop function. */
-  follow(onList: (items: NotificationItem[]) => void): () => void {
+  /**
+   * Waits for the box, reports its newest messages while it reads the others (start-up opens
+   * it without reading it), then its whole list now and after every change. Returns the stop
+   * function.
+   */
+  follow(onList: (items: readonly NotificationItem[]) => void): () => void {
     let stopped = false;
     let stopWatching = () => {};
     void (async () => {
       await this.repository.init();
-      // Never a partial list: the start-up opens the box without reading it.
+      if (!this.repository.isLoaded) {
+        // The newest are the true head of the list: what follows only adds below them.
+        const newest = await this.repository.newest(FIRST_PAGE_SIZE);
+        if (stopped) return;
+        if (newest.length > 0 && !this.repository.isLoaded) onList(newest);
+      }
       await this.repository.whenLoaded();
       if (stopped) return;
       stopWatching = this.repository.watchAll(onList);
+    })();
+    return () => {
+      stopped = true;
+      stopWatching();
+    };
+  }
+
+  /** Waits for the box, then reports its unread count now and after every change, without reading the messages. */
+  followUnread(onCount: (count: number) => void): () => void {
+    let stopped = false;
+    let stopWatching = () => {};
+    void (async () => {
+      await this.repository.init();
+      if (stopped) return;
+      stopWatching = this.repository.watchUnread(onCount);
     })();
     return () => {
       stopped = true;
@@ -75,7 +102,16 @@ export const notificationListProvider = atom(
   },
 );
 
-/** How many stored messages are unread (the home page's bell badge). */
-export const notificationUnreadCountProvider = atom(
-  (get) => get(notificationListProvider).filter((item) => !item.read).length,
+const unreadState = atom(0);
+
+// Mounted with the count: follows the box's unread count, which needs no message read.
+const followingUnread = atom(null, (get, set) =>
+  get(notificationListNotifierProvider).followUnread((count) => set(unreadState, count)),
 );
+followingUnread.onMount = (follow) => follow();
+
+/** How many stored messages are unread (the home page's bell badge); 0 until counted. */
+export const notificationUnreadCountProvider = atom((get) => {
+  get(followingUnread);
+  return get(unreadState);
+});
