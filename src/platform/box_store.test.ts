@@ -285,19 +285,20 @@ describe('reading in order and counting without reading the values', () => {
 
   const titles = (tasks: Task[]) => tasks.map((t) => t.title);
 
-  it('gives the first values in their order, either way, without reading the others', async () => {
+  it('gives the first values in their order without reading the others', async () => {
     await storedTasks();
     const getAll = vi.spyOn(IDBObjectStore.prototype, 'getAll');
     const box = await BoxStore.openBox<Task>('tasks', { lazy: true });
-    expect(titles(await box.readInOrder({ limit: 2, newestFirst: true }))).toEqual(['Dust', 'Call']);
-    expect(titles(await box.readInOrder({ limit: 3 }))).toEqual(['Ask', 'Buy', 'Call']);
+    expect(titles(await box.readInOrder({ limit: 2 }))).toEqual(['Ask', 'Buy']);
+    expect(titles(await box.readInOrder({ limit: 9 }))).toEqual(['Ask', 'Buy', 'Call', 'Dust']);
+    expect(await box.readInOrder({ limit: 0 })).toEqual([]);
     expect(await box.countMarked()).toBe(3);
     expect(getAll).not.toHaveBeenCalled();
     getAll.mockRestore();
     expect(box.isLoaded).toBe(false);
     // Read from memory once the box has its values, alike.
     await box.whenLoaded();
-    expect(titles(await box.readInOrder({ limit: 2, newestFirst: true }))).toEqual(['Dust', 'Call']);
+    expect(titles(await box.readInOrder({ limit: 2 }))).toEqual(['Ask', 'Buy']);
     expect(await box.countMarked()).toBe(3);
   });
 
@@ -349,7 +350,7 @@ describe('reading in order and counting without reading the values', () => {
     const box = await BoxStore.openBox<Task>('tasks', { lazy: true });
     expect(await box.countMarked()).toBe(2);
     expect(box.isLoaded).toBe(true);
-    expect(titles(await box.readInOrder({ limit: 1, newestFirst: true }))).toEqual(['Call']);
+    expect(titles(await box.readInOrder({ limit: 1 }))).toEqual(['Ask']);
 
     await expect
       .poll(async () => {

@@ -27,8 +27,8 @@ export interface BoxAdapter<T> {
   /** A structured-clonable form of the value (for example a Uint8Array). */
   write(value: T): unknown;
   /**
-   * Index fields stored beside the value: `order` places it in `Box.readInOrder`, `marked`
-   * counts it in `Box.countMarked`; neither needs the values read.
+   * Index fields stored beside the value: `order` places it in `Box.readInOrder` (lowest
+   * first), `marked` counts it in `Box.countMarked`; neither needs the values read.
    */
   index?(value: T): BoxIndexFields;
 }
@@ -77,12 +77,12 @@ export interface Box<T> {
    */
   watch(listener: BoxListener, options?: { read?: boolean }): () => void;
   /**
-   * Up to `limit` values in their index order (`newestFirst`: highest order first), read
-   * without the others. Until the box has read its values these are copies that do not
-   * know their box; values without index fields are not among them, and a box holding any
-   * reads all its values first.
+   * Up to `limit` values in their index order (lowest `order` first), read without the
+   * others. Until the box has read its values these are copies that do not know their box;
+   * values without index fields are not among them, and a box holding any reads all its
+   * values first.
    */
-  readInOrder(options: { limit: number; newestFirst?: boolean }): Promise<T[]>;
+  readInOrder(options: { limit: number }): Promise<T[]>;
   /** How many values are marked (see `BoxAdapter.index`), counted without reading them. */
   countMarked(): Promise<number>;
   close(): Promise<void>;
@@ -463,24 +463,24 @@ class OpenBox<T> implements Box<T> {
     };
   }
 
-  async readInOrder({ limit, newestFirst = false }: { limit: number; newestFirst?: boolean }): Promise<T[]> {
+  async readInOrder({ limit }: { limit: number }): Promise<T[]> {
     this.ensureOpen();
+    // A count of 0 would ask IndexedDB for every record.
+    if (limit < 1) return [];
     if (!this.loaded) {
+      // One request for the first values, beside the check that the index holds them all.
       const tx = this.session.db.transaction('records');
+      const first = tx.store.index('by_box_order').getAll(orderRange(this.name), limit);
       if (await this.allIndexed(tx)) {
         const found: T[] = [];
-        let cursor = await tx.store
-          .index('by_box_order')
-          .openCursor(orderRange(this.name), newestFirst ? 'prev' : 'next');
-        while (cursor && found.length < limit) {
-          const record = cursor.value;
+        for (const record of await first) {
           // A value written since the box opened is the box's own object; the others are copies.
           const value = this.entries.get(record.key) ?? (decodeRecord(this.name, record) as T | undefined);
           if (value !== undefined) found.push(value);
-          cursor = await cursor.continue();
         }
         return found;
       }
+      void first.catch(() => undefined);
       await this.whenLoaded();
     }
     const ordered: { value: T; order: number }[] = [];
@@ -488,8 +488,8 @@ class OpenBox<T> implements Box<T> {
       const fields = indexFieldsOf(value);
       if (fields) ordered.push({ value, order: fields.order });
     }
-    ordered.sort((a, b) => (newestFirst ? b.order - a.order : a.order - b.order));
-    return ordered.slice(0, Math.max(0, limit)).map((o) => o.value);
+    ordered.sort((a, b) => a.order - b.order);
+    return ordered.slice(0, limit).map((o) => o.value);
   }
 
   async countMarked(): Promise<number> {

@@ -128,7 +128,7 @@ export class NotificationRepository {
    */
   async newest(limit: number): Promise<NotificationItem[]> {
     try {
-      return (await this._box?.readInOrder({ limit, newestFirst: true })) ?? [];
+      return (await this._box?.readInOrder({ limit })) ?? [];
     } catch (error) {
       debugLog('Reading the newest notifications failed:', error);
       return [];

@@ -6,6 +6,17 @@ import { NotificationRepository } from '../data/notification_repository';
 /** How many of the newest messages the inbox gets before the rest are read: more than a screen holds. */
 export const FIRST_PAGE_SIZE = 30;
 
+/** Settles once the frame being prepared now is painted (soon, in a page that paints none). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+      setTimeout(resolve, 0);
+    } else {
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    }
+  });
+}
+
 /** The inbox's own repository; its box opening starts at once and nobody waits for it. */
 export const notificationRepoProvider = atom(() => {
   const repository = new NotificationRepository();
@@ -44,7 +55,12 @@ export class NotificationListNotifier {
         // The newest are the true head of the list: what follows only adds below them.
         const newest = await this.repository.newest(FIRST_PAGE_SIZE);
         if (stopped) return;
-        if (newest.length > 0 && !this.repository.isLoaded) onList(newest);
+        if (newest.length > 0 && !this.repository.isLoaded) {
+          onList(newest);
+          // Reading the rest takes a while on the main thread: the first cards are drawn before it.
+          await afterPaint();
+          if (stopped) return;
+        }
       }
       await this.repository.whenLoaded();
       if (stopped) return;
@@ -76,7 +92,10 @@ export const notificationListNotifierProvider = atom(
   (get) => new NotificationListNotifier(get(notificationRepoProvider)),
 );
 
-const listState = atom<readonly NotificationItem[]>([]);
+const NO_ITEMS: readonly NotificationItem[] = Object.freeze([]);
+
+/** Null until the box has given its first list. */
+const listState = atom<readonly NotificationItem[] | null>(null);
 
 // Mounted with the list: follows the box while anything watches the list.
 const following = atom(null, (get, set) =>
@@ -93,7 +112,7 @@ export type NotificationListAction = { type: 'markRead'; id: string } | { type: 
 export const notificationListProvider = atom(
   (get): readonly NotificationItem[] => {
     get(following);
-    return get(listState);
+    return get(listState) ?? NO_ITEMS;
   },
   (get, _set, action: NotificationListAction) => {
     const notifier = get(notificationListNotifierProvider);
@@ -101,6 +120,15 @@ export const notificationListProvider = atom(
     else notifier.delete(action.id);
   },
 );
+
+/**
+ * Whether the list shows what the box holds: false until its first list (its newest messages,
+ * or an empty box) has come, so that a full inbox is never shown empty while it is read.
+ */
+export const notificationListKnownProvider = atom((get) => {
+  get(following);
+  return get(listState) !== null;
+});
 
 const unreadState = atom(0);
 

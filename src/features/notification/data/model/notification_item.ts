@@ -83,7 +83,7 @@ export class NotificationItemAdapter implements BoxAdapter<NotificationItem> {
 
   /** Stored beside each record: the inbox reads its newest first and counts its unread ones without reading them all. */
   index(item: NotificationItem): BoxIndexFields {
-    return { order: item.createdAt.getTime(), marked: !item.read };
+    return { order: -item.createdAt.getTime(), marked: !item.read };
   }
 
   read(raw: unknown): NotificationItem {
