@@ -208,6 +208,12 @@ function Content({ reminders, store, snack }: ContentProps) {
   const l10n = useL10n();
   const mounted = useMounted();
   const [period, setPeriod] = useState<Period>('week');
+  // The month grid is made when first chosen, and kept from then on like the strip.
+  const [monthMade, setMonthMade] = useState(false);
+  const choosePeriod = (chosen: Period) => {
+    setPeriod(chosen);
+    if (chosen === 'month') setMonthMade(true);
+  };
   const [selectedDate, setSelectedDate] = useState(() => clock.now());
   const [details, setDetails] = useState<{ reminder: Reminder; open: boolean } | null>(null);
   const [confirming, setConfirming] = useState<string | null>(null);
@@ -263,19 +269,21 @@ function Content({ reminders, store, snack }: ContentProps) {
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <WeekMonthSwitch value={period} onChanged={setPeriod} />
+        <WeekMonthSwitch value={period} onChanged={choosePeriod} />
       </Box>
       <Box sx={{ display: period === 'week' ? 'block' : 'none' }}>
         <WeekStrip days={weekOf(selectedDate)} selected={selectedDate} onPick={setSelectedDate} />
       </Box>
-      <Box sx={{ display: period === 'month' ? 'block' : 'none' }}>
-        <MonthGrid
-          month={selectedDate}
-          selected={selectedDate}
-          onPick={setSelectedDate}
-          weekdayLabels={weekdayLabels}
-        />
-      </Box>
+      {monthMade && (
+        <Box sx={{ display: period === 'month' ? 'block' : 'none' }}>
+          <MonthGrid
+            month={selectedDate}
+            selected={selectedDate}
+            onPick={setSelectedDate}
+            weekdayLabels={weekdayLabels}
+          />
+        </Box>
+      )}
 
       {shown.length === 0 ? (
         <Box data-testid="day-list">

@@ -5,6 +5,7 @@ import { NotificationItem } from '../data/model/notification_item';
 import { NOTIFICATION_BOX_NAME, NotificationRepository } from '../data/notification_repository';
 import {
   FIRST_PAGE_SIZE,
+  notificationListKnownProvider,
   notificationListProvider,
   notificationRepoProvider,
   notificationUnreadCountProvider,
@@ -144,5 +145,24 @@ describe('notificationListProvider', () => {
     expect(seen.at(-1)).toEqual(all);
     expect(seen[0]).toEqual(all.slice(0, FIRST_PAGE_SIZE));
     for (const list of seen) expect(list).toEqual(all.slice(0, list.length));
+  });
+});
+
+describe('notificationListKnownProvider', () => {
+  it('is false until the box gives its first list, so a full inbox never shows as empty', async () => {
+    await pushSide.add(item('a', 1));
+    const store = createStore();
+    store.sub(notificationListKnownProvider, () => {});
+    expect(store.get(notificationListKnownProvider)).toBe(false);
+    expect(store.get(notificationListProvider)).toEqual([]);
+    await expect.poll(() => store.get(notificationListKnownProvider)).toBe(true);
+    expect(store.get(notificationListProvider).map((i) => i.id)).toEqual(['a']);
+  });
+
+  it('becomes true with an empty list for an empty box', async () => {
+    const store = createStore();
+    store.sub(notificationListKnownProvider, () => {});
+    await expect.poll(() => store.get(notificationListKnownProvider)).toBe(true);
+    expect(store.get(notificationListProvider)).toEqual([]);
   });
 });
