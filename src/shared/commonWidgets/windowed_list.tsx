@@ -98,7 +98,7 @@ export function WindowedList<T>({
     rangeExtractor,
   });
 
-  // Measured again whenever what the page shows above the list changes its size.
+  // Measured again whenever what the page shows beside the list comes, goes or changes its size.
   useLayoutEffect(() => {
     const list = listRef.current;
     const scroller = scrollElement;
@@ -112,10 +112,20 @@ export function WindowedList<T>({
       setScrollMargin((was) => (Math.abs(margin - was) >= 1 ? margin : was));
     };
     measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    for (const child of scroller.children) if (child !== list) observer.observe(child);
-    return () => observer.disconnect();
+    if (typeof ResizeObserver !== 'function' || typeof MutationObserver !== 'function') return;
+    const sizes = new ResizeObserver(measure);
+    const observeAll = () => {
+      sizes.disconnect();
+      for (const child of scroller.children) if (child !== list) sizes.observe(child);
+      measure();
+    };
+    const children = new MutationObserver(observeAll);
+    children.observe(scroller, { childList: true });
+    observeAll();
+    return () => {
+      children.disconnect();
+      sizes.disconnect();
+    };
   }, [scrollElement]);
 
   // The focused row left the list and took the focus with it: give it to the row in its place.
@@ -142,7 +152,8 @@ export function WindowedList<T>({
         const item = items[index];
         if (item !== undefined) focused.current = { key: itemKey(item), index };
       }}
-      sx={{ position: 'relative', listStyle: 'none', m: 0, p: 0 }}
+      // Its height counts every row, also inside a flex column, which would otherwise shrink it.
+      sx={{ position: 'relative', flexShrink: 0, listStyle: 'none', m: 0, p: 0 }}
       // Inline, not in sx: a style class per height and per row position would pile up while scrolling.
       style={{ height: virtualizer.getTotalSize() }}
     >
