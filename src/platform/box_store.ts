@@ -97,6 +97,8 @@ const PLAIN_TYPE_ID = -1;
 const MAX_TYPE_ID = 223;
 const MAX_INT_KEY = 0xffffffff;
 const MAX_STRING_KEY_LENGTH = 255;
+/** Records given their index fields per transaction. */
+const INDEXING_BATCH = 500;
 
 interface StoredRecord {
   box: string;
@@ -353,12 +355,18 @@ class OpenBox<T> implements Box<T> {
   /**
    * Writes back records stored without their index fields (before the indexes, or by a
    * page without the adapter), so that ordered reads and counts need not read the box again.
-   * Started in the same turn as the read's end, so no newer write of those keys comes first.
+   * Every transaction starts in the same turn as the read's end, so no newer write of those
+   * keys comes first; a few hundred records each, so that what is done stays done when the
+   * page closes meanwhile (the next full read does the rest).
    */
   private addIndexFields(records: StoredRecord[]): void {
-    const tx = this.session.db.transaction('records', 'readwrite');
-    for (const record of records) void tx.store.put(record).catch(() => undefined);
-    tx.done.catch((error: unknown) => debugLog(`Box "${this.name}": indexing its records failed:`, error));
+    for (let from = 0; from < records.length; from += INDEXING_BATCH) {
+      const tx = this.session.db.transaction('records', 'readwrite');
+      for (const record of records.slice(from, from + INDEXING_BATCH)) {
+        void tx.store.put(record).catch(() => undefined);
+      }
+      tx.done.catch((error: unknown) => debugLog(`Box "${this.name}": indexing its records failed:`, error));
+    }
   }
 
   get length(): number {

@@ -197,7 +197,7 @@ interface ContentProps {
 }
 
 /** A card with a one-line name and dose, before it is measured. */
-const CARD_HEIGHT_ESTIMATE = 84;
+const CARD_HEIGHT_ESTIMATE = 88;
 
 function dayListKey(reminder: Reminder): string {
   return `reminder_${reminder.id}`;
@@ -300,6 +300,7 @@ function Content({ reminders, store, snack }: ContentProps) {
           scrollElement={scroller}
           estimatedRowHeight={CARD_HEIGHT_ESTIMATE}
           gap={12}
+          overscan={1}
           renderItem={(r) => (
             <DayListCard
               reminder={r}
