@@ -21,15 +21,24 @@ export function layOutLists({
     const top = this.tagName === 'UL' ? -scrollTop : 0;
     return { x: 0, y: top, top, left: 0, right: 390, bottom: top, width: 390, height: 0 } as DOMRect;
   });
+  const scroll = (list: HTMLElement, top: number): void => {
+    const scroller = list.parentElement;
+    if (!scroller) throw new Error('The list has no scroller');
+    scrollTop = top;
+    act(() => {
+      fireEvent.scroll(scroller);
+    });
+  };
   return {
-    /** Scrolls the list's scroller as a finger would. */
-    scroll(list: HTMLElement, top: number): void {
-      const scroller = list.parentElement;
-      if (!scroller) throw new Error('The list has no scroller');
-      scrollTop = top;
-      act(() => {
-        fireEvent.scroll(scroller);
-      });
+    /** Scrolls the list's scroller as a finger would, to `top`. */
+    scroll,
+    /** Scrolls on, half a screen at a time, until `drawn` holds; fails at the list's end. */
+    scrollUntil(list: () => HTMLElement, drawn: () => boolean): void {
+      const end = Number.parseFloat(list().style.height);
+      while (!drawn()) {
+        if (scrollTop > end) throw new Error('Scrolled to the end of the list');
+        scroll(list(), scrollTop + viewport / 2);
+      }
     },
   };
 }

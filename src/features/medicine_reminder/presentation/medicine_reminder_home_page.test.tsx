@@ -296,7 +296,6 @@ describe('the reminder page', () => {
 
 describe('the reminder page with a long day', () => {
   const CARD = 84;
-  const GAP = 12;
   let layout: ReturnType<typeof layOutLists>;
 
   /** 500 reminders today, the most an account may keep; "Dose 000" comes first by its time. */
@@ -316,8 +315,11 @@ describe('the reminder page with a long day', () => {
     vi.restoreAllMocks();
   });
 
-  function scrollToCard(index: number): void {
-    layout.scroll(screen.getByTestId('day-list'), index * (CARD + GAP));
+  function scrollToCard(title: string): void {
+    layout.scrollUntil(
+      () => screen.getByTestId('day-list'),
+      () => titlesListed().includes(title),
+    );
   }
 
   it('draws a screenful of cards, and takes and deletes a reminder far down the day', async () => {
@@ -326,8 +328,7 @@ describe('the reminder page with a long day', () => {
     expect(titlesListed().length).toBeLessThan(20);
     expect(screen.getByTestId('day-list').querySelector('li')).toHaveAttribute('aria-setsize', '500');
 
-    scrollToCard(450);
-    await waitFor(() => expect(titlesListed()).toContain('Dose 450'));
+    scrollToCard('Dose 450');
     expect(titlesListed()).not.toContain('Dose 000');
     expect(titlesListed().length).toBeLessThan(20);
 

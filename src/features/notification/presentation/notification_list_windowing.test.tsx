@@ -25,7 +25,6 @@ const NOW = new Date(2026, 2, 11, 9, 30);
 const VIEWPORT = 700;
 const CARD = 96;
 const GAP = 12;
-const TOP = 8;
 
 let pushSide: NotificationRepository;
 let layout: ReturnType<typeof layOutLists>;
@@ -58,9 +57,12 @@ const cardOf = (title: string) => {
   return card;
 };
 
-/** Scrolls the list as a finger would, to the top of the row at `index`. */
-function scrollToRow(index: number): void {
-  layout.scroll(screen.getByRole('list'), TOP + index * (CARD + GAP));
+/** Scrolls the list as a finger would until the card of `title` is drawn. */
+function scrollTo(title: string): void {
+  layout.scrollUntil(
+    () => screen.getByRole('list'),
+    () => titles().includes(title),
+  );
 }
 
 beforeEach(async () => {
@@ -88,8 +90,8 @@ describe('the inbox with many messages', () => {
     expect(cards().length).toBeLessThan(onScreen + 16);
     expect(titles()[0]).toBe('Message 0');
 
-    scrollToRow(200);
-    await waitFor(() => expect(titles()).toContain('Message 200'));
+    scrollTo('Message 205');
+    expect(titles()).toEqual(expect.arrayContaining(['Message 203', 'Message 204']));
     expect(titles()).not.toContain('Message 0');
     expect(cards().length).toBeLessThan(onScreen + 16);
 
@@ -127,8 +129,7 @@ describe('the inbox with many messages', () => {
     await openInbox(300);
     const first = within(cardOf('Message 0')).getByRole('button');
     act(() => first.focus());
-    scrollToRow(150);
-    await waitFor(() => expect(titles()).toContain('Message 150'));
+    scrollTo('Message 150');
     expect(first).toBeInTheDocument();
     expect(first).toHaveFocus();
 
