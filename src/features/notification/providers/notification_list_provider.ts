@@ -47,45 +47,48 @@ export class NotificationListNotifier {
    * function.
    */
   follow(onList: (items: readonly NotificationItem[]) => void): () => void {
-    let stopped = false;
-    let stopWatching = () => {};
-    void (async () => {
+    return stoppable(async (stopped) => {
       await this.repository.init();
       if (!this.repository.isLoaded) {
         // The newest are the true head of the list: what follows only adds below them.
         const newest = await this.repository.newest(FIRST_PAGE_SIZE);
-        if (stopped) return;
+        if (stopped()) return undefined;
         if (newest.length > 0 && !this.repository.isLoaded) {
           onList(newest);
           // Reading the rest takes a while on the main thread: the first cards are drawn before it.
           await afterPaint();
-          if (stopped) return;
+          if (stopped()) return undefined;
         }
       }
       await this.repository.whenLoaded();
-      if (stopped) return;
-      stopWatching = this.repository.watchAll(onList);
-    })();
-    return () => {
-      stopped = true;
-      stopWatching();
-    };
+      return stopped() ? undefined : this.repository.watchAll(onList);
+    });
   }
 
   /** Waits for the box, then reports its unread count now and after every change, without reading the messages. */
   followUnread(onCount: (count: number) => void): () => void {
-    let stopped = false;
-    let stopWatching = () => {};
-    void (async () => {
+    return stoppable(async (stopped) => {
       await this.repository.init();
-      if (stopped) return;
-      stopWatching = this.repository.watchUnread(onCount);
-    })();
-    return () => {
-      stopped = true;
-      stopWatching();
-    };
+      return stopped() ? undefined : this.repository.watchUnread(onCount);
+    });
   }
+}
+
+/**
+ * Starts watching once `start` has waited for what it needs; the function it gives back
+ * stops the watch, also when called before the watch has begun (which then never begins).
+ */
+function stoppable(start: (stopped: () => boolean) => Promise<(() => void) | undefined>): () => void {
+  let stopped = false;
+  let stopWatching: (() => void) | undefined;
+  void start(() => stopped).then((stop) => {
+    if (stopped) stop?.();
+    else stopWatching = stop;
+  });
+  return () => {
+    stopped = true;
+    stopWatching?.();
+  };
 }
 
 export const notificationListNotifierProvider = atom(
