@@ -20,8 +20,9 @@ export interface WindowedListProps<T> {
   scrollElement: HTMLElement | null;
   /** A row's height until it is drawn and measured. */
   estimatedRowHeight: number;
-  /** Room between rows, before the first and after the last, in pixels. */
+  /** Room between two rows, in pixels. */
   gap?: number;
+  /** Room before the first row and after the last, in pixels. */
   paddingTop?: number;
   paddingBottom?: number;
   /** Rows drawn beyond each end of what is on screen. */
