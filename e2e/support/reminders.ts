@@ -64,3 +64,45 @@ export function pendingAlarmTitles(page: Page): Promise<string[]> {
       }),
   );
 }
+
+export interface NewBackEndReminder {
+  title: string;
+  /** The start day, "YYYY-MM-DD". */
+  day: string;
+  times: string[];
+  dosage?: string;
+  repeatInterval?: string;
+}
+
+/** Makes the account's reminders in its back end, as another phone of the account would have. */
+export async function createBackEndReminders(
+  request: APIRequestContext,
+  token: string,
+  email: string,
+  reminders: readonly NewBackEndReminder[],
+): Promise<void> {
+  // A few at a time: the stand-in answers every one, in any order.
+  for (let from = 0; from < reminders.length; from += 20) {
+    const replies = await Promise.all(
+      reminders.slice(from, from + 20).map((r) =>
+        request.post('/api/v1/reminders', {
+          headers: { Authorization: `Bearer ${token}` },
+          data: {
+            userEmail: email,
+            title: r.title,
+            dosage: r.dosage ?? '1 tablet',
+            date: `${r.day}T00:00:00.000`,
+            endDate: null,
+            times: r.times,
+            intake: 'After Meal',
+            notificationsOn: false,
+            medicineType: 'Tablet',
+            repeatInterval: r.repeatInterval ?? 'none',
+            notes: null,
+          },
+        }),
+      ),
+    );
+    for (const reply of replies) expect(reply.ok()).toBe(true);
+  }
+}

@@ -8,6 +8,7 @@ import {
   BoxObject,
   BoxStore,
   bytesOf,
+  type Box,
   type BoxAdapter,
   type BoxEvent,
 } from './box_store';
@@ -236,8 +237,196 @@ describe('reading stored records', () => {
     const db = await openDB(storeName);
     expect(db.version).toBe(BOX_STORE_SCHEMA_VERSION);
     expect([...db.objectStoreNames]).toEqual(['records']);
-    expect([...db.transaction('records').store.indexNames]).toEqual(['by_box']);
+    expect([...db.transaction('records').store.indexNames].sort()).toEqual([
+      'by_box',
+      'by_box_marked',
+      'by_box_order',
+    ]);
     db.close();
+  });
+});
+
+class Task extends BoxObject {
+  constructor(
+    public title: string,
+    public due: number,
+    public done = false,
+  ) {
+    super();
+  }
+}
+
+/** Tasks are ordered by when they are due and counted while not done. */
+const taskAdapter: BoxAdapter<Task> = {
+  typeId: 8,
+  matches: (value) => value instanceof Task,
+  write: (task) => ({ title: task.title, due: task.due, done: task.done }),
+  read(raw) {
+    const { title, due, done } = raw as { title: string; due: number; done: boolean };
+    return new Task(title, due, done);
+  },
+  index: (task) => ({ order: task.due, marked: !task.done }),
+};
+
+describe('reading in order and counting without reading the values', () => {
+  beforeEach(() => {
+    BoxStore.registerAdapter(taskAdapter);
+  });
+
+  /** Four tasks stored, one of them done, then a restart: nothing of the box is in memory. */
+  async function storedTasks(): Promise<void> {
+    const box = await BoxStore.openBox<Task>('tasks');
+    await box.put('b', new Task('Buy', 20));
+    await box.put('d', new Task('Dust', 40, true));
+    await box.put('a', new Task('Ask', 10));
+    await box.put('c', new Task('Call', 30));
+    await reopen();
+  }
+
+  const titles = (tasks: Task[]) => tasks.map((t) => t.title);
+
+  it('gives the first values in their order without reading the others', async () => {
+    await storedTasks();
+    const getAll = vi.spyOn(IDBObjectStore.prototype, 'getAll');
+    const box = await BoxStore.openBox<Task>('tasks', { lazy: true });
+    expect(titles(await box.readInOrder({ limit: 2 }))).toEqual(['Ask', 'Buy']);
+    expect(titles(await box.readInOrder({ limit: 9 }))).toEqual(['Ask', 'Buy', 'Call', 'Dust']);
+    expect(await box.readInOrder({ limit: 0 })).toEqual([]);
+    expect(await box.countMarked()).toBe(3);
+    expect(getAll).not.toHaveBeenCalled();
+    getAll.mockRestore();
+    expect(box.isLoaded).toBe(false);
+    // Read from memory once the box has its values, alike.
+    await box.whenLoaded();
+    expect(titles(await box.readInOrder({ limit: 2 }))).toEqual(['Ask', 'Buy']);
+    expect(await box.countMarked()).toBe(3);
+  });
+
+  it.each([
+    ['a new marked value', (box: Box<Task>) => box.put('e', new Task('Email', 50)), 4],
+    ['a value that stops being marked', (box: Box<Task>) => box.put('a', new Task('Ask', 10, true)), 2],
+    ['a marked value deleted', (box: Box<Task>) => box.delete('b'), 2],
+    ['a cleared box', (box: Box<Task>) => box.clear().then(() => undefined), 0],
+  ])('counts %s at once, read or not', async (_name, change, expected) => {
+    await storedTasks();
+    const lazy = await BoxStore.openBox<Task>('tasks', { lazy: true });
+    await change(lazy);
+    expect(await lazy.countMarked()).toBe(expected);
+    expect(lazy.isLoaded).toBe(false);
+    await reopen();
+    const read = await BoxStore.openBox<Task>('tasks');
+    expect(await read.countMarked()).toBe(expected);
+  });
+
+  it('counts an object changed in place and written back', async () => {
+    await storedTasks();
+    const box = await BoxStore.openBox<Task>('tasks');
+    const ask = box.get('a')!;
+    ask.done = true;
+    await ask.save();
+    await reopen();
+    expect(await (await BoxStore.openBox<Task>('tasks', { lazy: true })).countMarked()).toBe(2);
+  });
+
+  it('reads and indexes once a box whose records were stored before the indexes', async () => {
+    // Written by the first schema, by a page without the adapter's index fields.
+    await BoxStore.close();
+    indexedDB.deleteDatabase(storeName);
+    const v1 = await openDB(storeName, 1, {
+      upgrade(db) {
+        db.createObjectStore('records', { keyPath: ['box', 'key'] }).createIndex('by_box', 'box');
+      },
+    });
+    for (const [key, title, due, done] of [
+      ['a', 'Ask', 10, false],
+      ['b', 'Buy', 20, true],
+      ['c', 'Call', 30, false],
+    ] as const) {
+      await v1.put('records', { box: 'tasks', key, typeId: 8, data: { title, due, done } });
+    }
+    v1.close();
+
+    await BoxStore.init(storeName);
+    const box = await BoxStore.openBox<Task>('tasks', { lazy: true });
+    expect(await box.countMarked()).toBe(2);
+    expect(box.isLoaded).toBe(true);
+    expect(titles(await box.readInOrder({ limit: 1 }))).toEqual(['Ask']);
+
+    await expect
+      .poll(async () => {
+        await reopen();
+        const again = await BoxStore.openBox<Task>('tasks', { lazy: true });
+        const count = await again.countMarked();
+        return { count, loaded: again.isLoaded };
+      })
+      .toEqual({ count: 2, loaded: false });
+  });
+
+  it('tells a watcher that only counts without reading the values', async () => {
+    await storedTasks();
+    const box = await BoxStore.openBox<Task>('tasks', { lazy: true });
+    const counts: number[] = [];
+    box.watch(() => void box.countMarked().then((n) => counts.push(n)), { read: false });
+    await box.put('e', new Task('Email', 50));
+    await expect.poll(() => counts).toEqual([4]);
+    expect(box.isLoaded).toBe(false);
+  });
+});
+
+describe('moving the values of one box into another', () => {
+  beforeEach(() => {
+    BoxStore.registerAdapter(taskAdapter);
+  });
+
+  it('moves every value, keeps what the other box holds under the same key, and tells both', async () => {
+    const from = await BoxStore.openBox<Task>('inbox');
+    await from.put('a', new Task('Ask', 10));
+    await from.put('b', new Task('Buy', 20, true));
+    await from.put('c', new Task('Call from inbox', 30));
+    const to = await BoxStore.openBox<Task>('aside', { lazy: true });
+    await to.put('c', new Task('Call kept', 35));
+    const events: BoxEvent[] = [];
+    from.watch((e) => events.push(e));
+    to.watch((e) => events.push(e), { read: false });
+
+    expect(await BoxStore.moveValues('inbox', 'aside')).toBe(2);
+
+    expect(from.length).toBe(0);
+    expect(await from.countMarked()).toBe(0);
+    expect(await to.countMarked()).toBe(2);
+    expect(events).toEqual([
+      { box: 'inbox', key: null, deleted: true },
+      { box: 'aside', key: null, deleted: false },
+    ]);
+    await reopen();
+    const aside = await BoxStore.openBox<Task>('aside');
+    expect(Object.fromEntries(aside.keys().map((k) => [k, aside.get(k)?.title]))).toEqual({
+      a: 'Ask',
+      b: 'Buy',
+      c: 'Call kept',
+    });
+    expect(aside.get('a')?.isInBox).toBe(true);
+    expect((await BoxStore.openBox<Task>('inbox')).length).toBe(0);
+  });
+
+  it('moves what a box not read yet wrote since it opened, which it then holds no more', async () => {
+    const writer = await BoxStore.openBox<Task>('inbox');
+    await writer.put('a', new Task('Ask', 10));
+    await reopen();
+    const from = await BoxStore.openBox<Task>('inbox', { lazy: true });
+    await from.put('b', new Task('Buy', 20));
+    expect(await BoxStore.moveValues('inbox', 'aside')).toBe(2);
+    await from.whenLoaded();
+    expect(from.keys()).toEqual([]);
+    expect((await BoxStore.openBox<Task>('aside')).keys().sort()).toEqual(['a', 'b']);
+  });
+
+  it('moves nothing from a box into itself or from an empty box', async () => {
+    const box = await BoxStore.openBox<Task>('inbox');
+    await box.put('a', new Task('Ask', 10));
+    expect(await BoxStore.moveValues('inbox', 'inbox')).toBe(0);
+    expect(await BoxStore.moveValues('nothing', 'inbox')).toBe(0);
+    expect(box.keys()).toEqual(['a']);
   });
 });
 

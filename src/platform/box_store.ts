@@ -8,8 +8,10 @@ import { debugLog } from '#/core/utils/debug_log';
  * record is stored with the type id of the adapter that wrote it and decoded by that
  * adapter when the box reads its values; a record that cannot be decoded is skipped and
  * logged. A box reads its values when it opens, or, opened lazily, on first use, so that
- * opening it costs the same however much it holds. Changes are reported to the box's
- * watchers, in other tabs too (BroadcastChannel).
+ * opening it costs the same however much it holds. Values whose adapter gives index fields
+ * can also be read a few at a time in their order and counted without reading them (an
+ * inbox drawn before all its messages are read, an unread count). Changes are reported to
+ * the box's watchers, in other tabs too (BroadcastChannel).
  */
 
 export type BoxKey = string | number;
@@ -24,6 +26,16 @@ export interface BoxAdapter<T> {
   read(raw: unknown): T;
   /** A structured-clonable form of the value (for example a Uint8Array). */
   write(value: T): unknown;
+  /**
+   * Index fields stored beside the value: `order` places it in `Box.readInOrder` (lowest
+   * first), `marked` counts it in `Box.countMarked`; neither needs the values read.
+   */
+  index?(value: T): BoxIndexFields;
+}
+
+export interface BoxIndexFields {
+  readonly order: number;
+  readonly marked: boolean;
 }
 
 /** One change of a box. `key` is null when the whole box changed: cleared, or its stored values read in. */
@@ -59,13 +71,25 @@ export interface Box<T> {
   delete(key: BoxKey): Promise<void>;
   /** Removes every value; returns how many there were. */
   clear(): Promise<number>;
-  /** Calls the listener after every change; returns the function that stops it. */
-  watch(listener: BoxListener): () => void;
+  /**
+   * Calls the listener after every change; returns the function that stops it. Watching
+   * reads the stored values unless `read` is false (a watcher that only counts).
+   */
+  watch(listener: BoxListener, options?: { read?: boolean }): () => void;
+  /**
+   * Up to `limit` values in their index order (lowest `order` first), read without the
+   * others. Until the box has read its values these are copies that do not know their box;
+   * values without index fields are not among them, and a box holding any reads all its
+   * values first.
+   */
+  readInOrder(options: { limit: number }): Promise<T[]>;
+  /** How many values are marked (see `BoxAdapter.index`), counted without reading them. */
+  countMarked(): Promise<number>;
   close(): Promise<void>;
 }
 
 /** Schema version of the database; each step up has its migration below. */
-export const BOX_STORE_SCHEMA_VERSION = 1;
+export const BOX_STORE_SCHEMA_VERSION = 2;
 export const DEFAULT_BOX_STORE_NAME = 'box_store';
 
 /** Type id of values stored as they are (structured clone), without an adapter. */
@@ -73,19 +97,24 @@ const PLAIN_TYPE_ID = -1;
 const MAX_TYPE_ID = 223;
 const MAX_INT_KEY = 0xffffffff;
 const MAX_STRING_KEY_LENGTH = 255;
+/** Records given their index fields per transaction. */
+const INDEXING_BATCH = 500;
 
 interface StoredRecord {
   box: string;
   key: BoxKey;
   typeId: number;
   data: unknown;
+  /** Index fields of an adapter that gives them; a record without `order` is not indexed. */
+  order?: number;
+  marked?: 1;
 }
 
 interface BoxStoreSchema extends DBSchema {
   records: {
     key: [string, BoxKey];
     value: StoredRecord;
-    indexes: { by_box: string };
+    indexes: { by_box: string; by_box_order: [string, number]; by_box_marked: [string, number] };
   };
 }
 
@@ -97,6 +126,12 @@ const migrations: readonly ((db: BoxDatabase, tx: UpgradeTransaction) => void)[]
   (db) => {
     const records = db.createObjectStore('records', { keyPath: ['box', 'key'] });
     records.createIndex('by_box', 'box');
+  },
+  // Records stored before this get their index fields when their box next reads them all.
+  (_db, tx) => {
+    const records = tx.objectStore('records');
+    records.createIndex('by_box_order', ['box', 'order']);
+    records.createIndex('by_box_marked', ['box', 'marked']);
   },
 ];
 
@@ -121,6 +156,37 @@ function checkKey(key: BoxKey): void {
 /** Everything below the box name in key order: [name] < [name, number] < [name, text] < [name, []]. */
 function boxRange(name: string): IDBKeyRange {
   return IDBKeyRange.bound([name], [name, []]);
+}
+
+/** A box's entries in the order index. */
+function orderRange(name: string): IDBKeyRange {
+  return IDBKeyRange.bound([name, -Infinity], [name, Infinity]);
+}
+
+/** The stored form of a value, with its adapter's index fields. */
+function recordOf(box: string, key: BoxKey, value: unknown): StoredRecord {
+  const { typeId, adapter } = BoxStore.adapterFor(value);
+  const record: StoredRecord = { box, key, typeId, data: adapter ? adapter.write(value) : value };
+  const fields = adapter?.index?.(value);
+  if (fields) withIndexFields(record, fields);
+  return record;
+}
+
+function withIndexFields(record: StoredRecord, fields: BoxIndexFields): StoredRecord {
+  // An order that is not a number would leave the record out of the index for good.
+  record.order = Number.isFinite(fields.order) ? fields.order : 0;
+  if (fields.marked) record.marked = 1;
+  else delete record.marked;
+  return record;
+}
+
+/** The index fields of a value read from the store, when its adapter gives them. */
+function indexFieldsOf(value: unknown): BoxIndexFields | undefined {
+  try {
+    return BoxStore.adapterFor(value).adapter?.index?.(value);
+  } catch {
+    return undefined;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -222,7 +288,8 @@ class StoreSession {
 
 class OpenBox<T> implements Box<T> {
   private readonly entries = new Map<BoxKey, T>();
-  private readonly listeners = new Set<BoxListener>();
+  /** Each watcher, with whether it needs the values read. */
+  private readonly listeners = new Map<BoxListener, boolean>();
   private nextIntKey = 0;
   private open = true;
   private remoteQueue: Promise<void> = Promise.resolve();
@@ -253,13 +320,15 @@ class OpenBox<T> implements Box<T> {
     this.whenLoaded().catch((error: unknown) => debugLog(`Box "${this.name}": reading it failed:`, error));
   }
 
-  private async readValues(): Promise<void> {
+  /** Reads every stored value; `announce`: then tells the watchers (key null). */
+  private async readValues(announce = true): Promise<void> {
     const changed = new Set<BoxKey>();
     this.changedWhileReading = changed;
     this.clearedWhileReading = false;
     try {
       const records = await this.session.db.getAll('records', boxRange(this.name));
       if (this.open && !this.clearedWhileReading) {
+        const unindexed: StoredRecord[] = [];
         for (const record of records) {
           // Written or deleted here since the read began: memory has the newer state.
           if (changed.has(record.key)) continue;
@@ -268,7 +337,10 @@ class OpenBox<T> implements Box<T> {
           this.entries.set(record.key, value as T);
           place(value, this, record.key);
           this.noteKey(record.key);
+          const fields = record.order === undefined ? indexFieldsOf(value) : undefined;
+          if (fields) unindexed.push(withIndexFields({ ...record }, fields));
         }
+        if (unindexed.length > 0) this.addIndexFields(unindexed);
       }
       this.loaded = true;
     } catch (error) {
@@ -277,7 +349,24 @@ class OpenBox<T> implements Box<T> {
     } finally {
       this.changedWhileReading = null;
     }
-    if (this.listeners.size > 0) this.notify({ box: this.name, key: null, deleted: false });
+    if (announce && this.listeners.size > 0) this.notify({ box: this.name, key: null, deleted: false });
+  }
+
+  /**
+   * Writes back records stored without their index fields (before the indexes, or by a
+   * page without the adapter), so that ordered reads and counts need not read the box again.
+   * Every transaction starts in the same turn as the read's end, so no newer write of those
+   * keys comes first; a few hundred records each, so that what is done stays done when the
+   * page closes meanwhile (the next full read does the rest).
+   */
+  private addIndexFields(records: StoredRecord[]): void {
+    for (let from = 0; from < records.length; from += INDEXING_BATCH) {
+      const tx = this.session.db.transaction('records', 'readwrite');
+      for (const record of records.slice(from, from + INDEXING_BATCH)) {
+        void tx.store.put(record).catch(() => undefined);
+      }
+      tx.done.catch((error: unknown) => debugLog(`Box "${this.name}": indexing its records failed:`, error));
+    }
   }
 
   get length(): number {
@@ -312,13 +401,7 @@ class OpenBox<T> implements Box<T> {
   async put(key: BoxKey, value: T): Promise<void> {
     this.ensureOpen();
     checkKey(key);
-    const { typeId, adapter } = BoxStore.adapterFor(value);
-    const record: StoredRecord = {
-      box: this.name,
-      key,
-      typeId,
-      data: adapter ? adapter.write(value) : value,
-    };
+    const record = recordOf(this.name, key, value);
     const had = this.entries.has(key);
     const previous = this.entries.get(key);
     this.entries.set(key, value);
@@ -380,12 +463,65 @@ class OpenBox<T> implements Box<T> {
     return removed.length;
   }
 
-  watch(listener: BoxListener): () => void {
-    this.use();
-    this.listeners.add(listener);
+  watch(listener: BoxListener, { read = true }: { read?: boolean } = {}): () => void {
+    if (read) this.use();
+    this.listeners.set(listener, read);
     return () => {
       this.listeners.delete(listener);
     };
+  }
+
+  async readInOrder({ limit }: { limit: number }): Promise<T[]> {
+    this.ensureOpen();
+    // A count of 0 would ask IndexedDB for every record.
+    if (limit < 1) return [];
+    if (!this.loaded) {
+      // One request for the first values, beside the check that the index holds them all.
+      const tx = this.session.db.transaction('records');
+      const first = tx.store.index('by_box_order').getAll(orderRange(this.name), limit);
+      if (await this.allIndexed(tx)) {
+        const found: T[] = [];
+        for (const record of await first) {
+          // A value written since the box opened is the box's own object; the others are copies.
+          const value = this.entries.get(record.key) ?? (decodeRecord(this.name, record) as T | undefined);
+          if (value !== undefined) found.push(value);
+        }
+        return found;
+      }
+      void first.catch(() => undefined);
+      await this.whenLoaded();
+    }
+    const ordered: { value: T; order: number }[] = [];
+    for (const value of this.entries.values()) {
+      const fields = indexFieldsOf(value);
+      if (fields) ordered.push({ value, order: fields.order });
+    }
+    ordered.sort((a, b) => a.order - b.order);
+    return ordered.slice(0, limit).map((o) => o.value);
+  }
+
+  async countMarked(): Promise<number> {
+    this.ensureOpen();
+    if (!this.loaded) {
+      const tx = this.session.db.transaction('records');
+      const marked = tx.store.index('by_box_marked').count(IDBKeyRange.only([this.name, 1]));
+      if (await this.allIndexed(tx)) return marked;
+      void marked.catch(() => undefined);
+      // Records from before the indexes: read once, which also indexes them.
+      await this.whenLoaded();
+    }
+    let count = 0;
+    for (const value of this.entries.values()) if (indexFieldsOf(value)?.marked) count++;
+    return count;
+  }
+
+  /** Whether every stored record of the box has its index fields. */
+  private async allIndexed(tx: IDBPTransaction<BoxStoreSchema, ['records'], 'readonly'>): Promise<boolean> {
+    const [all, indexed] = await Promise.all([
+      tx.store.index('by_box').count(this.name),
+      tx.store.index('by_box_order').count(orderRange(this.name)),
+    ]);
+    return all === indexed;
   }
 
   async close(): Promise<void> {
@@ -396,23 +532,27 @@ class OpenBox<T> implements Box<T> {
     await this.remoteQueue;
   }
 
-  /** Another tab changed this box: read the key (or the whole box) again and tell our watchers. */
-  applyRemoteChange(message: ChangeMessage): void {
+  /**
+   * The stored box changed elsewhere (another tab, or a move of its values): read the key
+   * (or the whole box) again and tell our watchers. Settles once that is done.
+   */
+  applyRemoteChange(message: ChangeMessage): Promise<void> {
     this.remoteQueue = this.remoteQueue.then(async () => {
       if (!this.open) return;
       try {
         // Not read yet: the read to come sees the change itself; a read under way may not.
         if (!this.loaded) {
-          if (!this.reading) return;
+          if (!this.reading) return this.forgetWritten(message);
           await this.reading.catch(() => undefined);
           if (!this.loaded || !this.open) return;
         }
         if (message.key === null) {
           for (const value of this.entries.values()) unplace(value, this);
           this.entries.clear();
-          this.reading = null;
           this.loaded = false;
-          await this.whenLoaded();
+          // One event for the change, below, rather than a second one for the read.
+          this.reading = this.readValues(false);
+          await this.reading;
         } else {
           const record = await this.session.db.get('records', [this.name, message.key]);
           const previous = this.entries.get(message.key);
@@ -431,6 +571,20 @@ class OpenBox<T> implements Box<T> {
         debugLog(`Box "${this.name}": applying a change from another tab failed:`, error);
       }
     });
+    return this.remoteQueue;
+  }
+
+  /**
+   * A change elsewhere in a box not read yet: what memory holds of it (the values written
+   * here since it opened) may be older than the store's, which the read to come takes.
+   */
+  private forgetWritten(message: ChangeMessage): void {
+    const keys = message.key === null ? [...this.entries.keys()] : [message.key];
+    for (const key of keys) {
+      unplace(this.entries.get(key), this);
+      this.entries.delete(key);
+    }
+    this.notify({ box: this.name, key: message.key, deleted: message.deleted });
   }
 
   private changed(event: BoxEvent): void {
@@ -439,7 +593,7 @@ class OpenBox<T> implements Box<T> {
   }
 
   private notify(event: BoxEvent): void {
-    for (const listener of [...this.listeners]) {
+    for (const listener of [...this.listeners.keys()]) {
       try {
         listener(event);
       } catch (error) {
@@ -589,6 +743,41 @@ export class BoxStore {
       void pending.finally(() => session.opening.delete(name)).catch(() => undefined);
     }
     return (await pending) as Box<T>;
+  }
+
+  /**
+   * Moves every stored value of box `from` into box `to` in one step (a value that `to`
+   * already holds under the same key stays, and the moved one is dropped); `from` is empty
+   * afterwards. Open boxes of either name read their values again and tell their watchers.
+   * Returns how many values moved.
+   */
+  static async moveValues(from: string, to: string): Promise<number> {
+    if (from === to) return 0;
+    if (!BoxStore.session) await BoxStore.init();
+    const session = BoxStore.session;
+    if (!session) throw new Error('The box store is not open');
+    const tx = session.db.transaction('records', 'readwrite');
+    const records = await tx.store.getAll(boxRange(from));
+    if (records.length === 0) {
+      await tx.done;
+      return 0;
+    }
+    const taken = await tx.store.getAllKeys(boxRange(to));
+    const kept = new Set(taken.map(([, key]) => key));
+    let moved = 0;
+    for (const record of records) {
+      if (kept.has(record.key)) continue;
+      void tx.store.put({ ...record, box: to });
+      moved++;
+    }
+    void tx.store.delete(boxRange(from));
+    await tx.done;
+    for (const name of [from, to]) {
+      const message = { box: name, key: null, deleted: name === from };
+      session.broadcast(message);
+      await session.boxes.get(name)?.applyRemoteChange(message);
+    }
+    return moved;
   }
 
   static isBoxOpen(name: string): boolean {

@@ -6,6 +6,7 @@ import {
   NOTIFICATION_BOX_NAME,
   NotificationRepository,
 } from '#/features/notification/data/notification_repository';
+import { followSignedInAccount } from '#/features/notification/service/inbox_accounts';
 import { oneSignalService } from '#/features/notification/service/one_signal_service';
 import { BoxStore } from '#/platform/box_store';
 import { openReceivePort, registerPortWithName } from '#/platform/port_registry';
@@ -65,10 +66,16 @@ async function prepareAlarms(): Promise<void> {
   await alarms.ensureExactAlarmEnabled();
 }
 
-/** The inbox repository over the box, handed to the push service. */
+let followingAccounts = false;
+
+/** The inbox repository over the box, handed to the push service; the inbox follows the signed-in account. */
 async function preparePush(): Promise<void> {
   const repository = new NotificationRepository();
   await repository.init();
+  if (!followingAccounts) {
+    followingAccounts = true;
+    followSignedInAccount();
+  }
   // The web build's push channel listens as whoever is signed in.
   setPushStreamToken(() => AppSessionManager.getToken());
   const push = oneSignalService();

@@ -1,137 +1,181 @@
-import { useCallback, useLayoutEffect, useRef, type FocusEvent, type ReactNode } from 'react';
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-
-/** Items drawn beyond each edge of the screen, so a short scroll or a Tab finds them ready. */
-const OVERSCAN = 6;
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import {
+  defaultRangeExtractor,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
-  /** A key that stays with the item however the list grows (an id, never a position). */
+  /** A row's key: the item's own (an id), never its position, so a row keeps its state as others come and go. */
   itemKey: (item: T) => string;
-  /** The item's height (with its own spacing); for measured items, a guess until drawn. */
-  estimateSize: (item: T) => number;
-  /** Items of varying height are measured once drawn; fixed heights are taken as given. */
-  measure?: boolean;
-  /** Draws one item; give it a memoised view, so items already drawn are not drawn again. */
   renderItem: (item: T) => ReactNode;
-  /** The element that scrolls the list; null until it is on the page. */
+  /**
+   * The element that scrolls the list: a box of its own, or a page in which the list follows
+   * other content. Kept in state by the page (a callback ref), so the list sees it once it is there.
+   */
   scrollElement: HTMLElement | null;
-  /** Room above the first and below the last item (inside the list's own height). */
-  paddingStart?: number;
-  paddingEnd?: number;
-  /** Where the list was left: it opens scrolled there. */
-  initialOffset?: number;
+  /** A row's height until it is drawn and measured. */
+  estimatedRowHeight: number;
+  /** Room between two rows, in pixels. */
+  gap?: number;
+  /** Room before the first row and after the last, in pixels. */
+  paddingTop?: number;
+  paddingBottom?: number;
+  /** Rows drawn beyond each end of what is on screen. */
+  overscan?: number;
   testId?: string;
 }
 
+const FOCUSABLE = 'button, [href], input, [tabindex]:not([tabindex="-1"])';
+
 /**
- * A long list of which only the items on screen, and a few beyond each edge, are mounted.
- * Items are placed by their keys, so a page added at the end leaves the items drawn as they
- * were; the item that holds the keyboard focus stays mounted while it is scrolled away, so
- * focus is never lost to the page.
+ * The scrolling element's size; one not laid out (no height yet) counts as a window's height,
+ * so that the first rows are drawn rather than none.
+ */
+function observeLaidOutRect(
+  instance: Virtualizer<HTMLElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) =>
+    report(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  );
+}
+
+/**
+ * A list that draws only the rows on screen and a margin either side, however long it is:
+ * the rest are counted into its height, so the page scrolls as if they were all there. Rows
+ * are measured as they are drawn. The row holding the focus stays drawn when it scrolls away,
+ * and when that row leaves the list the focus moves to the row that takes its place.
  */
 export function WindowedList<T>({
   items,
   itemKey,
-  estimateSize,
-  measure = false,
   renderItem,
   scrollElement,
-  paddingStart = 0,
-  paddingEnd = 0,
-  initialOffset,
+  estimatedRowHeight,
+  gap = 0,
+  paddingTop = 0,
+  paddingBottom = 0,
+  overscan = 3,
   testId,
 }: WindowedListProps<T>) {
-  const latest = useRef({ items, itemKey });
-  latest.current = { items, itemKey };
-  const focusedKey = useRef<string | null>(null);
+  const listRef = useRef<HTMLUListElement>(null);
+  // Where the list starts in its scrolling element (after what the page shows above it).
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const indexOfKey = useMemo(() => new Map(items.map((item, i) => [itemKey(item), i])), [items, itemKey]);
+  const focused = useRef<{ key: string; index: number } | null>(null);
 
-  const rangeExtractor = useCallback((range: Range) => {
-    const indexes = defaultRangeExtractor(range);
-    const key = focusedKey.current;
-    if (key === null) return indexes;
-    const { items: all, itemKey: keyOf } = latest.current;
-    const focused = all.findIndex((item) => keyOf(item) === key);
-    if (focused < 0 || indexes.includes(focused)) return indexes;
-    return [...indexes, focused].sort((a, b) => a - b);
-  }, []);
-
-  // New with each new list (a page arrived, a refresh), and only then: the places of the
-  // items are worked out again for a new list, not for every scroll.
-  const getItemKey = useCallback(
-    (index: number): string | number => {
-      const item = items[index];
-      return item === undefined ? index : latest.current.itemKey(item);
+  // The focused row, or the row that took its place, is drawn wherever the list is scrolled.
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const shown = defaultRangeExtractor(range);
+      const was = focused.current;
+      const at = was ? (indexOfKey.get(was.key) ?? Math.min(was.index, range.count - 1)) : -1;
+      return at < 0 || shown.includes(at) ? shown : [...shown, at].sort((a, b) => a - b);
     },
-    [items],
+    [indexOfKey],
   );
-  const sizeOf = useRef(estimateSize);
-  sizeOf.current = estimateSize;
 
-  // The one caller of the virtualiser: the app is not built with the React compiler, and
-  // what the virtualiser returns is read afresh at each draw, never memoised.
+  // The app is not built with the React compiler, and nothing here memoizes what the virtualizer gives.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
-    estimateSize: (index) => {
-      const item = latest.current.items[index];
-      return item === undefined ? 0 : sizeOf.current(item);
+    observeElementRect: observeLaidOutRect,
+    estimateSize: () => estimatedRowHeight,
+    getItemKey: (index) => {
+      const item = items[index];
+      return item === undefined ? index : itemKey(item);
     },
-    getItemKey,
+    overscan,
+    gap,
+    paddingStart: paddingTop,
+    paddingEnd: paddingBottom,
+    scrollMargin,
     rangeExtractor,
-    overscan: OVERSCAN,
-    paddingStart,
-    paddingEnd,
-    initialOffset,
   });
 
-  // Back where the list was left, once it is laid out at its full height.
-  const restored = useRef(false);
+  // Measured again whenever what the page shows beside the list comes, goes or changes its size.
   useLayoutEffect(() => {
-    if (restored.current || scrollElement === null) return;
-    restored.current = true;
-    if (initialOffset !== undefined && initialOffset > 0) scrollElement.scrollTop = initialOffset;
-  }, [scrollElement, initialOffset]);
+    const list = listRef.current;
+    const scroller = scrollElement;
+    if (!list || !scroller) return;
+    const measure = () => {
+      const margin =
+        list.getBoundingClientRect().top -
+        scroller.getBoundingClientRect().top +
+        scroller.scrollTop -
+        scroller.clientTop;
+      setScrollMargin((was) => (Math.abs(margin - was) >= 1 ? margin : was));
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function' || typeof MutationObserver !== 'function') return;
+    const sizes = new ResizeObserver(measure);
+    const observeAll = () => {
+      sizes.disconnect();
+      for (const child of scroller.children) if (child !== list) sizes.observe(child);
+      measure();
+    };
+    const children = new MutationObserver(observeAll);
+    children.observe(scroller, { childList: true });
+    observeAll();
+    return () => {
+      children.disconnect();
+      sizes.disconnect();
+    };
+  }, [scrollElement]);
 
-  const onFocus = (event: FocusEvent<HTMLElement>) => {
-    const row = (event.target as HTMLElement).closest<HTMLElement>('[data-key]');
-    focusedKey.current = row?.dataset['key'] ?? null;
-  };
-  const onBlur = (event: FocusEvent<HTMLElement>) => {
-    const next = event.relatedTarget as Node | null;
-    if (next === null || !event.currentTarget.contains(next)) focusedKey.current = null;
-  };
+  // The focused row left the list and took the focus with it: give it to the row in its place.
+  useLayoutEffect(() => {
+    const was = focused.current;
+    if (!was || indexOfKey.has(was.key)) return;
+    focused.current = null;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    const index = Math.min(was.index, items.length - 1);
+    const row = listRef.current?.querySelector<HTMLElement>(`[data-index="${index}"]`);
+    row?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+  }, [indexOfKey, items.length]);
 
+  const rows = virtualizer.getVirtualItems();
   return (
-    <ul
+    <Box
+      component="ul"
+      ref={listRef}
       data-testid={testId}
-      onFocus={onFocus}
-      onBlur={onBlur}
-      style={{ position: 'relative', height: virtualizer.getTotalSize(), margin: 0, padding: 0 }}
+      onFocus={(e) => {
+        const row = (e.target as HTMLElement).closest<HTMLElement>('[data-index]');
+        const index = Number(row?.dataset.index);
+        const item = items[index];
+        if (item !== undefined) focused.current = { key: itemKey(item), index };
+      }}
+      // Its height counts every row, also inside a flex column, which would otherwise shrink it.
+      sx={{ position: 'relative', flexShrink: 0, listStyle: 'none', m: 0, p: 0 }}
+      // Inline, not in sx: a style class per height and per row position would pile up while scrolling.
+      style={{ height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((row) => {
+      {rows.map((row) => {
         const item = items[row.index];
         if (item === undefined) return null;
         return (
-          <li
+          <Box
+            component="li"
             key={row.key}
             data-index={row.index}
-            data-key={row.key}
-            ref={measure ? virtualizer.measureElement : undefined}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              listStyle: 'none',
-              transform: `translateY(${row.start}px)`,
-            }}
+            ref={virtualizer.measureElement}
+            aria-setsize={items.length}
+            aria-posinset={row.index + 1}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
           >
             {renderItem(item)}
-          </li>
+          </Box>
         );
       })}
-    </ul>
+    </Box>
   );
 }

@@ -21,6 +21,7 @@ import {
   notificationListProvider,
   notificationRepoProvider,
 } from '#/features/notification/providers/notification_list_provider';
+import { inboxAccounts } from '#/features/notification/service/inbox_accounts';
 import { RecentSymptomsStorage } from '#/features/symptom_diary/data/recent_symptoms_storage';
 import type { FakeLocalNotifications } from '#/platform/local_notifications_provider';
 import { BoxStore } from '#/platform/box_store';
@@ -73,7 +74,7 @@ afterEach(async () => {
 });
 
 describe('signing out of the phone', () => {
-  it('leaves nothing of the account but keeps the language, the switches and its unsent reminder', async () => {
+  it('leaves nothing of the account but keeps the language, the switches, its unsent reminder and its messages', async () => {
     const container = createStore();
     container.set(reminderRepositoryProvider, unreachable);
     const reminders = reminderStoreNotifier(container);
@@ -111,6 +112,7 @@ describe('signing out of the phone', () => {
       [
         'last_reminder_sync',
         'locale',
+        'notifications_owner_v1',
         'notificationsEnabled',
         'reminders_owed_v2',
         'reminders_v1',
@@ -118,8 +120,10 @@ describe('signing out of the phone', () => {
       ].sort(),
     );
     expect((await getPreferences()).getString('locale')).toBe('bn');
-    // What the back end still owes the account waits for it.
+    // What the back end still owes the account waits for it, and so do its messages.
     expect([...reminders.owedWorkOf(A).parked.keys()]).toEqual(['of-a']);
+    await inboxAccounts().signedIn(A);
+    await eventually(() => expect(container.get(notificationListProvider).map((i) => i.id)).toEqual(['m1']));
     stopInbox();
   });
 

@@ -13,7 +13,7 @@ import LaunchIcon from '@mui/icons-material/Launch';
 import { useL10n } from '#/core/utils/shortcuts';
 import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
 import { NetworkAwareWidget } from '#/shared/commonWidgets/network_aware_widget';
-import { WindowedList } from '#/shared/commonWidgets/windowed_list';
+import { PagedWindowedList } from '#/shared/commonWidgets/paged_windowed_list';
 import type { HealthTipsData } from '../data/health_tips_list_model';
 import {
   HealthTipsLoadError,
@@ -154,7 +154,7 @@ function TipsList({
       }}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: `${LIST_PADDING}px` }}
     >
-      <WindowedList
+      <PagedWindowedList
         items={rows}
         itemKey={rowKey}
         estimateSize={rowHeight}

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '#/core/utils/debug_log';
 import { AppLocalizationsBn } from '#/l10n/app_localizations_bn';
 import { AppLocalizationsEn } from '#/l10n/app_localizations_en';
+import { layOutLists } from '#/test/list_layout';
 import { localDateTime, Reminder, type ReminderInit } from '../data/model/reminder';
 import { OWED_WORK_KEY } from '../providers/reminder_store';
 import {
@@ -290,5 +291,71 @@ describe('the reminder page', () => {
     for (const day of ['সোম', 'মঙ্গল', 'বুধ', 'বৃহস্পতি', 'শুক্র', 'শনি', 'রবি']) {
       expect(within(grid).getByText(day)).toBeInTheDocument();
     }
+  });
+});
+
+describe('the reminder page with a long day', () => {
+  const CARD = 84;
+  let layout: ReturnType<typeof layOutLists>;
+
+  /** 500 reminders today, the most an account may keep; "Dose 000" comes first by its time. */
+  const longDay = Array.from({ length: 500 }, (_, i) =>
+    reminder({
+      id: `r${i}`,
+      title: `Dose ${String(i).padStart(3, '0')}`,
+      times: [`${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`],
+    }),
+  );
+
+  beforeEach(() => {
+    layout = layOutLists({ viewport: 700, rowHeight: CARD });
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  function scrollToCard(title: string): void {
+    layout.scrollUntil(
+      () => screen.getByTestId('day-list'),
+      () => titlesListed().includes(title),
+    );
+  }
+
+  it('draws a screenful of cards, and takes and deletes a reminder far down the day', async () => {
+    const page = await openPage({ email: null, stored: longDay });
+    expect(titlesListed()[0]).toBe('Dose 000');
+    expect(titlesListed().length).toBeLessThan(20);
+    expect(screen.getByTestId('day-list').querySelector('li')).toHaveAttribute('aria-setsize', '500');
+
+    scrollToCard('Dose 450');
+    expect(titlesListed()).not.toContain('Dose 000');
+    expect(titlesListed().length).toBeLessThan(20);
+
+    await userEvent.click(within(cardOf('Dose 450')).getByTestId('reminder-tick'));
+    await waitFor(() => expect(titlesListed()).not.toContain('Dose 450'));
+    await userEvent.click(within(cardOf('Dose 452')).getByRole('button', { name: 'Delete' }));
+    const confirm = await screen.findByRole('dialog', { name: 'Delete reminder?' });
+    await userEvent.click(within(confirm).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(titlesListed()).not.toContain('Dose 452'));
+    expect(page.store.state.filter((r) => r.status !== 'active').map((r) => `${r.id}:${r.status}`)).toEqual([
+      'r450:taken',
+      'r452:deleted',
+    ]);
+    expect(titlesListed()).toContain('Dose 451');
+  });
+
+  it('still picks another day and switches between week and month', async () => {
+    await openPage({ email: null, stored: longDay });
+    await userEvent.click(stripDay('2026-03-12'));
+    expect(screen.getByText('No reminders for this day.')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Month' }));
+    const today = screen.getByTestId('month-grid').querySelector('[data-day="2026-03-11"]');
+    if (!(today instanceof HTMLElement)) throw new Error('no grid cell');
+    await userEvent.click(today);
+    await waitFor(() => expect(titlesListed()[0]).toBe('Dose 000'));
+    await userEvent.click(screen.getByRole('button', { name: 'Week' }));
+    expect(stripDay('2026-03-11')).toHaveAttribute('aria-pressed', 'true');
+    expect(titlesListed().length).toBeLessThan(20);
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
@@ -21,6 +21,7 @@ import { AssetImage } from '#/gen/asset_image';
 import { Assets } from '#/gen/assets.gen';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
+import { WindowedList } from '#/shared/commonWidgets/windowed_list';
 import type { Reminder } from '../data/model/reminder';
 import { reminderStoreProvider, useReminderStore, type ReminderStore } from '../providers/reminder_store';
 import { AddReminderPage } from './add_reminder_page';
@@ -129,6 +130,38 @@ export function MedicineReminderHomePage() {
   );
 }
 
+interface DayListCardProps {
+  reminder: Reminder;
+  completed: boolean;
+  onTake: (id: string) => void;
+  onAskDelete: (id: string) => void;
+  onOpen: (reminder: Reminder) => void;
+}
+
+/** One reminder of the day list; drawn again only when that reminder or its tick changes. */
+const DayListCard = memo(function DayListCard({
+  reminder: r,
+  completed,
+  onTake,
+  onAskDelete,
+  onOpen,
+}: DayListCardProps) {
+  return (
+    <ReminderCard
+      testId={dayListKey(r)}
+      title={r.title}
+      subtitle={`${r.dosage} • ${r.intake}`}
+      timesLabel={timesLabel(r.times)}
+      medicineType={r.medicineType}
+      colorIndex={reminderColorIndex(r.id)}
+      completed={completed}
+      onToggle={() => onTake(r.id)}
+      onDelete={() => onAskDelete(r.id)}
+      onTap={() => onOpen(r)}
+    />
+  );
+});
+
 function Empty({ l10n, onAdd }: { l10n: AppLocalizations; onAdd: () => void }) {
   return (
     <Box
@@ -163,29 +196,51 @@ interface ContentProps {
   snack: ReminderSnackBar;
 }
 
+/** A card with a one-line name and dose, before it is measured. */
+const CARD_HEIGHT_ESTIMATE = 88;
+
+function dayListKey(reminder: Reminder): string {
+  return `reminder_${reminder.id}`;
+}
+
 /** The calendar and the picked day's reminders. */
 function Content({ reminders, store, snack }: ContentProps) {
   const l10n = useL10n();
   const mounted = useMounted();
   const [period, setPeriod] = useState<Period>('week');
+  // The month grid is made when first chosen, and kept from then on like the strip.
+  const [monthMade, setMonthMade] = useState(false);
+  const choosePeriod = (chosen: Period) => {
+    setPeriod(chosen);
+    if (chosen === 'month') setMonthMade(true);
+  };
   const [selectedDate, setSelectedDate] = useState(() => clock.now());
   const [details, setDetails] = useState<{ reminder: Reminder; open: boolean } | null>(null);
   const [confirming, setConfirming] = useState<string | null>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   const now = clock.now();
-  const shown = remindersForDay(reminders, selectedDate);
+  const shown = useMemo(() => remindersForDay(reminders, selectedDate), [reminders, selectedDate]);
 
-  /** Acts on a reminder by the id it has now (a created one takes the back end's id). */
-  const act = async (operation: 'take' | 'remove', id: string) => {
-    const current = store.currentIdOf(id);
-    try {
-      if (!store.state.some((r) => r.id === current)) throw new Error(`No reminder with the id ${current}`);
-      if (operation === 'take') await store.markAsTaken(current);
-      else await store.remove(current);
-    } catch {
-      if (mounted.current) snack.show(l10n.couldntUpdateTheReminder, 'failure');
-    }
-  };
+  const showSnack = snack.show;
+  const failedText = l10n.couldntUpdateTheReminder;
+  /**
+   * Acts on a reminder by the id it has now (a created one takes the back end's id). The same
+   * function from one drawing to the next, so that a card is drawn again only when its reminder changes.
+   */
+  const act = useCallback(
+    async (operation: 'take' | 'remove', id: string) => {
+      const current = store.currentIdOf(id);
+      try {
+        if (!store.state.some((r) => r.id === current)) throw new Error(`No reminder with the id ${current}`);
+        if (operation === 'take') await store.markAsTaken(current);
+        else await store.remove(current);
+      } catch {
+        if (mounted.current) showSnack(failedText, 'failure');
+      }
+    },
+    [store, mounted, showSnack, failedText],
+  );
 
   // The dialog shows the reminder as the list holds it now, also after it took a new id.
   const detailed =
@@ -193,9 +248,14 @@ function Content({ reminders, store, snack }: ContentProps) {
   const closeDetails = () => setDetails((d) => d && { ...d, open: false });
   const weekdayLabels = [l10n.mon, l10n.tue, l10n.wed, l10n.thu, l10n.fri, l10n.sat, l10n.sun];
 
+  const take = useCallback((id: string) => void act('take', id), [act]);
+  const askDelete = useCallback((id: string) => setConfirming(id), []);
+  const open = useCallback((reminder: Reminder) => setDetails({ reminder, open: true }), []);
+
   return (
     // Scrolls below the app bar instead of under it; the room at the end keeps the last card clear of the button.
     <Box
+      ref={setScroller}
       sx={{
         flex: 1,
         minHeight: 0,
@@ -209,43 +269,49 @@ function Content({ reminders, store, snack }: ContentProps) {
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <WeekMonthSwitch value={period} onChanged={setPeriod} />
+        <WeekMonthSwitch value={period} onChanged={choosePeriod} />
       </Box>
       <Box sx={{ display: period === 'week' ? 'block' : 'none' }}>
         <WeekStrip days={weekOf(selectedDate)} selected={selectedDate} onPick={setSelectedDate} />
       </Box>
-      <Box sx={{ display: period === 'month' ? 'block' : 'none' }}>
-        <MonthGrid
-          month={selectedDate}
-          selected={selectedDate}
-          onPick={setSelectedDate}
-          weekdayLabels={weekdayLabels}
-        />
-      </Box>
+      {monthMade && (
+        <Box sx={{ display: period === 'month' ? 'block' : 'none' }}>
+          <MonthGrid
+            month={selectedDate}
+            selected={selectedDate}
+            onPick={setSelectedDate}
+            weekdayLabels={weekdayLabels}
+          />
+        </Box>
+      )}
 
-      <Box data-testid="day-list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        {shown.length === 0 ? (
+      {shown.length === 0 ? (
+        <Box data-testid="day-list">
           <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 4 }}>
             {l10n.noRemindersForThisDay}
           </Typography>
-        ) : (
-          shown.map((r) => (
-            <ReminderCard
-              key={`reminder_${r.id}`}
-              testId={`reminder_${r.id}`}
-              title={r.title}
-              subtitle={`${r.dosage} • ${r.intake}`}
-              timesLabel={timesLabel(r.times)}
-              medicineType={r.medicineType}
-              colorIndex={reminderColorIndex(r.id)}
+        </Box>
+      ) : (
+        // Only the cards on screen are drawn: a day may hold hundreds of reminders.
+        <WindowedList
+          testId="day-list"
+          items={shown}
+          itemKey={dayListKey}
+          scrollElement={scroller}
+          estimatedRowHeight={CARD_HEIGHT_ESTIMATE}
+          gap={12}
+          overscan={1}
+          renderItem={(r) => (
+            <DayListCard
+              reminder={r}
               completed={isAutoCompleted(r, selectedDate, now)}
-              onToggle={() => void act('take', r.id)}
-              onDelete={() => setConfirming(r.id)}
-              onTap={() => setDetails({ reminder: r, open: true })}
+              onTake={take}
+              onAskDelete={askDelete}
+              onOpen={open}
             />
-          ))
-        )}
-      </Box>
+          )}
+        />
+      )}
 
       {detailed && details && (
         <ReminderDetailsDialog

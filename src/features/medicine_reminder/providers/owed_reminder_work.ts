@@ -19,6 +19,7 @@
  * on a reminder is owed to its own account, whoever is signed in at the time.
  */
 import { isJsonObject } from '#/core/network/api_response';
+import { accountKey } from '#/core/storage/account_key';
 import { Reminder } from '../data/model/reminder';
 
 export interface AccountWork {
@@ -41,11 +42,6 @@ const NO_WORK: AccountWork = Object.freeze({
   unsure: new Map<string, Reminder>(),
   parked: new Map<string, Reminder>(),
 });
-
-/** Accounts are e-mail addresses; letter case and surrounding blanks do not make another one. */
-export function accountKey(email: string): string {
-  return email.trim().toLowerCase();
-}
 
 function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];

@@ -29,13 +29,14 @@
  */
 import { atom, useStore, type createStore } from 'jotai';
 import { NotificationService } from '#/core/services/notification_service';
+import { accountKey } from '#/core/storage/account_key';
 import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { debugLog } from '#/core/utils/debug_log';
 import { isJsonObject, type ApiResponse } from '#/core/network/api_response';
 import { getPreferences, type PreferencesStore } from '#/platform/preferences';
 import { formatLocalIso, Reminder } from '../data/model/reminder';
 import { reminderRepositoryProvider, type ReminderApi } from '../data/reminder_repository';
-import { accountKey, OwedReminderWork, type AccountWork } from './owed_reminder_work';
+import { OwedReminderWork, type AccountWork } from './owed_reminder_work';
 
 export type StateContainer = ReturnType<typeof createStore>;
 

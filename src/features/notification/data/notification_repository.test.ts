@@ -45,8 +45,8 @@ describe('before init', () => {
     await repository.markRead('a');
     await repository.delete('a');
     expect(repository.getAll()).toEqual([]);
-    expect(repository.unreadCount()).toBe(0);
-    const lists: NotificationItem[][] = [];
+    expect(await repository.countUnread()).toBe(0);
+    const lists: (readonly NotificationItem[])[] = [];
     repository.watchAll((list) => lists.push(list));
     expect(lists).toEqual([[]]);
     await repository.init();
@@ -120,14 +120,14 @@ describe('the stored items', () => {
     await repository.add(stored);
     await repository.markRead('a');
     expect(stored.read).toBe(true);
-    expect(repository.unreadCount()).toBe(0);
+    expect(await repository.countUnread()).toBe(0);
 
     await BoxStore.close();
     await BoxStore.init(storeName);
     const afterRestart = await opened();
     expect(afterRestart.getAll()[0]?.read).toBe(true);
     await afterRestart.markRead('a', { read: false });
-    expect(afterRestart.unreadCount()).toBe(1);
+    expect(await afterRestart.countUnread()).toBe(1);
   });
 
   it('are marked read also when the box was opened without reading them', async () => {
@@ -145,7 +145,7 @@ describe('the stored items', () => {
     ]);
     await BoxStore.close();
     await BoxStore.init(storeName);
-    expect((await opened()).unreadCount()).toBe(1);
+    expect(await (await opened()).countUnread()).toBe(1);
   });
 
   it('are unchanged by marking an id that is not stored', async () => {
@@ -174,7 +174,7 @@ describe('the stored items', () => {
     await repository.add(item('a', 1));
     await repository.add(item('b', 2, { read: true }));
     await repository.add(item('c', 3));
-    expect(repository.unreadCount()).toBe(2);
+    expect(await repository.countUnread()).toBe(2);
   });
 });
 
@@ -199,5 +199,116 @@ describe('watchAll', () => {
     inbox.watchAll((list) => lists.push(ids(list)));
     await pushSide.add(item('from-push', 1));
     expect(lists).toEqual([[], ['from-push']]);
+  });
+});
+
+describe('the newest items', () => {
+  it('are read without the others when the box was opened without reading them', async () => {
+    const writer = await opened();
+    for (const [id, minutes] of [
+      ['b', 2],
+      ['d', 4],
+      ['a', 1],
+      ['c', 3],
+    ] as const)
+      await writer.add(item(id, minutes));
+    await BoxStore.close();
+    await BoxStore.init(storeName);
+    await BoxStore.openBox(NOTIFICATION_BOX_NAME, { lazy: true });
+    const repository = await opened();
+
+    expect(ids(await repository.newest(2))).toEqual(['d', 'c']);
+    expect(repository.isLoaded).toBe(false);
+    await repository.whenLoaded();
+    expect(ids(await repository.newest(3))).toEqual(['d', 'c', 'b']);
+  });
+});
+
+describe('setting the inbox aside for an account', () => {
+  const A = 'a@example.com';
+
+  async function inboxOfA(): Promise<NotificationRepository> {
+    const repository = await opened();
+    await repository.add(item('m1', 1));
+    await repository.add(item('m2', 2, { read: true }));
+    await repository.add(item('m3', 3, { data: { route: '/notifications' } }));
+    return repository;
+  }
+
+  it('empties the inbox, and gives it back whole to that account only', async () => {
+    const repository = await inboxOfA();
+    const lists: string[][] = [];
+    repository.watchAll((list) => lists.push(ids(list)));
+
+    await repository.parkFor(A);
+    expect(repository.getAll()).toEqual([]);
+    expect(await repository.countUnread()).toBe(0);
+    expect(lists.at(-1)).toEqual([]);
+
+    await repository.unparkFor('b@example.com');
+    expect(repository.getAll()).toEqual([]);
+
+    // After a restart, under the same address written otherwise.
+    await BoxStore.close();
+    await BoxStore.init(storeName);
+    const again = await opened();
+    expect(again.getAll()).toEqual([]);
+    await again.unparkFor(' A@Example.com ');
+    expect(again.getAll().map((i) => [i.id, i.read, i.data])).toEqual([
+      ['m3', false, { route: '/notifications' }],
+      ['m2', true, undefined],
+      ['m1', false, undefined],
+    ]);
+    expect(await again.countUnread()).toBe(2);
+    // Given back once: nothing is left aside.
+    await again.parkFor('b@example.com');
+    await again.unparkFor(A);
+    expect(again.getAll()).toEqual([]);
+  });
+
+  it('keeps a message that arrived meanwhile under the same id', async () => {
+    const repository = await inboxOfA();
+    await repository.parkFor(A);
+    await repository.add(item('m1', 9, { title: 'arrived again' }));
+    await repository.add(item('m4', 8));
+    await repository.unparkFor(A);
+    expect(repository.getAll().map((i) => [i.id, i.title])).toEqual([
+      ['m1', 'arrived again'],
+      ['m4', 'title m4'],
+      ['m3', 'title m3'],
+      ['m2', 'title m2'],
+    ]);
+  });
+
+  it('adds to what the account had set aside already', async () => {
+    const repository = await inboxOfA();
+    await repository.parkFor(A);
+    await repository.add(item('late', 5));
+    await repository.parkFor(A);
+    await repository.unparkFor(A);
+    expect(ids(repository.getAll())).toEqual(['late', 'm3', 'm2', 'm1']);
+  });
+});
+
+describe('watchAll order', () => {
+  it('keeps the list newest first as items come, change and go, with same-time items by id', async () => {
+    const repository = await opened();
+    await repository.add(item('b', 5));
+    const lists: string[][] = [];
+    repository.watchAll((list) => lists.push(ids(list)));
+    await repository.add(item('c', 5));
+    await repository.add(item('a', 5));
+    await repository.add(item('z', 1));
+    await repository.add(item('b', 9));
+    await repository.delete('c');
+    expect(lists).toEqual([
+      ['b'],
+      ['b', 'c'],
+      ['a', 'b', 'c'],
+      ['a', 'b', 'c', 'z'],
+      ['b', 'a', 'c', 'z'],
+      ['b', 'a', 'z'],
+    ]);
+    expect(ids(repository.getAll())).toEqual(lists.at(-1));
   });
 });

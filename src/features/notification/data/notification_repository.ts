@@ -1,14 +1,21 @@
+import { accountKey } from '#/core/storage/account_key';
 import { debugLog } from '#/core/utils/debug_log';
 import { BoxStore, type Box } from '#/platform/box_store';
 import { NotificationItem, NotificationItemAdapter } from './model/notification_item';
+import { NewestFirstList, newestFirst } from './newest_first_list';
 
 export const NOTIFICATION_BOX_NAME = 'notifications';
 
-export type NotificationListListener = (items: NotificationItem[]) => void;
-
-function newestFirst(a: NotificationItem, b: NotificationItem): number {
-  return b.createdAt.getTime() - a.createdAt.getTime();
+/**
+ * The box that keeps a signed-out account's messages apart from the inbox, named by the
+ * account's e-mail: only that account's next sign-in moves them back.
+ */
+export function parkedNotificationBoxName(email: string): string {
+  return `${NOTIFICATION_BOX_NAME}_parked:${accountKey(email)}`;
 }
+
+export type NotificationListListener = (items: readonly NotificationItem[]) => void;
+export type UnreadCountListener = (count: number) => void;
 
 /**
  * The inbox of received push messages over the box "notifications". Until `init` has
@@ -22,6 +29,11 @@ export class NotificationRepository {
 
   get isInitialized(): boolean {
     return this._initialized;
+  }
+
+  /** Whether every stored message is in memory (see `whenLoaded`). */
+  get isLoaded(): boolean {
+    return this._box?.isLoaded ?? false;
   }
 
   /** Opens the box the first time; later calls do nothing. Never fails. */
@@ -83,6 +95,22 @@ export class NotificationRepository {
     await this._box?.clear();
   }
 
+  /**
+   * Sets every message aside for the account that signs out (see `parkedNotificationBoxName`),
+   * leaving the inbox empty; what that account had set aside already stays. Before `init` it
+   * does nothing.
+   */
+  async parkFor(email: string): Promise<void> {
+    if (!this._box) return;
+    await BoxStore.moveValues(NOTIFICATION_BOX_NAME, parkedNotificationBoxName(email));
+  }
+
+  /** Brings back what the account had set aside; a message the inbox holds already under its id stays. */
+  async unparkFor(email: string): Promise<void> {
+    if (!this._box) return;
+    await BoxStore.moveValues(parkedNotificationBoxName(email), NOTIFICATION_BOX_NAME);
+  }
+
   /** Every item, newest first; an empty list before `init` or on any error, only those read so far before `whenLoaded`. */
   getAll(): NotificationItem[] {
     try {
@@ -93,13 +121,26 @@ export class NotificationRepository {
     }
   }
 
-  /** How many items are still unread. */
-  unreadCount(): number {
+  /**
+   * The newest `limit` items, read without the others (an inbox draws these while the rest
+   * is read); an empty list before `init` or on any error. Until the box is read they are
+   * copies: mark and delete them by id.
+   */
+  async newest(limit: number): Promise<NotificationItem[]> {
     try {
-      let count = 0;
-      for (const item of this._box?.values() ?? []) if (!item.read) count++;
-      return count;
-    } catch {
+      return (await this._box?.readInOrder({ limit })) ?? [];
+    } catch (error) {
+      debugLog('Reading the newest notifications failed:', error);
+      return [];
+    }
+  }
+
+  /** How many items are still unread, counted without reading them; 0 before `init` or on any error. */
+  async countUnread(): Promise<number> {
+    try {
+      return (await this._box?.countMarked()) ?? 0;
+    } catch (error) {
+      debugLog('Counting the unread notifications failed:', error);
       return 0;
     }
   }
@@ -110,9 +151,50 @@ export class NotificationRepository {
    * one empty list and nothing more.
    */
   watchAll(listener: NotificationListListener): () => void {
-    listener(this.getAll());
     const box = this._box;
-    if (!box) return () => {};
-    return box.watch(() => listener(this.getAll()));
+    if (!box) {
+      listener([]);
+      return () => {};
+    }
+    const list = new NewestFirstList(this.getAll());
+    listener(list.items);
+    return box.watch((event) => {
+      const item = event.key === null ? undefined : box.get(event.key);
+      if (event.key === null) list.reset(box.values());
+      else if (item) list.put(item);
+      else list.remove(String(event.key));
+      listener(list.items);
+    });
+  }
+
+  /**
+   * Calls the listener with the unread count soon, then again after every change of the box,
+   * without reading the messages. Returns the function that stops it. Before `init` the
+   * listener gets 0 and nothing more.
+   */
+  watchUnread(listener: UnreadCountListener): () => void {
+    const box = this._box;
+    if (!box) {
+      listener(0);
+      return () => {};
+    }
+    let asked = 0;
+    let told = 0;
+    let stopped = false;
+    const count = () => {
+      const ask = ++asked;
+      void this.countUnread().then((n) => {
+        // A count asked for later may come back first; an older one never replaces it.
+        if (stopped || ask < told) return;
+        told = ask;
+        listener(n);
+      });
+    };
+    count();
+    const stopWatching = box.watch(count, { read: false });
+    return () => {
+      stopped = true;
+      stopWatching();
+    };
   }
 }

@@ -99,6 +99,17 @@ describe('the inbox', () => {
     expect(cardOf('now').querySelector('img')?.getAttribute('src')).toMatch(/notification_icon\.png$/);
   });
 
+  it('draws an unread message on a white card and a read one on a light grey card, also once tapped', async () => {
+    await openInbox([item({ id: 'unread' }), item({ id: 'read', read: true, createdAt: minutesAgo(6) })]);
+    // The detail dialog hides the list from the accessibility tree while it is open.
+    const background = (title: string) => within(cardOf(title)).getByRole('button', { hidden: true });
+    expect(background('unread')).toHaveStyle({ backgroundColor: 'rgb(255, 255, 255)' });
+    expect(background('read')).toHaveStyle({ backgroundColor: 'rgb(242, 242, 242)' });
+
+    await userEvent.click(background('unread'));
+    await waitFor(() => expect(background('unread')).toHaveStyle({ backgroundColor: 'rgb(242, 242, 242)' }));
+  });
+
   it('falls back to a bell or a send icon when the picture cannot be loaded', async () => {
     await openInbox([item({ id: 'bell' }), item({ id: 'send', isLocal: true, createdAt: minutesAgo(6) })]);
     for (const [title, icon] of [

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,9 +15,12 @@ import { AssetImage } from '#/gen/asset_image';
 import { Assets } from '#/gen/assets.gen';
 import { SvgImage } from '#/gen/svg_image';
 import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
-import { cardListSx } from '#/shared/commonWidgets/card_list_style';
+import { WindowedList } from '#/shared/commonWidgets/windowed_list';
 import type { NotificationItem } from '../data/model/notification_item';
-import { notificationListProvider } from '../providers/notification_list_provider';
+import {
+  notificationListKnownProvider,
+  notificationListProvider,
+} from '../providers/notification_list_provider';
 import { dataText, receivedAt, timeAgo } from './notification_texts';
 import { SwipeToDelete } from './swipe_to_delete';
 
@@ -41,35 +44,64 @@ const colorPairs: readonly (typeof blue)[] = [
   { border: '#E1BEE7', tile: '#F3E5F5', icon: '#8E24AA' },
 ];
 
+/** A card's background: white while its message is unread, light grey once read. */
+const UNREAD_CARD = '#FFFFFF';
+const READ_CARD = '#F2F2F2';
+
 const BADGE_ROOM = 10;
+/** A card with a one-line body, before it is measured. */
+const CARD_HEIGHT_ESTIMATE = 96;
 const clock = { now: () => new Date() };
 
-/** The received push messages, newest first: a tap reads one, a swipe deletes it. */
+/** One message's row: the same message stored again under its id is another row. */
+function rowKey(item: NotificationItem): string {
+  return `${item.id}@${item.createdAt.getTime()}`;
+}
+
+/**
+ * The received push messages, newest first: a tap reads one, a swipe deletes it. Only the
+ * cards on screen (and a margin) are drawn, however many messages are stored.
+ */
 export function NotificationListScreen() {
   const items = useAtomValue(notificationListProvider);
+  const known = useAtomValue(notificationListKnownProvider);
   const act = useSetAtom(notificationListProvider);
   // A swiped card leaves at once; the box reports the delete a moment later. The time tells a
   // message stored again under the same id from the one swiped away.
   const [dismissed, setDismissed] = useState<ReadonlyMap<string, number>>(new Map());
   const [detail, setDetail] = useState<{ item: NotificationItem; open: boolean } | null>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const now = clock.now();
 
-  const shown = items.filter((item) => dismissed.get(item.id) !== item.createdAt.getTime());
-  const remove = (item: NotificationItem) => {
-    setDismissed((d) => new Map(d).set(item.id, item.createdAt.getTime()));
-    act({ type: 'delete', id: item.id });
-  };
-  const open = (item: NotificationItem) => {
-    act({ type: 'markRead', id: item.id });
-    setDetail({ item, open: true });
-  };
+  const shown = useMemo(
+    () =>
+      dismissed.size === 0
+        ? items
+        : items.filter((item) => dismissed.get(item.id) !== item.createdAt.getTime()),
+    [items, dismissed],
+  );
+  const remove = useCallback(
+    (item: NotificationItem) => {
+      setDismissed((d) => new Map(d).set(item.id, item.createdAt.getTime()));
+      act({ type: 'delete', id: item.id });
+    },
+    [act],
+  );
+  const open = useCallback(
+    (item: NotificationItem) => {
+      act({ type: 'markRead', id: item.id });
+      setDetail({ item, open: true });
+    },
+    [act],
+  );
 
   return (
     <>
       <CommonGradiantScaffold
         title={TEXTS.title}
         body={
-          shown.length === 0 ? (
+          // Blank for the moment the box takes to give its newest messages.
+          !known ? null : shown.length === 0 ? (
             <Box
               sx={{
                 flex: 1,
@@ -86,19 +118,25 @@ export function NotificationListScreen() {
               <Typography sx={{ color: 'text.secondary', fontSize: 16 }}>{TEXTS.empty}</Typography>
             </Box>
           ) : (
-            <Box component="ul" sx={cardListSx}>
-              {shown.map((item) => (
-                <Box component="li" key={`${item.id}@${item.createdAt.getTime()}`}>
-                  <SwipeToDelete stripTop={BADGE_ROOM} onDismissed={() => remove(item)}>
-                    <NotificationCard
-                      item={item}
-                      now={now}
-                      onTap={() => open(item)}
-                      onDelete={() => remove(item)}
-                    />
-                  </SwipeToDelete>
-                </Box>
-              ))}
+            <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}>
+              <WindowedList
+                items={shown}
+                itemKey={rowKey}
+                scrollElement={scroller}
+                estimatedRowHeight={CARD_HEIGHT_ESTIMATE}
+                gap={12}
+                paddingTop={8}
+                paddingBottom={24}
+                renderItem={(item) => (
+                  <NotificationRow
+                    item={item}
+                    read={item.read}
+                    timeLabel={timeAgo(item.createdAt, now)}
+                    onOpen={open}
+                    onRemove={remove}
+                  />
+                )}
+              />
             </Box>
           )
         }
@@ -114,15 +152,52 @@ export function NotificationListScreen() {
   );
 }
 
+interface RowProps {
+  item: NotificationItem;
+  /** Given apart from the item: marking a message read changes the stored item in place. */
+  read: boolean;
+  timeLabel: string;
+  onOpen: (item: NotificationItem) => void;
+  onRemove: (item: NotificationItem) => void;
+}
+
+/**
+ * One message, swipeable; drawn again only when its own message, read flag or time label
+ * changes, not when another message comes, changes or goes. A message read before the
+ * whole list is (a copy) and the stored one are the same row.
+ */
+const NotificationRow = memo(
+  function NotificationRow({ item, read, timeLabel, onOpen, onRemove }: RowProps) {
+    return (
+      <SwipeToDelete stripTop={BADGE_ROOM} onDismissed={() => onRemove(item)}>
+        <NotificationCard
+          item={item}
+          read={read}
+          timeLabel={timeLabel}
+          onTap={() => onOpen(item)}
+          onDelete={() => onRemove(item)}
+        />
+      </SwipeToDelete>
+    );
+  },
+  (a, b) =>
+    rowKey(a.item) === rowKey(b.item) &&
+    a.read === b.read &&
+    a.timeLabel === b.timeLabel &&
+    a.onOpen === b.onOpen &&
+    a.onRemove === b.onRemove,
+);
+
 interface CardProps {
   item: NotificationItem;
-  now: Date;
+  read: boolean;
+  timeLabel: string;
   onTap: () => void;
   /** The Delete key's way to what a swipe does. */
   onDelete: () => void;
 }
 
-function NotificationCard({ item, now, onTap, onDelete }: CardProps) {
+function NotificationCard({ item, read, timeLabel, onTap, onDelete }: CardProps) {
   const colors = colorPairs[colorSlotOf(item.id)] ?? blue;
   const [pictureFailed, setPictureFailed] = useState(false);
   const Fallback = item.isLocal ? SendIcon : NotificationsNoneIcon;
@@ -130,7 +205,7 @@ function NotificationCard({ item, now, onTap, onDelete }: CardProps) {
     <Box
       sx={{ position: 'relative', pt: `${BADGE_ROOM}px` }}
       data-testid="notification-card"
-      data-read={item.read}
+      data-read={read}
     >
       <ButtonBase
         onClick={onTap}
@@ -148,7 +223,7 @@ function NotificationCard({ item, now, onTap, onDelete }: CardProps) {
           textAlign: 'left',
           borderRadius: 4,
           border: `1.5px solid ${colors.border}`,
-          backgroundColor: item.read ? '#F2F2F2' : 'common.white',
+          backgroundColor: read ? READ_CARD : UNREAD_CARD,
           fontFamily: 'inherit',
         }}
       >
@@ -180,7 +255,7 @@ function NotificationCard({ item, now, onTap, onDelete }: CardProps) {
             <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, minWidth: 0 }}>
               {item.title === '' ? TEXTS.noTitle : item.title}
             </Typography>
-            {!item.read && (
+            {!read && (
               <Box
                 data-testid="unread-dot"
                 aria-label="unread"
@@ -228,7 +303,7 @@ function NotificationCard({ item, now, onTap, onDelete }: CardProps) {
           pointerEvents: 'none',
         }}
       >
-        {timeAgo(item.createdAt, now)}
+        {timeLabel}
       </Box>
     </Box>
   );

@@ -4,6 +4,8 @@ import { BoxStore } from '#/platform/box_store';
 import { NotificationItem } from '../data/model/notification_item';
 import { NOTIFICATION_BOX_NAME, NotificationRepository } from '../data/notification_repository';
 import {
+  FIRST_PAGE_SIZE,
+  notificationListKnownProvider,
   notificationListProvider,
   notificationRepoProvider,
   notificationUnreadCountProvider,
@@ -66,8 +68,9 @@ describe('notificationListProvider', () => {
     await pushSide.add(item('a', 1));
     await pushSide.add(item('b', 2));
     const { store, ids } = watched();
+    store.sub(notificationUnreadCountProvider, () => {});
     await expect.poll(ids).toEqual(['b', 'a']);
-    expect(store.get(notificationUnreadCountProvider)).toBe(2);
+    await expect.poll(() => store.get(notificationUnreadCountProvider)).toBe(2);
 
     store.set(notificationListProvider, { type: 'markRead', id: 'a' });
     await expect.poll(() => store.get(notificationUnreadCountProvider)).toBe(1);
@@ -75,7 +78,7 @@ describe('notificationListProvider', () => {
 
     store.set(notificationListProvider, { type: 'delete', id: 'b' });
     await expect.poll(ids).toEqual(['a']);
-    expect(store.get(notificationUnreadCountProvider)).toBe(0);
+    await expect.poll(() => store.get(notificationUnreadCountProvider)).toBe(0);
   });
 
   it('stops following when nothing watches it, and catches up when watched again', async () => {
@@ -91,7 +94,20 @@ describe('notificationListProvider', () => {
     again.stop();
   });
 
-  it('counts the unread items for the home page', async () => {
+  /** 40 messages stored, then a restart: start-up opens the box lazily, the inbox's repository takes that box. */
+  async function restartedWithForty(): Promise<void> {
+    const name = `inbox-restart-${crypto.randomUUID()}`;
+    await BoxStore.close();
+    await BoxStore.init(name);
+    const repository = new NotificationRepository();
+    await repository.init();
+    for (let i = 0; i < 40; i++) await repository.add(item(`m${i}`, i, i % 4 === 0));
+    await BoxStore.close();
+    await BoxStore.init(name);
+    await BoxStore.openBox(NOTIFICATION_BOX_NAME, { lazy: true });
+  }
+
+  it('counts the unread items for the home page, and follows them', async () => {
     await pushSide.add(item('a', 1, true));
     await pushSide.add(item('b', 2));
     await pushSide.add(item('c', 3));
@@ -99,26 +115,54 @@ describe('notificationListProvider', () => {
     store.sub(notificationUnreadCountProvider, () => {});
     await expect.poll(() => store.get(notificationUnreadCountProvider)).toBe(2);
     await pushSide.markRead('b');
-    expect(store.get(notificationUnreadCountProvider)).toBe(1);
+    await expect.poll(() => store.get(notificationUnreadCountProvider)).toBe(1);
+    await pushSide.add(item('d', 4));
+    await expect.poll(() => store.get(notificationUnreadCountProvider)).toBe(2);
   });
 
-  it('lists every stored item at once, never a part, when start-up opened the box without reading it', async () => {
-    // A restart: start-up opens the box lazily, the inbox's repository takes that box.
-    const name = `inbox-restart-${crypto.randomUUID()}`;
-    await BoxStore.close();
-    await BoxStore.init(name);
-    const repository = new NotificationRepository();
-    await repository.init();
-    for (let i = 0; i < 40; i++) await repository.add(item(`m${i}`, i));
-    await BoxStore.close();
-    await BoxStore.init(name);
-    await BoxStore.openBox(NOTIFICATION_BOX_NAME, { lazy: true });
-
+  it('counts the unread items without reading the messages when start-up opened the box without reading it', async () => {
+    await restartedWithForty();
     const store = createStore();
-    const lengths: number[] = [];
-    store.sub(notificationListProvider, () => lengths.push(store.get(notificationListProvider).length));
+    store.sub(notificationUnreadCountProvider, () => {});
+    await expect.poll(() => store.get(notificationUnreadCountProvider)).toBe(30);
+    expect(BoxStore.box(NOTIFICATION_BOX_NAME).isLoaded).toBe(false);
+    const afterRestart = new NotificationRepository();
+    await afterRestart.init();
+    await afterRestart.add(item('new', 50));
+    await expect.poll(() => store.get(notificationUnreadCountProvider)).toBe(31);
+    expect(BoxStore.box(NOTIFICATION_BOX_NAME).isLoaded).toBe(false);
+  });
+
+  it('lists the newest messages first while it reads the rest, never anything but the head of the list', async () => {
+    await restartedWithForty();
+    const store = createStore();
+    const seen: string[][] = [];
+    store.sub(notificationListProvider, () =>
+      seen.push(store.get(notificationListProvider).map((i) => i.id)),
+    );
     await expect.poll(() => store.get(notificationListProvider).length).toBe(40);
-    expect(lengths.filter((n) => n !== 0 && n !== 40)).toEqual([]);
-    expect(store.get(notificationListProvider)[0]?.id).toBe('m39');
+    const all = Array.from({ length: 40 }, (_, i) => `m${39 - i}`);
+    expect(seen.at(-1)).toEqual(all);
+    expect(seen[0]).toEqual(all.slice(0, FIRST_PAGE_SIZE));
+    for (const list of seen) expect(list).toEqual(all.slice(0, list.length));
+  });
+});
+
+describe('notificationListKnownProvider', () => {
+  it('is false until the box gives its first list, so a full inbox never shows as empty', async () => {
+    await pushSide.add(item('a', 1));
+    const store = createStore();
+    store.sub(notificationListKnownProvider, () => {});
+    expect(store.get(notificationListKnownProvider)).toBe(false);
+    expect(store.get(notificationListProvider)).toEqual([]);
+    await expect.poll(() => store.get(notificationListKnownProvider)).toBe(true);
+    expect(store.get(notificationListProvider).map((i) => i.id)).toEqual(['a']);
+  });
+
+  it('becomes true with an empty list for an empty box', async () => {
+    const store = createStore();
+    store.sub(notificationListKnownProvider, () => {});
+    await expect.poll(() => store.get(notificationListKnownProvider)).toBe(true);
+    expect(store.get(notificationListProvider)).toEqual([]);
   });
 });

@@ -3,6 +3,20 @@ import { debugLog } from '#/core/utils/debug_log';
 import type { NotificationItem } from '../data/model/notification_item';
 import { NotificationRepository } from '../data/notification_repository';
 
+/** How many of the newest messages the inbox gets before the rest are read: more than a screen holds. */
+export const FIRST_PAGE_SIZE = 30;
+
+/** Settles once the frame being prepared now is painted (soon, in a page that paints none). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+      setTimeout(resolve, 0);
+    } else {
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    }
+  });
+}
+
 /** The inbox's own repository; its box opening starts at once and nobody waits for it. */
 export const notificationRepoProvider = atom(() => {
   const repository = new NotificationRepository();
@@ -27,29 +41,64 @@ export class NotificationListNotifier {
     this.repository.delete(id).catch((e: unknown) => debugLog('Deleting a message failed:', e));
   }
 
-  /** Waits for the box and its stored messages, then reports its list now and after every change; returns the stop function. */
-  follow(onList: (items: NotificationItem[]) => void): () => void {
-    let stopped = false;
-    let stopWatching = () => {};
-    void (async () => {
+  /**
+   * Waits for the box, reports its newest messages while it reads the others (start-up opens
+   * it without reading it), then its whole list now and after every change. Returns the stop
+   * function.
+   */
+  follow(onList: (items: readonly NotificationItem[]) => void): () => void {
+    return stoppable(async (stopped) => {
       await this.repository.init();
-      // Never a partial list: the start-up opens the box without reading it.
+      if (!this.repository.isLoaded) {
+        // The newest are the true head of the list: what follows only adds below them.
+        const newest = await this.repository.newest(FIRST_PAGE_SIZE);
+        if (stopped()) return undefined;
+        if (newest.length > 0 && !this.repository.isLoaded) {
+          onList(newest);
+          // Reading the rest takes a while on the main thread: the first cards are drawn before it.
+          await afterPaint();
+          if (stopped()) return undefined;
+        }
+      }
       await this.repository.whenLoaded();
-      if (stopped) return;
-      stopWatching = this.repository.watchAll(onList);
-    })();
-    return () => {
-      stopped = true;
-      stopWatching();
-    };
+      return stopped() ? undefined : this.repository.watchAll(onList);
+    });
   }
+
+  /** Waits for the box, then reports its unread count now and after every change, without reading the messages. */
+  followUnread(onCount: (count: number) => void): () => void {
+    return stoppable(async (stopped) => {
+      await this.repository.init();
+      return stopped() ? undefined : this.repository.watchUnread(onCount);
+    });
+  }
+}
+
+/**
+ * Starts watching once `start` has waited for what it needs; the function it gives back
+ * stops the watch, also when called before the watch has begun (which then never begins).
+ */
+function stoppable(start: (stopped: () => boolean) => Promise<(() => void) | undefined>): () => void {
+  let stopped = false;
+  let stopWatching: (() => void) | undefined;
+  void start(() => stopped).then((stop) => {
+    if (stopped) stop?.();
+    else stopWatching = stop;
+  });
+  return () => {
+    stopped = true;
+    stopWatching?.();
+  };
 }
 
 export const notificationListNotifierProvider = atom(
   (get) => new NotificationListNotifier(get(notificationRepoProvider)),
 );
 
-const listState = atom<readonly NotificationItem[]>([]);
+const NO_ITEMS: readonly NotificationItem[] = Object.freeze([]);
+
+/** Null until the box has given its first list. */
+const listState = atom<readonly NotificationItem[] | null>(null);
 
 // Mounted with the list: follows the box while anything watches the list.
 const following = atom(null, (get, set) =>
@@ -66,7 +115,7 @@ export type NotificationListAction = { type: 'markRead'; id: string } | { type: 
 export const notificationListProvider = atom(
   (get): readonly NotificationItem[] => {
     get(following);
-    return get(listState);
+    return get(listState) ?? NO_ITEMS;
   },
   (get, _set, action: NotificationListAction) => {
     const notifier = get(notificationListNotifierProvider);
@@ -75,7 +124,25 @@ export const notificationListProvider = atom(
   },
 );
 
-/** How many stored messages are unread (the home page's bell badge). */
-export const notificationUnreadCountProvider = atom(
-  (get) => get(notificationListProvider).filter((item) => !item.read).length,
+/**
+ * Whether the list shows what the box holds: false until its first list (its newest messages,
+ * or an empty box) has come, so that a full inbox is never shown empty while it is read.
+ */
+export const notificationListKnownProvider = atom((get) => {
+  get(following);
+  return get(listState) !== null;
+});
+
+const unreadState = atom(0);
+
+// Mounted with the count: follows the box's unread count, which needs no message read.
+const followingUnread = atom(null, (get, set) =>
+  get(notificationListNotifierProvider).followUnread((count) => set(unreadState, count)),
 );
+followingUnread.onMount = (follow) => follow();
+
+/** How many stored messages are unread (the home page's bell badge); 0 until counted. */
+export const notificationUnreadCountProvider = atom((get) => {
+  get(followingUnread);
+  return get(unreadState);
+});

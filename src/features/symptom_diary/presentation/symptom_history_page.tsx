@@ -15,7 +15,7 @@ import { debugLog } from '#/core/utils/debug_log';
 import { useL10n } from '#/core/utils/shortcuts';
 import { AppMessenger, AppSnackColors } from '#/shared/commonWidgets/app_messenger';
 import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
-import { WindowedList } from '#/shared/commonWidgets/windowed_list';
+import { PagedWindowedList } from '#/shared/commonWidgets/paged_windowed_list';
 import { SymptomEntriesParams } from '../data/symptom_entries_params';
 import { formatLocalDate } from '../utils/diary_dates';
 import { historyEntryRows, historyRows, type HistoryEntryRow, type HistoryRow } from './history_rows';
@@ -296,7 +296,7 @@ export function SymptomHistoryPage() {
   } else if (entries.length > 0 || hasMore) {
     content = (
       <Box sx={{ pb: 3 }}>
-        <WindowedList
+        <PagedWindowedList
           items={rows}
           itemKey={rowKey}
           estimateSize={rowHeight}

@@ -1,4 +1,11 @@
-import { BinaryReader, BinaryWriter, BoxObject, bytesOf, type BoxAdapter } from '#/platform/box_store';
+import {
+  BinaryReader,
+  BinaryWriter,
+  BoxObject,
+  bytesOf,
+  type BoxAdapter,
+  type BoxIndexFields,
+} from '#/platform/box_store';
 
 /** The additional data a push message carries (for example a "route" to open). */
 export type NotificationData = Record<string, unknown>;
@@ -72,6 +79,11 @@ export class NotificationItemAdapter implements BoxAdapter<NotificationItem> {
 
   matches(value: unknown): boolean {
     return value instanceof NotificationItem;
+  }
+
+  /** Stored beside each record: the inbox reads its newest first and counts its unread ones without reading them all. */
+  index(item: NotificationItem): BoxIndexFields {
+    return { order: -item.createdAt.getTime(), marked: !item.read };
   }
 
   read(raw: unknown): NotificationItem {
