@@ -12,14 +12,17 @@ export interface WindowedListProps<T> {
   items: readonly T[];
   /** A row's key: the item's own (an id), never its position, so a row keeps its state as others come and go. */
   itemKey: (item: T) => string;
+  /** Draws one item; give it a memoised view, so rows already drawn are not drawn again. */
   renderItem: (item: T) => ReactNode;
   /**
    * The element that scrolls the list: a box of its own, or a page in which the list follows
    * other content. Kept in state by the page (a callback ref), so the list sees it once it is there.
    */
   scrollElement: HTMLElement | null;
-  /** A row's height until it is drawn and measured. */
-  estimatedRowHeight: number;
+  /** An item's height: a guess until its row is drawn and measured, or its exact height with `fixedSizes`. */
+  estimateSize: (item: T) => number;
+  /** The heights `estimateSize` gives are taken as they are (room below a row included), never measured. */
+  fixedSizes?: boolean;
   /** Room between two rows, in pixels. */
   gap?: number;
   /** Room before the first row and after the last, in pixels. */
@@ -27,6 +30,8 @@ export interface WindowedListProps<T> {
   paddingBottom?: number;
   /** Rows drawn beyond each end of what is on screen. */
   overscan?: number;
+  /** Where the list was left, as its scroller's offset: it opens scrolled there. */
+  initialOffset?: number;
   testId?: string;
 }
 
@@ -48,19 +53,23 @@ function observeLaidOutRect(
 /**
  * A list that draws only the rows on screen and a margin either side, however long it is:
  * the rest are counted into its height, so the page scrolls as if they were all there. Rows
- * are measured as they are drawn. The row holding the focus stays drawn when it scrolls away,
- * and when that row leaves the list the focus moves to the row that takes its place.
+ * are placed by their keys, so items added or removed leave the rows drawn as they were. The
+ * row holding the focus stays drawn when it scrolls away, and when that row leaves the list
+ * the focus moves to the row that takes its place. It stays drawn after the focus goes
+ * elsewhere on the page too (a dialog it opened), so that the focus can come back to it.
  */
 export function WindowedList<T>({
   items,
   itemKey,
   renderItem,
   scrollElement,
-  estimatedRowHeight,
+  estimateSize,
+  fixedSizes = false,
   gap = 0,
   paddingTop = 0,
   paddingBottom = 0,
   overscan = 3,
+  initialOffset,
   testId,
 }: WindowedListProps<T>) {
   const listRef = useRef<HTMLUListElement>(null);
@@ -80,22 +89,33 @@ export function WindowedList<T>({
     [indexOfKey],
   );
 
+  // New with each new list, and only then: the rows' places are worked out again for a new
+  // list, not at every scroll.
+  const getItemKey = useCallback(
+    (index: number): string | number => {
+      const item = items[index];
+      return item === undefined ? index : itemKey(item);
+    },
+    [items, itemKey],
+  );
+
   // The app is not built with the React compiler, and nothing here memoizes what the virtualizer gives.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
     observeElementRect: observeLaidOutRect,
-    estimateSize: () => estimatedRowHeight,
-    getItemKey: (index) => {
+    estimateSize: (index) => {
       const item = items[index];
-      return item === undefined ? index : itemKey(item);
+      return item === undefined ? 0 : estimateSize(item);
     },
+    getItemKey,
     overscan,
     gap,
     paddingStart: paddingTop,
     paddingEnd: paddingBottom,
     scrollMargin,
+    initialOffset,
     rangeExtractor,
   });
 
@@ -128,6 +148,14 @@ export function WindowedList<T>({
       sizes.disconnect();
     };
   }, [scrollElement]);
+
+  // Back where the list was left, once its scroller is there to scroll.
+  const restored = useRef(false);
+  useLayoutEffect(() => {
+    if (restored.current || scrollElement === null) return;
+    restored.current = true;
+    if (initialOffset !== undefined && initialOffset > 0) scrollElement.scrollTop = initialOffset;
+  }, [scrollElement, initialOffset]);
 
   // The focused row left the list and took the focus with it: give it to the row in its place.
   useLayoutEffect(() => {
@@ -166,7 +194,7 @@ export function WindowedList<T>({
             component="li"
             key={row.key}
             data-index={row.index}
-            ref={virtualizer.measureElement}
+            ref={fixedSizes ? undefined : virtualizer.measureElement}
             aria-setsize={items.length}
             aria-posinset={row.index + 1}
             sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}

@@ -7,7 +7,7 @@ import { lightTheme } from '#/core/app_theme/app_theme';
 import { ApiClient } from '#/core/network/api_client';
 import { ApiResponse } from '#/core/network/api_response';
 import { fakeConnectivity, useConnectivityForTesting as setConnectivity } from '#/platform/connectivity';
-import { layOutWindowedLists } from '#/test/list_layout';
+import { layOutLists } from '#/test/list_layout';
 import { endTestSession, startTestSession } from '#/test/session';
 import { HealthTipsData } from '../data/health_tips_list_model';
 import { HealthTipsRepository } from '../data/health_tips_repository';
@@ -46,7 +46,8 @@ const tip = (n: number, init: Partial<Record<'title' | 'articleUrl' | 'bannerUrl
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => tip(from + i));
 
 /** Cards are 160 high with 16 between them, below 16 of room; the list shows 700. */
-const ROW = 176;
+const CARD = 160;
+const ROW = CARD + 16;
 const SCREEN = 700;
 const offsetOf = (position: number) => 16 + position * ROW;
 
@@ -78,7 +79,10 @@ async function show(repository: ScriptedRepository, locale: 'en' | 'bn' = 'en', 
   return router;
 }
 
-beforeEach(() => layOutWindowedLists({ screen: SCREEN }));
+beforeEach(() => {
+  // A row, if measured, would be its card alone: the room below it is in the list's fixed sizes.
+  layOutLists({ viewport: SCREEN, rowHeight: CARD });
+});
 afterEach(() => {
   setConnectivity(null);
   endTestSession();

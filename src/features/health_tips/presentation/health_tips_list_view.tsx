@@ -13,7 +13,7 @@ import LaunchIcon from '@mui/icons-material/Launch';
 import { useL10n } from '#/core/utils/shortcuts';
 import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
 import { NetworkAwareWidget } from '#/shared/commonWidgets/network_aware_widget';
-import { PagedWindowedList } from '#/shared/commonWidgets/paged_windowed_list';
+import { WindowedList } from '#/shared/commonWidgets/windowed_list';
 import type { HealthTipsData } from '../data/health_tips_list_model';
 import {
   HealthTipsLoadError,
@@ -154,13 +154,15 @@ function TipsList({
       }}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: `${LIST_PADDING}px` }}
     >
-      <PagedWindowedList
+      <WindowedList
         items={rows}
         itemKey={rowKey}
         estimateSize={rowHeight}
+        fixedSizes
         renderItem={drawRow}
         scrollElement={scroller}
-        paddingStart={LIST_PADDING}
+        paddingTop={LIST_PADDING}
+        overscan={6}
         initialOffset={initialOffset}
         testId="health-tips-cards"
       />

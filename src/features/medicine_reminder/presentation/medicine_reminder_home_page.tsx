@@ -198,6 +198,7 @@ interface ContentProps {
 
 /** A card with a one-line name and dose, before it is measured. */
 const CARD_HEIGHT_ESTIMATE = 88;
+const cardHeightEstimate = () => CARD_HEIGHT_ESTIMATE;
 
 function dayListKey(reminder: Reminder): string {
   return `reminder_${reminder.id}`;
@@ -298,7 +299,7 @@ function Content({ reminders, store, snack }: ContentProps) {
           items={shown}
           itemKey={dayListKey}
           scrollElement={scroller}
-          estimatedRowHeight={CARD_HEIGHT_ESTIMATE}
+          estimateSize={cardHeightEstimate}
           gap={12}
           overscan={1}
           renderItem={(r) => (

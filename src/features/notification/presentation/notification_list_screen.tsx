@@ -51,6 +51,7 @@ const READ_CARD = '#F2F2F2';
 const BADGE_ROOM = 10;
 /** A card with a one-line body, before it is measured. */
 const CARD_HEIGHT_ESTIMATE = 96;
+const cardHeightEstimate = () => CARD_HEIGHT_ESTIMATE;
 const clock = { now: () => new Date() };
 
 /** One message's row: the same message stored again under its id is another row. */
@@ -123,7 +124,7 @@ export function NotificationListScreen() {
                 items={shown}
                 itemKey={rowKey}
                 scrollElement={scroller}
-                estimatedRowHeight={CARD_HEIGHT_ESTIMATE}
+                estimateSize={cardHeightEstimate}
                 gap={12}
                 paddingTop={8}
                 paddingBottom={24}

@@ -6,7 +6,7 @@ import { format } from 'date-fns';
 import { AppMessenger, AppMessengerHost } from '#/shared/commonWidgets/app_messenger';
 import { setUpApp, tearDownApp } from '#/shared/commonWidgets/test_harness';
 import { eventually } from '#/test/async';
-import { layOutWindowedLists } from '#/test/list_layout';
+import { layOutLists } from '#/test/list_layout';
 import { SymptomEntry } from '../data/model/symptom_entries_model';
 import {
   symptomDiaryRepositoryProvider,
@@ -106,7 +106,7 @@ async function pickDay(helpText: string, day: string) {
 const originalZone = process.env.TZ;
 beforeEach(() => {
   AppMessenger.hide();
-  layOutWindowedLists({ screen: SCREEN, rowHeight: () => ROW });
+  layOutLists({ viewport: SCREEN, rowHeight: ROW });
 });
 afterEach(() => {
   tearDownApp();

@@ -15,7 +15,7 @@ import { debugLog } from '#/core/utils/debug_log';
 import { useL10n } from '#/core/utils/shortcuts';
 import { AppMessenger, AppSnackColors } from '#/shared/commonWidgets/app_messenger';
 import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
-import { PagedWindowedList } from '#/shared/commonWidgets/paged_windowed_list';
+import { WindowedList } from '#/shared/commonWidgets/windowed_list';
 import { SymptomEntriesParams } from '../data/symptom_entries_params';
 import { formatLocalDate } from '../utils/diary_dates';
 import { historyEntryRows, historyRows, type HistoryEntryRow, type HistoryRow } from './history_rows';
@@ -296,14 +296,14 @@ export function SymptomHistoryPage() {
   } else if (entries.length > 0 || hasMore) {
     content = (
       <Box sx={{ pb: 3 }}>
-        <PagedWindowedList
+        <WindowedList
           items={rows}
           itemKey={rowKey}
           estimateSize={rowHeight}
-          measure
           renderItem={(row) => <HistoryRowView row={row} onOpen={openDetails} />}
           scrollElement={list}
-          paddingStart={LIST_TOP_PX}
+          paddingTop={LIST_TOP_PX}
+          overscan={6}
           testId="symptom-history-rows"
         />
         {hasMore && (
