@@ -260,6 +260,21 @@ describe('the symptom search', () => {
     );
   });
 
+  it.each([
+    ['an ampersand', 'pain & fever', '?initialMessage=pain%20%26%20fever'],
+    ['a hash', 'rash #2', '?initialMessage=rash%20%232'],
+    ['a plus', 'A+ blood', '?initialMessage=A%2B%20blood'],
+    ['a question mark', 'tired? dizzy', '?initialMessage=tired%3F%20dizzy'],
+  ])('hands words with %s to the assessment whole', async (_name, typed, search) => {
+    const user = userEvent.setup();
+    const { router } = renderShell(greetings().repository);
+    await user.type(field(), `${typed}{Enter}`);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/symptom-assessment'));
+    expect(router.state.location.search).toBe(search);
+    expect(router.state.location.hash).toBe('');
+    expect(new URLSearchParams(router.state.location.search).get('initialMessage')).toBe(typed);
+  });
+
   it('suggests Bengali names to a Bengali user, and none for English words', async () => {
     await startTestSession({ token: 'tok', prefs: { locale: 'bn' } });
     const user = userEvent.setup();
