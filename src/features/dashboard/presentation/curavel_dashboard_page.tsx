@@ -13,8 +13,8 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -314,33 +314,37 @@ function SearchRow({ onSubmit, initialText, onTextChange }: SearchRowProps) {
             <Typography sx={{ fontSize: 15 }}>{name}</Typography>
           </Box>
         )}
-        renderInput={(params) => (
-          <TextField
-            {...params}
+        // A bare outlined input: the full text field would bring its select menus along.
+        renderInput={({ id, disabled, fullWidth, size, slotProps }) => (
+          <OutlinedInput
+            id={id}
+            disabled={disabled}
+            fullWidth={fullWidth}
+            size={size}
+            ref={slotProps.input.ref}
+            className={slotProps.input.className}
+            onMouseDown={slotProps.input.onMouseDown}
+            endAdornment={slotProps.input.endAdornment}
             placeholder={l10n.symptomsDiseases}
-            slotProps={{
-              ...params.slotProps,
-              input: {
-                ...params.slotProps.input,
-                startAdornment: (
-                  <InputAdornment position="start" sx={{ ml: 0.5 }}>
-                    <SearchIcon sx={{ color: AppColors.primary }} />
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: {
-                ...params.slotProps.htmlInput,
-                'aria-label': l10n.symptomsDiseases,
-                enterKeyHint: 'search',
-              },
+            startAdornment={
+              <InputAdornment position="start" sx={{ ml: 0.5 }}>
+                <SearchIcon sx={{ color: AppColors.primary }} />
+              </InputAdornment>
+            }
+            inputProps={{
+              ...slotProps.htmlInput,
+              'aria-label': l10n.symptomsDiseases,
+              enterKeyHint: 'search',
             }}
             sx={{
-              '& .MuiOutlinedInput-root': {
-                borderRadius: '12px',
-                backgroundColor: AppColors.white,
-                '& fieldset': { borderColor: AppColors.fieldOutline },
-                '&:hover fieldset': { borderColor: AppColors.fieldOutline },
-                '&.Mui-focused fieldset': { borderColor: AppColors.primary, borderWidth: 1.5 },
+              borderRadius: '12px',
+              backgroundColor: AppColors.white,
+              // As specific as the input's own outline rules, so these win.
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.fieldOutline },
+              '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.fieldOutline },
+              '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+                borderColor: AppColors.primary,
+                borderWidth: 1.5,
               },
             }}
           />
