@@ -2,21 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localeProvider } from '#/core/core_providers/locale_provider';
-import { useAppInfoForTesting as setAppInfo } from '#/platform/app_info';
-import { endTestSession, startTestSession } from '#/test/session';
-import { countingGreetings, renderShell } from '../testing/home_harness';
+import { countingGreetings, endShellSession, renderShell, startShellSession } from '../testing/home_harness';
 
 vi.mock('#/core/network/api_client_provider', () => import('../testing/shell_api_client'));
 
-beforeEach(async () => {
-  setAppInfo({ versionInfo: async () => ({ version: '1.0.0', buildNumber: '1' }) });
-  await startTestSession({ token: 'tok', user: { email: 'nadia@example.com' } });
-});
-
-afterEach(() => {
-  setAppInfo(null);
-  endTestSession();
-});
+beforeEach(startShellSession);
+afterEach(endShellSession);
 
 const item = (name: string) => screen.getByRole('button', { name });
 // A tab's page may wait for its code: React renders it once that has come only within an awaited act.

@@ -1,9 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useAppInfoForTesting as setAppInfo } from '#/platform/app_info';
 import { eventually } from '#/test/async';
-import { endTestSession, startTestSession } from '#/test/session';
-import { countingGreetings, renderShell } from '../testing/home_harness';
+import { countingGreetings, endShellSession, renderShell, startShellSession } from '../testing/home_harness';
 
 // Which tab pages' code has been fetched, and the settings' code held back until released.
 const code = vi.hoisted(() => {
@@ -27,15 +25,8 @@ vi.mock('#/features/settings/settings', async (original) => {
   return original();
 });
 
-beforeEach(async () => {
-  setAppInfo({ versionInfo: async () => ({ version: '1.0.0', buildNumber: '1' }) });
-  await startTestSession({ token: 'tok', user: { email: 'nadia@example.com' } });
-});
-
-afterEach(() => {
-  setAppInfo(null);
-  endTestSession();
-});
+beforeEach(startShellSession);
+afterEach(endShellSession);
 
 describe('the tabs’ code', () => {
   it('comes after the home page is on screen, and a tab still waiting for it shows the loading frame', async () => {
