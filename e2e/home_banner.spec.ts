@@ -10,13 +10,13 @@ interface Slide {
   /** The pictures' animation state while it slides, and once it has stopped. */
   bobbing: boolean;
   restingAfter: boolean | null;
-  /** The durations of the dots' animations the turn started. */
-  dotDurations: number[];
 }
 
 declare global {
   interface Window {
     __slides?: Slide[];
+    /** For each change of the current dot, the durations of the dots' animations it started. */
+    __dotChanges?: number[][];
   }
 }
 
@@ -35,20 +35,28 @@ async function recordSlides(page: Page): Promise<void> {
       [...track.querySelectorAll('[data-bob]')].some(
         (b) => getComputedStyle(b).animationPlayState === 'running',
       );
+    window.__dotChanges = [];
+    const dots = [
+      ...(track.closest('[data-testid="promo-banner"]')?.querySelectorAll('[data-testid="banner-dot"]') ??
+        []),
+    ];
+    // Read once the change's commit is done, when the dots' animations have started.
+    new MutationObserver(() =>
+      window.__dotChanges?.push(
+        dots.flatMap((d) =>
+          d.getAnimations({ subtree: true }).map((a) => Number(a.effect?.getTiming().duration)),
+        ),
+      ),
+    ).observe(dots[0]?.parentElement ?? track, { subtree: true, attributeFilter: ['data-current'] });
     track.addEventListener('transitionrun', (event) => {
       if (event.target !== track || event.propertyName !== 'transform') return;
       const style = getComputedStyle(track);
-      const dots =
-        track.closest('[data-testid="promo-banner"]')?.querySelectorAll('[data-testid="banner-dot"]') ?? [];
       const slide: Slide = {
         to: track.style.transform,
         duration: style.transitionDuration,
         easing: style.transitionTimingFunction,
         bobbing: bobbing(),
         restingAfter: null,
-        dotDurations: [...dots].flatMap((d) =>
-          d.getAnimations({ subtree: true }).map((a) => Number(a.effect?.getTiming().duration)),
-        ),
       };
       window.__slides?.push(slide);
       track.addEventListener('transitionend', () => setTimeout(() => (slide.restingAfter = !bobbing()), 50), {
@@ -121,8 +129,9 @@ test.describe('with motion', () => {
       bobbing: true,
     });
     // and the dots change over 300 ms
-    expect(turn?.dotDurations.length).toBeGreaterThan(0);
-    expect(new Set(turn?.dotDurations)).toEqual(new Set([300]));
+    const dotChange = (await page.evaluate(() => window.__dotChanges ?? []))[0] ?? [];
+    expect(dotChange.length).toBeGreaterThan(0);
+    expect(new Set(dotChange)).toEqual(new Set([300]));
     await bannerShot(page, 'banner_page2.png');
 
     // A swipe to the left turns to the next page; the pictures bob while the finger moves them
