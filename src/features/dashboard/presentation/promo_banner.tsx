@@ -108,20 +108,30 @@ export function PromoBanner({ visit }: { visit: ShellVisit }) {
     setCurrentPage(index);
   };
 
-  /** Marks the track as moving (the pictures bob) or at rest. */
-  const setMoving = (moving: boolean) => {
-    if (viewport.current) viewport.current.dataset['moving'] = String(moving);
+  /**
+   * Marks the track as moving, with the pages it passes (their pictures bob; the others, out
+   * of view, rest), or as at rest (`null`).
+   */
+  const setMoving = (pages: readonly [number, number] | null) => {
+    if (viewport.current) viewport.current.dataset['moving'] = String(pages !== null);
+    track.current
+      ?.querySelectorAll<HTMLElement>(':scope > [data-testid="banner-page"]')
+      .forEach((page, i) => {
+        page.dataset['bobbing'] = String(pages !== null && i >= pages[0] && i <= pages[1]);
+      });
   };
 
   /** Places the track at `position` (in pages), sliding there over `durationMs`. */
   const place = (position: number, durationMs: number) => {
     const element = track.current;
     if (!element) return;
-    const slides = durationMs > 0 && position !== placedRef.current && !reducedMotionWanted();
+    const from = placedRef.current;
+    const slides = durationMs > 0 && position !== from && !reducedMotionWanted();
     element.style.transition = slides ? `transform ${durationMs}ms ${SLIDE_CURVE}` : 'none';
     element.style.transform = `translateX(${-position * 100}%)`;
     placedRef.current = position;
-    setMoving(slides || swipe.current?.moving === true);
+    const moving = slides || swipe.current?.moving === true;
+    setMoving(moving ? [Math.floor(Math.min(from, position)), Math.ceil(Math.max(from, position))] : null);
   };
   // The timer below is set once; it reaches the latest render's functions through this.
   const turnRef = useRef(() => {});
@@ -190,7 +200,7 @@ export function PromoBanner({ visit }: { visit: ShellVisit }) {
   };
   const onLearnMore = useCallback(() => void navigate('/symptom-assessment'), [navigate]);
   const onTransitionEnd = (event: TransitionEvent<HTMLDivElement>) => {
-    if (event.target === track.current && event.propertyName === 'transform') setMoving(false);
+    if (event.target === track.current && event.propertyName === 'transform') setMoving(null);
   };
 
   return (
@@ -212,12 +222,14 @@ export function PromoBanner({ visit }: { visit: ShellVisit }) {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        // A mouse swipe over a picture would start dragging the picture out instead.
+        onDragStart={(event) => event.preventDefault()}
         sx={{
           height: BANNER_HEIGHT,
           overflow: 'clip',
           touchAction: 'pan-y',
           userSelect: 'none',
-          '&[data-moving="true"] [data-bob]': { animationPlayState: 'running' },
+          '& [data-bobbing="true"] [data-bob]': { animationPlayState: 'running' },
         }}
       >
         <Box
