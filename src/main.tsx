@@ -10,9 +10,11 @@ import { appStore } from '#/core/state/app_store';
 import { startApp } from '#/core/startup/start_app';
 import { prefetchSplashDestination } from '#/core/routes/app_routes';
 import { afterSplash } from '#/core/routes/app_router';
+import { whenNoPageLoading } from '#/core/routes/route_loading_page';
 import { startupSteps } from '#/core/startup/startup_steps';
 import { AppSessionManager } from '#/core/storage/app_session_manager';
 import { debugLog } from '#/core/utils/debug_log';
+import { afterNextPaint, whenIdle } from '#/core/utils/idle_work';
 import { CuravelAnchor } from '#/curavel_anchor';
 import {
   oneSignalService,
@@ -37,21 +39,6 @@ const rootDuties = deferredRootDuties(() =>
     .then((m) => m.reminderRootDuties(appStore)),
 );
 
-/**
- * Runs `work` once the first screen is painted: after the next frame, or at once in a page that
- * draws no frames (a hidden tab).
- */
-function afterFirstPaint(work: () => void): void {
-  if (document.visibilityState === 'hidden') setTimeout(work, 0);
-  else requestAnimationFrame(() => setTimeout(work, 0));
-}
-
-/** Runs `work` once the page has nothing else to do (at the latest a second from now). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 0);
-}
-
 void startApp({
   steps: startupSteps,
   show: (view) => {
@@ -73,7 +60,7 @@ void startApp({
   // page after it needs (the texts and their font, its code and picture) and the start-up work;
   // what only later pages need waits until that page is up, so that it does not compete with it.
   onShown: () =>
-    afterFirstPaint(() => {
+    afterNextPaint(() => {
       firstScreenPainted();
       const locale = AppSessionManager.loadLocale();
       loadAppLocalizations(locale).catch(() => undefined);
@@ -88,13 +75,16 @@ void startApp({
         .catch((error: unknown) => debugLog('Loading the notification settings failed:', error));
       whenIdle(() => prefetchSplashDestination(AppSessionManager.isLoggedIn()));
       afterSplash(() =>
-        afterFirstPaint(() =>
-          whenIdle(() => {
-            // The other language's texts, so that switching shows it at once, and the views
-            // that later pages show (the page frame's app bar, the message bar).
-            preloadAppLocalizations().catch(() => undefined);
-            preloadSharedViews().catch(() => undefined);
-          }),
+        // Once the page after the splash is on screen, not while its own code is on the way.
+        whenNoPageLoading(() =>
+          afterNextPaint(() =>
+            whenIdle(() => {
+              // The other language's texts, so that switching shows it at once, and the views
+              // that later pages show (the page frame's app bar, the message bar).
+              preloadAppLocalizations().catch(() => undefined);
+              preloadSharedViews().catch(() => undefined);
+            }),
+          ),
         ),
       );
     }),

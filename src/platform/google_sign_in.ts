@@ -1,4 +1,3 @@
-import { SocialLogin } from '@capgo/capacitor-social-login';
 import { BuildSettings } from '#/core/config/build_settings';
 import { isNativePlatform } from './platform_info';
 
@@ -23,6 +22,8 @@ export interface GoogleSignIn {
   signOut(): Promise<void>;
 }
 
+type SocialLoginPlugin = typeof import('@capgo/capacitor-social-login').SocialLogin;
+
 export const GOOGLE_SCOPES: readonly string[] = ['email', 'profile'];
 
 function isCancellation(error: unknown): boolean {
@@ -30,20 +31,29 @@ function isCancellation(error: unknown): boolean {
   return code === 'USER_CANCELLED';
 }
 
-/** Android: the native sign-in of the social-login plugin, with the back end's web client id. */
+/**
+ * Android: the native sign-in of the social-login plugin, with the back end's web client id.
+ * The plugin's code is fetched at the first sign-in or sign-out, not with every page that
+ * watches the session.
+ */
 function nativeGoogleSignIn(): GoogleSignIn {
-  let initialised: Promise<void> | null = null;
+  let initialised: Promise<SocialLoginPlugin> | null = null;
   const ready = () =>
-    (initialised ??= SocialLogin.initialize({
-      google: { webClientId: BuildSettings.googleServerClientId, mode: 'online' },
-    }).catch((error: unknown) => {
-      initialised = null;
-      throw error;
-    }));
+    (initialised ??= import('@capgo/capacitor-social-login')
+      .then(async ({ SocialLogin }) => {
+        await SocialLogin.initialize({
+          google: { webClientId: BuildSettings.googleServerClientId, mode: 'online' },
+        });
+        return SocialLogin;
+      })
+      .catch((error: unknown) => {
+        initialised = null;
+        throw error;
+      }));
 
   return {
     async signIn() {
-      await ready();
+      const SocialLogin = await ready();
       try {
         const { result } = await SocialLogin.login({
           provider: 'google',
@@ -76,7 +86,7 @@ function nativeGoogleSignIn(): GoogleSignIn {
       }
     },
     async signOut() {
-      await ready();
+      const SocialLogin = await ready();
       try {
         await SocialLogin.logout({ provider: 'google' });
       } catch {

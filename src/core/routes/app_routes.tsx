@@ -35,9 +35,8 @@ const HealthProfileSetup = lazy(() =>
   })),
 );
 
-const BottomNavBar = lazy(() =>
-  import('#/features/dashboard/presentation/bottom_nav_bar').then((m) => ({ default: m.BottomNavBar })),
-);
+const loadBottomNavBar = () => import('#/features/dashboard/presentation/bottom_nav_bar');
+const BottomNavBar = lazy(() => loadBottomNavBar().then((m) => ({ default: m.BottomNavBar })));
 
 const NearbyPlacesScreen = lazy(() =>
   import('#/features/nearby_medical_services/presentation/nearby_medical_services_view').then((m) => ({
@@ -110,12 +109,16 @@ const AlarmRingingPage = lazy(() =>
 );
 
 /**
- * Fetches what the page the splash opens next shows first, while the splash is showing: the
- * onboarding's code and its first picture, decoded, so that the picture comes on screen with
- * the page rather than a frame or two after it. A failure is left to the page.
+ * Fetches what the page the splash opens next shows first, while the splash is showing: for a
+ * signed-in user the bottom-bar shell with its home tab; else the onboarding's code and its
+ * first picture, decoded, so that the picture comes on screen with the page rather than a
+ * frame or two after it. A failure is left to the page.
  */
 export function prefetchSplashDestination(signedIn: boolean): void {
-  if (signedIn) return;
+  if (signedIn) {
+    loadBottomNavBar().catch(() => undefined);
+    return;
+  }
   loadOnboardingScreen().catch(() => undefined);
   if (typeof Image !== 'function') return;
   const picture = new Image();

@@ -88,6 +88,27 @@ describe('deferredView', () => {
     expect(await screen.findByText('Hello Rahim')).toBeInTheDocument();
   });
 
+  it('shows its unavailable view while its code cannot be had, whose retry waits for the code and shows it', async () => {
+    const loader = manualLoader();
+    const view = deferredView(loader.load, ({ retry }) => (
+      <button type="button" onClick={retry}>
+        unavailable
+      </button>
+    ));
+    await place(view);
+    await act(async () => loader.calls[0]?.reject(new Error('offline')));
+    // The showing asked once more; while that fails too, the view says so.
+    await act(async () => loader.calls[1]?.reject(new Error('still offline')));
+    expect(screen.getByRole('button', { name: 'unavailable' })).toBeInTheDocument();
+
+    await act(async () => screen.getByRole('button', { name: 'unavailable' }).click());
+    expect(loader.calls).toHaveLength(3);
+    expect(screen.getByText('waiting')).toBeInTheDocument();
+    await act(async () => loader.calls[2]?.resolve());
+    expect(await screen.findByText('Hello Rahim')).toBeInTheDocument();
+    expect(screen.queryByText('failed')).not.toBeInTheDocument();
+  });
+
   it('a preload after a failed fetch fetches anew', async () => {
     const loader = manualLoader();
     const view = deferredView(loader.load);

@@ -5,19 +5,29 @@ export interface DeferredView<P extends object> {
   /**
    * Renders the view. Until its code has arrived it suspends (the nearest Suspense boundary
    * shows its fallback); from then on it renders at once, on its first showing too. While its
-   * code cannot be had it shows nothing, and each new showing fetches it again.
+   * code cannot be had it shows nothing (or the `unavailable` view it was made with), and each
+   * new showing fetches it again.
    */
   readonly View: (props: P) => ReactNode;
   /** Fetches the code ahead of need (again, after a failed fetch). */
   preload(): Promise<void>;
 }
 
+/** What a deferred view shows in its place while its code cannot be had. */
+export interface UnavailableViewProps {
+  /** Fetches the code again; the view suspends meanwhile and shows once it has come. */
+  retry: () => void;
+}
+
 /**
  * Keeps a view that the first screen never shows (a message bar, the offline toast, the app
- * bar of the page frame) out of the start-up code. The app preloads it soon after the first
- * screen, so by the time it shows it renders without a wait.
+ * bar of the page frame, a tab not chosen yet) out of the start-up code. The app preloads it
+ * soon after the first screen, so by the time it shows it renders without a wait.
  */
-export function deferredView<P extends object>(load: () => Promise<ComponentType<P>>): DeferredView<P> {
+export function deferredView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  unavailable?: ComponentType<UnavailableViewProps>,
+): DeferredView<P> {
   let loaded: ComponentType<P> | null = null;
   let fetching: Promise<ComponentType<P>> | null = null;
   let failed = false;
@@ -52,7 +62,15 @@ export function deferredView<P extends object>(load: () => Promise<ComponentType
       };
     }, []);
     const Component = loaded ?? (failed ? null : use(fetching ?? fetchCode()));
-    return Component ? <Component {...props} /> : null;
+    if (Component) return <Component {...props} />;
+    if (!unavailable) return null;
+    const Unavailable = unavailable;
+    const retry = () => {
+      if (failed) fetchCode().catch(() => undefined);
+      // Rendered again, it waits for that fetch: the Suspense fallback shows meanwhile.
+      setArrivals((n) => n + 1);
+    };
+    return <Unavailable retry={retry} />;
   }
 
   return {

@@ -2,38 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localeProvider } from '#/core/core_providers/locale_provider';
-import type { FakeReply } from '#/core/network/fake_http';
-import { useAppInfoForTesting as setAppInfo } from '#/platform/app_info';
-import { endTestSession, startTestSession } from '#/test/session';
-import { countingGreetings, renderShell } from '../testing/home_harness';
+import { countingGreetings, endShellSession, renderShell, startShellSession } from '../testing/home_harness';
 
-vi.mock('#/core/network/api_client_provider', async () => {
-  const { atom } = await import('jotai');
-  const { ApiClient } = await import('#/core/network/api_client');
-  const { fakeHttp } = await import('#/core/network/fake_http');
-  const { fakeConnectivity } = await import('#/platform/connectivity');
-  const ok = (data: unknown): FakeReply => ({ status: 200, body: { success: true, statusCode: 200, data } });
-  const http = fakeHttp((r) =>
-    new URL(r.url, 'http://x').pathname === '/api/v1/auth/me'
-      ? ok({ firstName: 'Nadia', lastName: 'Rahman', email: 'nadia@example.com' })
-      : ok({ geminiApiKey: 'k' }),
-  );
-  return {
-    apiClientProvider: atom(() => new ApiClient({ adapter: http.adapter, connectivity: fakeConnectivity() })),
-  };
-});
+vi.mock('#/core/network/api_client_provider', () => import('../testing/shell_api_client'));
 
-beforeEach(async () => {
-  setAppInfo({ versionInfo: async () => ({ version: '1.0.0', buildNumber: '1' }) });
-  await startTestSession({ token: 'tok', user: { email: 'nadia@example.com' } });
-});
-
-afterEach(() => {
-  setAppInfo(null);
-  endTestSession();
-});
+beforeEach(startShellSession);
+afterEach(endShellSession);
 
 const item = (name: string) => screen.getByRole('button', { name });
+// A tab's page may wait for its code: React renders it once that has come only within an awaited act.
+const choose = (name: string) => act(async () => fireEvent.click(item(name)));
 const selected = () => screen.getAllByRole('button', { current: 'page' }).map((b) => b.textContent);
 const field = () => screen.getByRole('combobox', { name: 'symptoms, diseases…' });
 
@@ -43,11 +21,11 @@ describe('the bottom-bar shell', () => {
     expect(selected()).toEqual(['Home']);
     expect(screen.getByTestId('home-page')).toBeInTheDocument();
 
-    fireEvent.click(item('Assessment'));
+    await choose('Assessment');
     expect(await screen.findByRole('heading', { name: 'Symptom Assessment' })).toBeInTheDocument();
-    fireEvent.click(item('Symptom Diary'));
+    await choose('Symptom Diary');
     expect(await screen.findByRole('heading', { name: 'Symptom Diary' })).toBeInTheDocument();
-    fireEvent.click(item('Settings'));
+    await choose('Settings');
     expect(await screen.findByRole('heading', { name: 'Settings' })).toBeInTheDocument();
     expect(selected()).toEqual(['Settings']);
     // Only the selected page is mounted, and the address stays.
@@ -70,9 +48,9 @@ describe('the bottom-bar shell', () => {
     renderShell(ai.repository);
     await screen.findByText('Hello!');
     await user.type(field(), 'cough');
-    fireEvent.click(item('Settings'));
+    await choose('Settings');
     await screen.findByRole('heading', { name: 'Settings' });
-    fireEvent.click(item('Home'));
+    await choose('Home');
     expect(await screen.findByRole('combobox', { name: 'symptoms, diseases…' })).toHaveValue('');
     expect(screen.getAllByTestId('banner-dot')[0]).toHaveAttribute('data-current', 'true');
     await waitFor(() => expect(ai.asks).toHaveLength(2));
@@ -80,7 +58,7 @@ describe('the bottom-bar shell', () => {
 
   it('relabels the bar at once when the language changes, keeping the tab', async () => {
     const { store } = renderShell(countingGreetings(async () => 'Hello!').repository);
-    fireEvent.click(item('Symptom Diary'));
+    await choose('Symptom Diary');
     act(() => store.set(localeProvider, 'bn'));
     expect(selected()).toEqual(['লক্ষণ ডায়েরি']);
     expect(screen.getAllByRole('button', { name: /হোম|মূল্যায়ন|লক্ষণ ডায়েরি|সেটিংস/ })).toHaveLength(4);
@@ -88,7 +66,7 @@ describe('the bottom-bar shell', () => {
 
   it('keeps the tab while a page is pushed over the shell, and loses it when the route is replaced', async () => {
     const { router } = renderShell(countingGreetings(async () => 'Hello!').repository);
-    fireEvent.click(item('Settings'));
+    await choose('Settings');
     fireEvent.click(await screen.findByRole('button', { name: /Edit Profile/ }));
     expect(await screen.findByTestId('opened-page')).toHaveTextContent('/health-profile-setup');
     act(() => void router.navigate(-1));

@@ -1,14 +1,14 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useStore } from 'jotai';
 import { useLocation } from 'react-router';
 import Box from '@mui/material/Box';
 import { AppColors } from '#/core/app_theme/app_theme';
+import { RouteLoadingPage } from '#/core/routes/route_loading_page';
+import { afterNextPaint, whenIdle } from '#/core/utils/idle_work';
 import { useL10n } from '#/core/utils/shortcuts';
-import { SettingsScreen } from '#/features/settings/settings';
-import { SymptomAssessmentPage } from '#/features/symptom_assessment/presentation/symptom_assessment_page';
-import { SymptomDiaryAnchor } from '#/features/symptom_diary/presentation/symptom_diary_anchor';
 import { Assets } from '#/gen/assets.gen';
 import type { AppLocalizations } from '#/l10n/app_localizations';
+import { deferredView } from '#/shared/commonWidgets/deferred_view';
 import { NavBarItem } from '#/shared/commonWidgets/nav_bar_item';
 import { CuravelDashboardPage } from './curavel_dashboard_page';
 import {
@@ -19,6 +19,7 @@ import {
   shellVisitOf,
   ShellVisitContext,
 } from './shell_memory';
+import { TabUnavailablePage } from './tab_unavailable_page';
 
 /** Height of the bar itself; it sits 4 above and below, 8 from the screen's sides. */
 export const NAV_BAR_HEIGHT = 56;
@@ -27,22 +28,65 @@ interface Tab {
   readonly label: (l10n: AppLocalizations) => string;
   readonly iconPath: string;
   readonly page: () => ReactNode;
+  /** Fetches the page's code ahead of the tab's first choice; absent for the home tab. */
+  readonly preload?: () => Promise<void>;
 }
+
+// The home tab comes with the shell; each other tab's code is fetched apart, when the browser
+// is idle after the first page is on screen, or when the tab is chosen before that.
+const assessmentPage = deferredView(
+  () =>
+    import('#/features/symptom_assessment/presentation/symptom_assessment_page').then(
+      (m) => m.SymptomAssessmentPage,
+    ),
+  TabUnavailablePage,
+);
+const diaryPage = deferredView(
+  () =>
+    import('#/features/symptom_diary/presentation/symptom_diary_anchor').then((m) => m.SymptomDiaryAnchor),
+  TabUnavailablePage,
+);
+const settingsPage = deferredView(
+  () => import('#/features/settings/settings').then((m) => m.SettingsScreen),
+  TabUnavailablePage,
+);
 
 const TABS: readonly Tab[] = [
   { label: (l) => l.home, iconPath: Assets.icons.homeIcon.path, page: () => <CuravelDashboardPage /> },
   {
     label: (l) => l.assessment,
     iconPath: Assets.icons.virtualAssistant.path,
-    page: () => <SymptomAssessmentPage />,
+    page: () => <assessmentPage.View />,
+    preload: assessmentPage.preload,
   },
   {
     label: (l) => l.symptomDiary,
     iconPath: Assets.icons.noteAdd.path,
-    page: () => <SymptomDiaryAnchor search="" />,
+    page: () => <diaryPage.View search="" />,
+    preload: diaryPage.preload,
   },
-  { label: (l) => l.settings, iconPath: Assets.icons.settingsIcon.path, page: () => <SettingsScreen /> },
+  {
+    label: (l) => l.settings,
+    iconPath: Assets.icons.settingsIcon.path,
+    page: () => <settingsPage.View />,
+    preload: settingsPage.preload,
+  },
 ];
+
+/** Fetches every tab's code once the page shown now is painted and the browser is idle. */
+function preloadTabsWhenIdle(): void {
+  afterNextPaint(() =>
+    whenIdle(() => {
+      for (const tab of TABS) tab.preload?.().catch(() => undefined);
+    }),
+  );
+}
+
+/** Runs its action once it is on screen: inside a Suspense, once everything beside it is. */
+function WhenShown({ action }: { action: () => void }) {
+  useEffect(() => action(), [action]);
+  return null;
+}
 
 export const HOME_TAB = 0;
 
@@ -99,7 +143,13 @@ function Shell({ entryKey: key }: { entryKey: string }) {
         data-testid="bottom-nav-page"
         sx={{ position: 'relative', flex: 1, minHeight: 0 }}
       >
-        <ShellVisitContext.Provider value={visit}>{tab?.page()}</ShellVisitContext.Provider>
+        <ShellVisitContext.Provider value={visit}>
+          {/* A tab whose code is still on its way shows the app's loading frame. */}
+          <Suspense fallback={<RouteLoadingPage />}>
+            {tab?.page()}
+            <WhenShown action={preloadTabsWhenIdle} />
+          </Suspense>
+        </ShellVisitContext.Provider>
       </Box>
       <Box
         component="nav"

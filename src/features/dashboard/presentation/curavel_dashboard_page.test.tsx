@@ -260,6 +260,21 @@ describe('the symptom search', () => {
     );
   });
 
+  it.each([
+    ['an ampersand', 'pain & fever', '?initialMessage=pain%20%26%20fever'],
+    ['a hash', 'rash #2', '?initialMessage=rash%20%232'],
+    ['a plus', 'A+ blood', '?initialMessage=A%2B%20blood'],
+    ['a question mark', 'tired? dizzy', '?initialMessage=tired%3F%20dizzy'],
+  ])('hands words with %s to the assessment whole', async (_name, typed, search) => {
+    const user = userEvent.setup();
+    const { router } = renderShell(greetings().repository);
+    await user.type(field(), `${typed}{Enter}`);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/symptom-assessment'));
+    expect(router.state.location.search).toBe(search);
+    expect(router.state.location.hash).toBe('');
+    expect(new URLSearchParams(router.state.location.search).get('initialMessage')).toBe(typed);
+  });
+
   it('suggests Bengali names to a Bengali user, and none for English words', async () => {
     await startTestSession({ token: 'tok', prefs: { locale: 'bn' } });
     const user = userEvent.setup();
@@ -299,6 +314,60 @@ describe('the links of the page', () => {
     expect(buttons).toHaveLength(1);
     fireEvent.click(buttons[0] as HTMLElement);
     expect(await screen.findByTestId('opened-page')).toHaveTextContent(/^\/symptom-assessment$/);
+  });
+});
+
+describe('the promo banner', () => {
+  const currentPage = () =>
+    screen.getAllByTestId('banner-dot').findIndex((dot) => dot.dataset['current'] === 'true');
+  const pageOnView = () =>
+    screen
+      .getAllByTestId('banner-page')
+      .filter((page) => !page.hasAttribute('aria-hidden'))
+      .map((page) => page.textContent);
+  const track = () => screen.getByTestId('banner-track');
+
+  /** Gives the banner's view the width a phone lays it out with (jsdom lays out nothing). */
+  function layOutBanner(width: number) {
+    vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(function (this: Element) {
+      return this instanceof HTMLElement && this.dataset['testid'] === 'banner-viewport' ? width : 0;
+    });
+  }
+
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('turns a page every 4 s, and from page 6 back to page 1', async () => {
+    layOutBanner(358);
+    renderShell(greetings().repository);
+    expect(currentPage()).toBe(0);
+    act(() => vi.advanceTimersByTime(3_999));
+    expect(currentPage()).toBe(0);
+    act(() => vi.advanceTimersByTime(1));
+    expect(currentPage()).toBe(1);
+    expect(pageOnView()).toEqual(['How is your body feeling?Learn more']);
+    expect(track().style.transform).toBe('translateX(-100%)');
+
+    act(() => vi.advanceTimersByTime(4 * 4_000));
+    expect(currentPage()).toBe(5);
+    expect(pageOnView()).toEqual(['Are you managing your stress well?Learn more']);
+    expect(track().style.transform).toBe('translateX(-500%)');
+
+    act(() => vi.advanceTimersByTime(4_000));
+    expect(currentPage()).toBe(0);
+    expect(pageOnView()).toEqual(['Have you eaten 5-6 times today?Learn more']);
+    expect(track().style.transform).toBe('translateX(0%)');
+  });
+
+  it('does not turn while it is not laid out', async () => {
+    layOutBanner(0);
+    renderShell(greetings().repository);
+    act(() => vi.advanceTimersByTime(8_000));
+    expect(currentPage()).toBe(0);
+    expect(track().style.transform).toBe('translateX(0%)');
   });
 });
 

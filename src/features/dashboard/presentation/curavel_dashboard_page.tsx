@@ -1,10 +1,4 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  type ComponentProps,
-  type PointerEvent as ReactPointerEvent,
-} from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import Autocomplete from '@mui/material/Autocomplete';
@@ -19,8 +13,8 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -34,9 +28,6 @@ import TuneRoundedIcon from '@mui/icons-material/TuneRounded';
 import WbSunnyOutlinedIcon from '@mui/icons-material/WbSunnyOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AppColors } from '#/core/app_theme/app_theme';
-import { configProvider } from '#/core/core_providers/config_provider';
-import { keepConfigForSession } from '#/core/core_providers/session_config';
-import { debugLog } from '#/core/utils/debug_log';
 import { useL10n } from '#/core/utils/shortcuts';
 import { authControllerProvider } from '#/features/auth/providers/auth_providers';
 import { reminderColorIndex } from '#/features/medicine_reminder/presentation/reminder_calendar';
@@ -44,27 +35,17 @@ import { timesLabel } from '#/features/medicine_reminder/presentation/reminder_f
 import { ReminderCard } from '#/features/medicine_reminder/presentation/widgets/reminder_card';
 import { reminderStoreProvider } from '#/features/medicine_reminder/providers/reminder_store';
 import { notificationUnreadCountProvider } from '#/features/notification/providers/notification_list_provider';
-import { Assets, type AssetGenImage, type SvgGenImage } from '#/gen/assets.gen';
-import { AssetImage } from '#/gen/asset_image';
+import { Assets, type SvgGenImage } from '#/gen/assets.gen';
 import { SvgImage, TintedSvg } from '#/gen/svg_image';
-import { promoBannerTip, type AppLocalizations } from '#/l10n/app_localizations';
+import type { AppLocalizations } from '#/l10n/app_localizations';
 import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
-import { prefersReducedMotion, reducedMotionQuery } from '#/shared/commonWidgets/motion';
 import { touchTargetSx } from '#/shared/commonWidgets/touch_target';
 import type { TimeSlot } from '../data/greeting_time_slot';
 import { SymptomList, symptomSuggestions } from '../model/symptomList';
 import { greetingProvider, useGreetingNotifier } from './greetings_provider';
-import {
-  assessmentPathFor,
-  bannerFloat,
-  checkInQuestions,
-  easeInOut,
-  homeUserName,
-  nextBannerPage,
-  settledBannerPage,
-  upcomingReminders,
-} from './home_page_data';
-import { rememberInShellVisit, useShellVisit, type ShellVisit } from './shell_memory';
+import { assessmentPathFor, checkInQuestions, homeUserName, upcomingReminders } from './home_page_data';
+import { PromoBanner } from './promo_banner';
+import { rememberInShellVisit, useShellVisit } from './shell_memory';
 import { signOut } from './sign_out';
 
 // Texts of the home page that are English in both languages.
@@ -333,33 +314,37 @@ function SearchRow({ onSubmit, initialText, onTextChange }: SearchRowProps) {
             <Typography sx={{ fontSize: 15 }}>{name}</Typography>
           </Box>
         )}
-        renderInput={(params) => (
-          <TextField
-            {...params}
+        // A bare outlined input: the full text field would bring its select menus along.
+        renderInput={({ id, disabled, fullWidth, size, slotProps }) => (
+          <OutlinedInput
+            id={id}
+            disabled={disabled}
+            fullWidth={fullWidth}
+            size={size}
+            ref={slotProps.input.ref}
+            className={slotProps.input.className}
+            onMouseDown={slotProps.input.onMouseDown}
+            endAdornment={slotProps.input.endAdornment}
             placeholder={l10n.symptomsDiseases}
-            slotProps={{
-              ...params.slotProps,
-              input: {
-                ...params.slotProps.input,
-                startAdornment: (
-                  <InputAdornment position="start" sx={{ ml: 0.5 }}>
-                    <SearchIcon sx={{ color: AppColors.primary }} />
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: {
-                ...params.slotProps.htmlInput,
-                'aria-label': l10n.symptomsDiseases,
-                enterKeyHint: 'search',
-              },
+            startAdornment={
+              <InputAdornment position="start" sx={{ ml: 0.5 }}>
+                <SearchIcon sx={{ color: AppColors.primary }} />
+              </InputAdornment>
+            }
+            inputProps={{
+              ...slotProps.htmlInput,
+              'aria-label': l10n.symptomsDiseases,
+              enterKeyHint: 'search',
             }}
             sx={{
-              '& .MuiOutlinedInput-root': {
-                borderRadius: '12px',
-                backgroundColor: AppColors.white,
-                '& fieldset': { borderColor: AppColors.fieldOutline },
-                '&:hover fieldset': { borderColor: AppColors.fieldOutline },
-                '&.Mui-focused fieldset': { borderColor: AppColors.primary, borderWidth: 1.5 },
+              borderRadius: '12px',
+              backgroundColor: AppColors.white,
+              // As specific as the input's own outline rules, so these win.
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.fieldOutline },
+              '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.fieldOutline },
+              '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+                borderColor: AppColors.primary,
+                borderWidth: 1.5,
               },
             }}
           />
@@ -466,298 +451,6 @@ function CategoryChip({ chip }: { chip: _CategoryChipData }) {
         {chip.label}
       </Typography>
     </ButtonBase>
-  );
-}
-
-interface BannerPage {
-  readonly tipKey: string;
-  readonly image: AssetGenImage;
-}
-
-const BANNER_PAGES: readonly BannerPage[] = [
-  { tipKey: 'promoBannerTip1', image: Assets.images.bannerImage },
-  { tipKey: 'promoBannerTip2', image: Assets.images.bannerImage1 },
-  { tipKey: 'promoBannerTip3', image: Assets.images.bannerImage2 },
-  { tipKey: 'promoBannerTip4', image: Assets.images.bannerImage3 },
-  { tipKey: 'promoBannerTip5', image: Assets.images.bannerImage4 },
-  { tipKey: 'promoBannerTip6', image: Assets.images.bannerImage5 },
-];
-
-const SLIDE_INTERVAL_MS = 4000;
-const SLIDE_ANIMATION_MS = 500;
-const SWIPE_SETTLE_MS = 300;
-/** How far a pointer moves before the press counts as a swipe rather than a tap. */
-const SWIPE_SLOP_PX = 8;
-const BANNER_HEIGHT = 160;
-/** The picture's size: room for it to float 12 up and down within the card. */
-const BANNER_PICTURE = BANNER_HEIGHT - 24;
-
-interface Swipe {
-  readonly pointerId: number;
-  readonly startX: number;
-  readonly startPosition: number;
-  readonly width: number;
-  moving: boolean;
-}
-
-function reducedMotionWanted(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia(prefersReducedMotion).matches;
-}
-
-/**
- * The six sliding health questions, turned every four seconds. Made with the home page, it
- * also starts loading the configuration and, after its first frame, the greeting.
- */
-function PromoBanner({ visit }: { visit: ShellVisit }) {
-  const l10n = useL10n();
-  const navigate = useNavigate();
-  const store = useStore();
-  const greeting = useGreetingNotifier();
-  const viewport = useRef<HTMLDivElement>(null);
-  const start = Math.min(Math.max(visit.bannerPage, 0), BANNER_PAGES.length - 1);
-  // The view's scroll position, in pages, with the time it was reached (the pictures bob by it).
-  const [scroll, setScroll] = useState(() => ({ position: start, seconds: Date.now() / 1000 }));
-  const [currentPage, setCurrentPage] = useState(start);
-  const positionRef = useRef(start);
-  const currentRef = useRef(start);
-  const animation = useRef<number | null>(null);
-  const swipe = useRef<Swipe | null>(null);
-
-  const _onPageChanged = (index: number) => {
-    currentRef.current = index;
-    rememberInShellVisit(visit, { bannerPage: index });
-    setCurrentPage(index);
-  };
-
-  const moveTo = (position: number) => {
-    positionRef.current = position;
-    setScroll({ position, seconds: Date.now() / 1000 });
-    const page = Math.round(position);
-    if (page !== currentRef.current) _onPageChanged(page);
-  };
-
-  const stopAnimation = () => {
-    if (animation.current !== null) cancelAnimationFrame(animation.current);
-    animation.current = null;
-  };
-
-  const animateTo = (target: number, durationMs: number) => {
-    stopAnimation();
-    const from = positionRef.current;
-    if (durationMs <= 0 || reducedMotionWanted()) {
-      moveTo(target);
-      return;
-    }
-    const began = performance.now();
-    const frame = (now: number) => {
-      const t = Math.min(1, (now - began) / durationMs);
-      moveTo(from + (target - from) * easeInOut(t));
-      animation.current = t < 1 ? requestAnimationFrame(frame) : null;
-    };
-    animation.current = requestAnimationFrame(frame);
-  };
-  // The timer below is set once; it reaches the latest render's functions through this.
-  const animateRef = useRef(animateTo);
-  useEffect(() => {
-    animateRef.current = animateTo;
-  });
-
-  useEffect(() => {
-    // Loads the configuration early and keeps it for the sign-in; the result only goes to the
-    // log (never the key itself).
-    keepConfigForSession(store);
-    store.get(configProvider).then(
-      (config) => {
-        debugLog('API Config loaded successfully');
-        debugLog('Gemini API Key loaded: ', String(Boolean(config.geminiApiKey)));
-      },
-      (error: unknown) => debugLog('Failed to load API config (will retry when needed): ', error),
-    );
-    const timer = setInterval(() => {
-      // Nothing to turn before the view has been laid out.
-      if (!viewport.current || viewport.current.clientWidth === 0) return;
-      animateRef.current(nextBannerPage(currentRef.current, BANNER_PAGES.length), SLIDE_ANIMATION_MS);
-    }, SLIDE_INTERVAL_MS);
-    // After the first frame, and after the greeting line has handed over its questions.
-    void greeting().generateGreeting();
-    return () => {
-      clearInterval(timer);
-      if (animation.current !== null) cancelAnimationFrame(animation.current);
-    };
-  }, [store, greeting]);
-
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    const width = viewport.current?.clientWidth ?? 0;
-    if (width === 0) return;
-    swipe.current = {
-      pointerId: event.pointerId,
-      startX: event.clientX,
-      startPosition: positionRef.current,
-      width,
-      moving: false,
-    };
-  };
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const s = swipe.current;
-    if (!s || s.pointerId !== event.pointerId) return;
-    const dx = event.clientX - s.startX;
-    if (!s.moving) {
-      if (Math.abs(dx) < SWIPE_SLOP_PX) return;
-      s.moving = true;
-      stopAnimation();
-      // From here on the press is a swipe: it no longer taps what it started on.
-      event.currentTarget.setPointerCapture(event.pointerId);
-    }
-    const position = s.startPosition - dx / s.width;
-    moveTo(Math.min(BANNER_PAGES.length - 1, Math.max(0, position)));
-  };
-  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const s = swipe.current;
-    if (!s || s.pointerId !== event.pointerId) return;
-    swipe.current = null;
-    if (!s.moving) return;
-    const dragged = -(event.clientX - s.startX) / s.width;
-    animateTo(settledBannerPage(s.startPosition, dragged, BANNER_PAGES.length), SWIPE_SETTLE_MS);
-  };
-
-  return (
-    <Box
-      data-testid="promo-banner"
-      sx={{
-        mx: PAGE_PADDING,
-        mt: 2,
-        borderRadius: '12px',
-        overflow: 'clip',
-        background: `linear-gradient(135deg, ${alpha(AppColors.primary, 0.1)}, ${alpha(AppColors.primary, 0.18)})`,
-      }}
-    >
-      <Box
-        ref={viewport}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        sx={{ height: BANNER_HEIGHT, overflow: 'clip', touchAction: 'pan-y', userSelect: 'none' }}
-      >
-        <Box
-          sx={{
-            display: 'flex',
-            height: '100%',
-            transform: `translateX(${-scroll.position * 100}%)`,
-          }}
-        >
-          {BANNER_PAGES.map((page, index) => (
-            <BannerSlide
-              key={page.tipKey}
-              tip={promoBannerTip(l10n, page.tipKey)}
-              image={page.image}
-              buttonLabel={l10n.learnMore}
-              float={bannerFloat(index, scroll.position, scroll.seconds)}
-              hidden={index !== currentPage}
-              onLearnMore={() => void navigate('/symptom-assessment')}
-            />
-          ))}
-        </Box>
-      </Box>
-      <Box aria-hidden sx={{ display: 'flex', justifyContent: 'center', pt: 0.5, pb: 1.5 }}>
-        {BANNER_PAGES.map((page, index) => (
-          <Box
-            key={page.tipKey}
-            data-testid="banner-dot"
-            data-current={index === currentPage}
-            sx={{
-              height: 8,
-              mx: 0.5,
-              borderRadius: 4,
-              width: index === currentPage ? 18 : 8,
-              backgroundColor: index === currentPage ? AppColors.primary : alpha(AppColors.primary, 0.3),
-              transition: 'width 300ms, background-color 300ms',
-              [reducedMotionQuery]: { transition: 'none' },
-            }}
-          />
-        ))}
-      </Box>
-    </Box>
-  );
-}
-
-interface BannerSlideProps {
-  tip: string;
-  image: AssetGenImage;
-  buttonLabel: string;
-  float: number;
-  hidden: boolean;
-  onLearnMore: () => void;
-}
-
-function BannerSlide({ tip, image, buttonLabel, float, hidden, onLearnMore }: BannerSlideProps) {
-  return (
-    <Box
-      data-testid="banner-page"
-      aria-hidden={hidden || undefined}
-      inert={hidden || undefined}
-      sx={{ flex: '0 0 100%', height: '100%', display: 'flex', minWidth: 0 }}
-    >
-      <Box
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          p: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          alignItems: 'flex-start',
-          gap: 1.5,
-        }}
-      >
-        <Typography sx={{ fontSize: 16, fontWeight: 800, lineHeight: 1.2, color: 'text.primary' }}>
-          {tip}
-        </Typography>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={onLearnMore}
-          sx={{
-            height: 36,
-            borderRadius: '20px',
-            px: 2,
-            textTransform: 'none',
-            flexShrink: 0,
-            ...touchTargetSx(),
-          }}
-        >
-          {buttonLabel}
-        </Button>
-      </Box>
-      <Box sx={{ position: 'relative', width: 150, flexShrink: 0 }}>
-        <Box
-          sx={{
-            position: 'absolute',
-            top: 40,
-            right: 16,
-            width: 120,
-            height: 110,
-            borderRadius: '50%',
-            backgroundColor: alpha(AppColors.primary, 0.1),
-          }}
-        />
-        <AssetImage
-          asset={image}
-          width={BANNER_PICTURE}
-          height={BANNER_PICTURE}
-          style={{
-            position: 'absolute',
-            right: 5 + (150 - BANNER_PICTURE) / 2,
-            // Centred, so that however far it floats the whole circle stays in the card.
-            top: (BANNER_HEIGHT - BANNER_PICTURE) / 2 + float,
-            objectFit: 'cover',
-            borderRadius: '50%',
-          }}
-        />
-      </Box>
-      <Box sx={{ width: 8, flexShrink: 0 }} />
-    </Box>
   );
 }
 

@@ -13,14 +13,16 @@ import { endTestSession, startTestSession } from '#/test/session';
 import { eventually, settle } from '#/test/async';
 import type { GreetingRepository } from '../data/greeting_repository';
 import {
-  GREETING_CACHE_MS,
   greetingNotifierOf,
   greetingProvider,
   greetingRepositoryProvider,
   recentEntries,
-  SLOT_CHECK_INTERVAL_MS,
   type StateContainer,
 } from './greetings_provider';
+
+// The greeting is asked for at most once per two hours, and the slot checked every 30 minutes.
+const TWO_HOURS_MS = 2 * 60 * 60 * 1000;
+const THIRTY_MINUTES_MS = 30 * 60 * 1000;
 
 // The back end's configuration, as each test scripts it.
 const world = vi.hoisted(() => ({ config: null as unknown }));
@@ -185,12 +187,13 @@ describe('generating the greeting', () => {
     expect(greeting().lastGenerated).toEqual(ended);
     const shown = greeting().greeting;
 
-    vi.setSystemTime(ended.getTime() + GREETING_CACHE_MS - 1);
-    await notifier.generateGreeting();
+    vi.setSystemTime(ended.getTime() + TWO_HOURS_MS - 1);
+    void notifier.generateGreeting();
+    await settle();
     expect(ai.asks).toHaveLength(1);
     expect(greeting().greeting).toBe(shown);
 
-    vi.setSystemTime(ended.getTime() + GREETING_CACHE_MS);
+    vi.setSystemTime(ended.getTime() + TWO_HOURS_MS);
     void notifier.generateGreeting();
     await eventually(() => expect(ai.asks).toHaveLength(2));
   });
@@ -270,7 +273,9 @@ describe('the slot check', () => {
     greetingNotifierOf(store);
     expect(greeting()).toMatchObject({ timeSlot: 'afternoon', greeting: 'Good afternoon!' });
     vi.setSystemTime(at(17, 15));
-    vi.advanceTimersByTime(SLOT_CHECK_INTERVAL_MS);
+    vi.advanceTimersByTime(THIRTY_MINUTES_MS - 1);
+    expect(greeting().timeSlot).toBe('afternoon');
+    vi.advanceTimersByTime(1);
     expect(greeting()).toMatchObject({ timeSlot: 'evening', greeting: 'Good afternoon!' });
   });
 });

@@ -20,9 +20,9 @@ import {
 export type StateContainer = ReturnType<typeof createStore>;
 
 /** How often the slot is looked at again. */
-export const SLOT_CHECK_INTERVAL_MS = 1_800_000;
+const SLOT_CHECK_INTERVAL_MS = 1_800_000;
 /** How long a generation, successful or not, keeps the next one away. */
-export const GREETING_CACHE_MS = 7_200_000;
+const GREETING_CACHE_MS = 7_200_000;
 const RECENT_WINDOW_MS = 604_800_000;
 const RECENT_ENTRIES_LIMIT = 50;
 

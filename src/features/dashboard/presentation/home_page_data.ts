@@ -70,24 +70,9 @@ export function nextBannerPage(current: number, pageCount: number): number {
   return pageCount <= 0 ? 0 : (current + 1) % pageCount;
 }
 
-/**
- * How far a banner picture floats up or down: it bobs with time while its page is within
- * one page of the view's position, and rests at 0 further away.
- * `seconds` is the time at millisecond resolution; `position` is in pages.
- */
-export function bannerFloat(pageIndex: number, position: number, seconds: number): number {
-  const distance = Math.abs(position - pageIndex);
-  return distance < 1 ? 12 * Math.sin(2 * seconds + pageIndex) * (1 - distance) : 0;
-}
-
 /** The page a swipe that ended `dragged` pages away from `start` settles on. */
 export function settledBannerPage(start: number, dragged: number, pageCount: number): number {
   // A fifth of a page is enough to turn it; less springs back.
   const turn = Math.abs(dragged) < 0.2 ? 0 : Math.sign(dragged) * Math.max(1, Math.round(Math.abs(dragged)));
   return Math.min(pageCount - 1, Math.max(0, Math.round(start) + turn));
-}
-
-/** Ease-in-out (cubic) over 0 to 1. */
-export function easeInOut(t: number): number {
-  return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
 }

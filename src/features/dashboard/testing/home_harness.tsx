@@ -3,6 +3,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { lightTheme } from '#/core/app_theme/app_theme';
+import { useAppInfoForTesting as setAppInfo } from '#/platform/app_info';
+import { endTestSession, startTestSession } from '#/test/session';
 import type { SymptomDiaryEntry } from '#/features/symptom_diary/data/model/symptom_diary_entry';
 import {
   symptomDiaryRepositoryProvider,
@@ -58,4 +60,15 @@ export function renderShell(greetings: GreetingRepository, store = createStore()
     </Provider>,
   );
   return { router, store, view };
+}
+
+/** A signed-in session for the shell's tests, with the app's version that the settings tab shows. */
+export async function startShellSession(): Promise<void> {
+  setAppInfo({ versionInfo: async () => ({ version: '1.0.0', buildNumber: '1' }) });
+  await startTestSession({ token: 'tok', user: { email: 'nadia@example.com' } });
+}
+
+export function endShellSession(): void {
+  setAppInfo(null);
+  endTestSession();
 }

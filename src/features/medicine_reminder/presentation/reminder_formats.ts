@@ -20,14 +20,19 @@ export function endDateLabel(date: Date): string {
   return format(date, 'EEE, MMM d');
 }
 
-const historyFormats = {
-  en: new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'short', day: 'numeric' }),
-  bn: new Intl.DateTimeFormat('bn', { year: 'numeric', month: 'short', day: 'numeric' }),
-} as const;
+// Made at first use: a formatter takes its language's data along, which the pages that only
+// show a reminder's card (the home page) never need.
+const historyFormats: Partial<Record<'en' | 'bn', Intl.DateTimeFormat>> = {};
+const historyLocales = { en: 'en-US', bn: 'bn' } as const;
 
 /** A history row's start date in the active language: "Mar 11, 2026" / "১১ মার্চ, ২০২৬". */
 export function historyDateLabel(date: Date, language: 'en' | 'bn'): string {
-  return historyFormats[language].format(date);
+  const formatter = (historyFormats[language] ??= new Intl.DateTimeFormat(historyLocales[language], {
+    year: 'numeric',
+    month: 'short',
+    day: 'numeric',
+  }));
+  return formatter.format(date);
 }
 
 /** A reminder's times for its card badge: "08:00 • 20:00", or "—" without times. */
