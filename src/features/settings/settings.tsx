@@ -32,6 +32,7 @@ import { useL10n } from '#/core/utils/shortcuts';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import { appInfo, type AppVersionInfo } from '#/platform/app_info';
 import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
+import { useBottomAboveToast } from '#/shared/commonWidgets/connection_lost_toast_room';
 import { LanguageToggle } from '#/shared/commonWidgets/language_toggle';
 import { settingsNotifierProvider, useSettingsNotifier } from './settings_notifier';
 import { PageScroll } from './widgets/page_scroll';
@@ -68,6 +69,7 @@ export function SettingsScreen() {
   const version = useVersionLine(l10n);
   const [dialog, setDialog] = useState<'subscription' | 'ai' | null>(null);
   const [toast, setToast] = useState(0);
+  const aboveToast = useBottomAboveToast();
 
   const run = (what: string, work: Promise<unknown>) => {
     // A failure of the device leaves the switches as they were; nothing more is shown.
@@ -197,6 +199,7 @@ export function SettingsScreen() {
                 if (reason !== 'clickaway') setToast(0);
               }}
               anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+              sx={aboveToast}
             >
               <SnackbarContent
                 message={l10n.notificationPermissionDenied}

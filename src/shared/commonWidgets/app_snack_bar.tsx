@@ -1,17 +1,14 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import type { AppSnack } from './app_messenger';
-import { useConnectionLostToastRoom } from './connection_lost_toast_room';
-
-/** The gap a message keeps above the "Connection Lost" toast's card. */
-const ABOVE_TOAST_PX = 8;
+import { useBottomAboveToast } from './connection_lost_toast_room';
 
 /**
  * One message of the app-wide messenger at the bottom centre, above the "Connection Lost" toast
  * while that shows; `onDismiss` once its time is up.
  */
 export function AppSnackBar({ snack, onDismiss }: { snack: AppSnack; onDismiss: () => void }) {
-  const toastRoom = useConnectionLostToastRoom();
+  const aboveToast = useBottomAboveToast();
   return (
     <Snackbar
       open
@@ -25,7 +22,7 @@ export function AppSnackBar({ snack, onDismiss }: { snack: AppSnack; onDismiss: 
       sx={{
         zIndex: 2100,
         pointerEvents: 'none',
-        ...(toastRoom > 0 ? { bottom: `${toastRoom + ABOVE_TOAST_PX}px` } : {}),
+        ...aboveToast,
       }}
     >
       <SnackbarContent message={snack.text} sx={{ backgroundColor: snack.background, color: '#FFFFFF' }} />

@@ -37,6 +37,7 @@ import WarningIcon from '@mui/icons-material/Warning';
 import { BuildSettings } from '#/core/config/build_settings';
 import { usePopPage } from '#/core/routes/use_pop_page';
 import { CommonGradiantScaffold } from '#/shared/commonWidgets/common_gradiant_scaffold';
+import { useBottomAboveToast } from '#/shared/commonWidgets/connection_lost_toast_room';
 import { PageScroll } from './page_scroll';
 
 // The terms are English in both languages.
@@ -172,6 +173,7 @@ export function TermsConditionsScreen() {
   const primary = theme.palette.primary.main;
   // Every press shows the message again; nothing is stored.
   const [accepted, setAccepted] = useState(0);
+  const aboveToast = useBottomAboveToast();
   return (
     <CommonGradiantScaffold
       title="Terms & Conditions"
@@ -253,6 +255,7 @@ export function TermsConditionsScreen() {
                 if (reason !== 'clickaway') setAccepted(0);
               }}
               anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+              sx={aboveToast}
             >
               <SnackbarContent
                 message="Terms & Conditions accepted"

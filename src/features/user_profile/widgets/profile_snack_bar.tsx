@@ -11,6 +11,7 @@ import {
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { APP_SNACK_DEFAULT_MS, AppSnackColors } from '#/shared/commonWidgets/app_messenger';
+import { useBottomAboveToast } from '#/shared/commonWidgets/connection_lost_toast_room';
 
 /** What a short message tells: nothing to do, a notice (refused before sending), success, failure. */
 export type SnackKind = 'info' | 'notice' | 'success' | 'failure';
@@ -35,6 +36,7 @@ const SnackBarContext = createContext<ShowSnackBar>(() => {});
 export function ProfileSnackBarProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const nextId = useRef(1);
+  const aboveToast = useBottomAboveToast();
   const show = useCallback<ShowSnackBar>((text, kind, durationMs = DEFAULT_SNACK_MS) => {
     setShown({ id: nextId.current++, text, kind, durationMs });
   }, []);
@@ -50,7 +52,7 @@ export function ProfileSnackBarProvider({ children }: { children: ReactNode }) {
             if (reason !== 'clickaway') setShown((s) => (s?.id === shown.id ? null : s));
           }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ zIndex: 2100 }}
+          sx={{ zIndex: 2100, ...aboveToast }}
         >
           <SnackbarContent
             data-snack-kind={shown.kind}

@@ -1,5 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
+import { useBottomAboveToast } from '#/shared/commonWidgets/connection_lost_toast_room';
 
 interface Shown {
   id: number;
@@ -23,6 +24,7 @@ export function useSnack(options: SnackOptions = {}): {
   element: ReactNode;
 } {
   const top = options.placement === 'top';
+  const aboveToast = useBottomAboveToast();
   const [shown, setShown] = useState<Shown | null>(null);
   const show = useCallback((message: string, durationMs = 4000) => {
     setShown({ id: nextId++, message, duration: durationMs });
@@ -37,7 +39,7 @@ export function useSnack(options: SnackOptions = {}): {
         if (reason !== 'clickaway') setShown(null);
       }}
       anchorOrigin={{ vertical: top ? 'top' : 'bottom', horizontal: 'center' }}
-      sx={top ? { pointerEvents: 'none' } : undefined}
+      sx={top ? { pointerEvents: 'none' } : aboveToast}
     />
   );
   return { show, element };

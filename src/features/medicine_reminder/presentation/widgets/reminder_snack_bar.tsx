@@ -2,6 +2,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import { useBottomAboveToast } from '#/shared/commonWidgets/connection_lost_toast_room';
 
 /** What a short message tells: a plain notice, success (green) or failure (red). */
 export type SnackKind = 'plain' | 'success' | 'failure';
@@ -28,10 +29,15 @@ export interface ReminderSnackBar {
   element: ReactNode;
 }
 
+/** Room a message leaves below it for a page's floating button. */
+const FAB_CLEARANCE_PX = 88;
+
 /** A page's short messages at the bottom, lifted over a floating button when the page has one. */
 export function useReminderSnackBar({ aboveFab = false }: { aboveFab?: boolean } = {}): ReminderSnackBar {
   const [shown, setShown] = useState<Shown | null>(null);
   const nextId = useRef(1);
+  // Over the page's floating button when it has one, and over the "Connection Lost" toast.
+  const bottom = useBottomAboveToast(aboveFab ? FAB_CLEARANCE_PX : undefined);
   const show = useCallback((text: string, kind: SnackKind = 'plain', detail: string | null = null) => {
     setShown({ id: nextId.current++, text, detail, kind });
   }, []);
@@ -46,7 +52,7 @@ export function useReminderSnackBar({ aboveFab = false }: { aboveFab?: boolean }
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       // Only a message: taps go through to what lies beneath, and a finger on it never holds it up.
-      sx={{ pointerEvents: 'none', ...(aboveFab ? { bottom: { xs: 88 } } : {}) }}
+      sx={{ pointerEvents: 'none', ...bottom }}
     >
       <SnackbarContent
         data-snack-kind={shown.kind}
