@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   type PointerEvent as ReactPointerEvent,
+  type RefObject,
   type TransitionEvent,
 } from 'react';
 import { useStore } from 'jotai';
@@ -85,8 +86,9 @@ function shownPosition(track: HTMLElement, width: number): number {
  * also starts loading the configuration and, after its first frame, the greeting.
  *
  * The pages slide by a CSS transition of the track's `transform`, and the pictures bob by a
- * CSS animation that runs only while the track moves, so nothing runs between turns; React
- * hears of a turn once, for the dots.
+ * CSS animation that runs only while the track moves, so nothing runs between turns. A turn
+ * is not a render: it marks the current page and dot on the elements themselves, since a
+ * render of the pages and dots would cost more than the whole slide.
  */
 export function PromoBanner({ visit }: { visit: ShellVisit }) {
   const l10n = useL10n();
@@ -95,19 +97,21 @@ export function PromoBanner({ visit }: { visit: ShellVisit }) {
   const greeting = useGreetingNotifier();
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
+  const dots = useRef<HTMLDivElement>(null);
   const [start] = useState(() => Math.min(Math.max(visit.bannerPage, 0), BANNER_PAGES.length - 1));
-  const [currentPage, setCurrentPage] = useState(start);
   const currentRef = useRef(start);
   // Where the track was last placed, in pages.
   const placedRef = useRef(start);
   const swipe = useRef<Swipe | null>(null);
 
   const _onPageChanged = (index: number) => {
-    if (index === currentRef.current) return;
+    const from = currentRef.current;
+    if (index === from) return;
     currentRef.current = index;
     rememberInShellVisit(visit, { bannerPage: index });
-    setCurrentPage(index);
+    markCurrentPage(track, dots, index, from);
   };
+  useLayoutEffect(() => markCurrentPage(track, dots, currentRef.current, null), []);
 
   /**
    * Marks the track as moving, with the pages it passes (their pictures bob; the others, out
@@ -250,13 +254,12 @@ export function PromoBanner({ visit }: { visit: ShellVisit }) {
               tip={promoBannerTip(l10n, page.tipKey)}
               image={page.image}
               buttonLabel={l10n.learnMore}
-              hidden={index !== currentPage}
               onLearnMore={onLearnMore}
             />
           ))}
         </Box>
       </Box>
-      <BannerDots currentPage={currentPage} />
+      <BannerDots row={dots} />
     </Box>
   );
 }
@@ -276,30 +279,44 @@ function dotPlace(index: number, current: number): { x: number; width: number } 
 }
 
 /**
- * One dot per page, the current one long and in the full colour. A turn changes the widths
- * and colours over 300 ms, drawn as transforms and opacity from the old places to the new,
- * so that the change needs no layout in every frame.
+ * Marks page `index` as the current one: the other pages are hidden from readers and keys,
+ * and its dot is the long one. Coming from page `from`, the dots change their widths and
+ * colours over 300 ms, drawn as transforms and opacity from the old places to the new, so
+ * that the change needs no layout in every frame.
  */
-function BannerDots({ currentPage }: { currentPage: number }) {
-  const row = useRef<HTMLDivElement>(null);
-  const shown = useRef(currentPage);
-  useLayoutEffect(() => {
-    const from = shown.current;
-    shown.current = currentPage;
-    if (from === currentPage || reducedMotionWanted()) return;
-    row.current?.querySelectorAll<HTMLElement>(':scope > span').forEach((dot, index) => {
-      const before = dotPlace(index, from);
-      const after = dotPlace(index, currentPage);
-      if (before.x === after.x && before.width === after.width) return;
-      dot.animate?.(
-        [
-          { transform: `translateX(${before.x - after.x}px) scaleX(${before.width / after.width})` },
-          { transform: 'none' },
-        ],
-        { duration: DOT_ANIMATION_MS, easing: 'ease' },
-      );
-    });
-  }, [currentPage]);
+function markCurrentPage(
+  track: RefObject<HTMLElement | null>,
+  dots: RefObject<HTMLElement | null>,
+  index: number,
+  from: number | null,
+): void {
+  // Only what changes is touched: every touched element has its style worked out again.
+  const changes = (i: number) => from === null || i === from || i === index;
+  track.current?.querySelectorAll<HTMLElement>(':scope > [data-testid="banner-page"]').forEach((page, i) => {
+    if (!changes(i)) return;
+    if (i === index) page.removeAttribute('aria-hidden');
+    else page.setAttribute('aria-hidden', 'true');
+    page.toggleAttribute('inert', i !== index);
+  });
+  const animate = from !== null && !reducedMotionWanted();
+  dots.current?.querySelectorAll<HTMLElement>(':scope > span').forEach((dot, i) => {
+    if (changes(i)) dot.dataset['current'] = String(i === index);
+    if (!animate) return;
+    const before = dotPlace(i, from);
+    const after = dotPlace(i, index);
+    if (before.x === after.x && before.width === after.width) return;
+    dot.animate?.(
+      [
+        { transform: `translateX(${before.x - after.x}px) scaleX(${before.width / after.width})` },
+        { transform: 'none' },
+      ],
+      { duration: DOT_ANIMATION_MS, easing: 'ease' },
+    );
+  });
+}
+
+/** One dot per page, the current one long and in the full colour (see `markCurrentPage`). */
+function BannerDots({ row }: { row: RefObject<HTMLDivElement | null> }) {
   return (
     <Box
       ref={row}
@@ -332,8 +349,8 @@ function BannerDots({ currentPage }: { currentPage: number }) {
         '& > span[data-current="true"] > span': { opacity: 1 },
       }}
     >
-      {BANNER_PAGES.map((page, index) => (
-        <span key={page.tipKey} data-testid="banner-dot" data-current={index === currentPage}>
+      {BANNER_PAGES.map((page) => (
+        <span key={page.tipKey} data-testid="banner-dot">
           <span />
         </span>
       ))}
@@ -346,26 +363,19 @@ interface BannerSlideProps {
   tip: string;
   image: AssetGenImage;
   buttonLabel: string;
-  hidden: boolean;
   onLearnMore: () => void;
 }
 
-// Kept as they are when a turn leaves their page as it was: only the two pages concerned redraw.
+// Which page is the current one is marked on the page itself (see `markCurrentPage`).
 const BannerSlide = memo(function BannerSlide({
   index,
   tip,
   image,
   buttonLabel,
-  hidden,
   onLearnMore,
 }: BannerSlideProps) {
   return (
-    <Box
-      data-testid="banner-page"
-      aria-hidden={hidden || undefined}
-      inert={hidden || undefined}
-      sx={{ flex: '0 0 100%', height: '100%', display: 'flex', minWidth: 0 }}
-    >
+    <Box data-testid="banner-page" sx={{ flex: '0 0 100%', height: '100%', display: 'flex', minWidth: 0 }}>
       <Box
         sx={{
           flex: 1,
