@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useAtomValue } from 'jotai';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { RouterProvider, type DataRouter } from 'react-router';
+import { flushSync } from 'react-dom';
 import { lightTheme } from '#/core/app_theme/app_theme';
 import { localeProvider } from '#/core/core_providers/locale_provider';
 import { themeProvider } from '#/core/core_providers/theme_provider';
@@ -22,6 +23,9 @@ import { removePortNameMapping } from '#/platform/port_registry';
 import { AppMessengerHost } from '#/shared/commonWidgets/app_messenger';
 import { LoadingHost } from '#/shared/commonWidgets/loading';
 import { ConnectionLostToastLayer } from '#/shared/commonWidgets/connection_lost_toast_layer';
+
+/** React DOM's flushSync in the shape the router takes (it ignores the result). */
+const drawAtOnce = (update: () => unknown): undefined => void flushSync(update);
 
 export interface CuravelAnchorProps {
   /** The reminder work at start-up, pause and resume; does nothing until the reminder engine is wired. */
@@ -77,7 +81,8 @@ export function CuravelAnchor({ duties = noRootDuties, router }: CuravelAnchorPr
   return (
     <ThemeProvider theme={lightTheme}>
       <CssBaseline />
-      <RouterProvider router={router ?? appRouter()} />
+      {/* With React DOM's flushSync, a navigation can ask to be drawn at once. */}
+      <RouterProvider router={router ?? appRouter()} flushSync={drawAtOnce} />
       <ConnectionLostToastLayer />
       <AppMessengerHost />
       <LoadingHost />

@@ -35,8 +35,18 @@ const HealthProfileSetup = lazy(() =>
   })),
 );
 
-const loadBottomNavBar = () => import('#/features/dashboard/presentation/bottom_nav_bar');
-const BottomNavBar = lazy(() => loadBottomNavBar().then((m) => ({ default: m.BottomNavBar })));
+type ShellModule = typeof import('#/features/dashboard/presentation/bottom_nav_bar');
+// The shell once fetched, so that the page after the splash is drawn without waiting a turn.
+let loadedShell: ShellModule | null = null;
+const loadBottomNavBar = () =>
+  import('#/features/dashboard/presentation/bottom_nav_bar').then((m) => (loadedShell = m));
+const LazyBottomNavBar = lazy(() => loadBottomNavBar().then((m) => ({ default: m.BottomNavBar })));
+
+function BottomNavBar() {
+  // Chosen once per visit: switching from one to the other would make the shell anew.
+  const [Shell] = useState(() => loadedShell?.BottomNavBar ?? LazyBottomNavBar);
+  return <Shell />;
+}
 
 const NearbyPlacesScreen = lazy(() =>
   import('#/features/nearby_medical_services/presentation/nearby_medical_services_view').then((m) => ({

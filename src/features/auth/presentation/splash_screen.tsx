@@ -31,7 +31,8 @@ export function SplashScreen() {
         });
         void token.then((value) => {
           if (!alive) return;
-          void navigate(value ? '/dashboard' : '/onboard', { replace: true });
+          // Drawn in one go: nothing on the splash moves, so frames of it in between are wasted.
+          void navigate(value ? '/dashboard' : '/onboard', { replace: true, flushSync: true });
         });
       }, SPLASH_WAIT_MS);
     });
