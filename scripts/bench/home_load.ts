@@ -2,7 +2,8 @@
 //  - a cold load (nothing cached, the session kept) from "/" through the splash to the home
 //    page greeting the user, with the splash's fixed wait measured on its own and taken off;
 //    the files and bytes loaded by then;
-//  - the main-thread work of the home page while the user only looks at it, per second.
+//  - the main-thread work of the home page while the user only looks at it, per second, also
+//    beside the floor page with one box sliding as often as the banner turns.
 import type { BrowserContext, Page } from '@playwright/test';
 import type { BenchContext, Benchmark } from './benchmarks.js';
 import { goals } from './goals.js';
@@ -39,6 +40,7 @@ interface HomeLoads {
   floor: Loaded[];
   homeIdleMsPerSecond: number[];
   floorIdleMsPerSecond: number[];
+  slidingFloorIdleMsPerSecond: number[];
 }
 
 /** A page of the context that fetches everything anew, as on a first visit, the storage kept. */
@@ -94,6 +96,26 @@ async function coldFloor(context: BrowserContext, floor: BenchTarget): Promise<L
   }
 }
 
+/**
+ * Gives the floor page one box that slides 100 px by a 500 ms CSS transition of `transform`
+ * every 4 s: the least any page turning a banner as the home page does can cost.
+ */
+async function addSlidingBox(page: Page): Promise<void> {
+  await page.evaluate(
+    ({ everyMs, slideMs }) => {
+      const box = document.createElement('div');
+      box.style.cssText = `width:200px;height:100px;background:#888;transition:transform ${slideMs}ms ease-in-out`;
+      document.body.append(box);
+      let moved = false;
+      setInterval(() => {
+        moved = !moved;
+        box.style.transform = moved ? 'translateX(100px)' : 'none';
+      }, everyMs);
+    },
+    { everyMs: 4000, slideMs: 500 },
+  );
+}
+
 /** Main-thread work per second of a page left alone after it has settled. */
 async function idleWork(page: Page): Promise<number> {
   await settle(page, SETTLE_MS);
@@ -123,6 +145,7 @@ async function measureHome(context: BenchContext): Promise<HomeLoads> {
     floor: [],
     homeIdleMsPerSecond: [],
     floorIdleMsPerSecond: [],
+    slidingFloorIdleMsPerSecond: [],
   };
   try {
     // One of each first, so that both servers have made their compressed copies.
@@ -136,8 +159,14 @@ async function measureHome(context: BenchContext): Promise<HomeLoads> {
       loads.splashWaitMs.push(home.splashWaitMs);
       if (homeFirst) loads.floor.push(await coldFloor(plain, floor));
     }
+    const idleFigures = {
+      home: loads.homeIdleMsPerSecond,
+      floor: loads.floorIdleMsPerSecond,
+      sliding: loads.slidingFloorIdleMsPerSecond,
+    };
     for (let round = 0; round < IDLE_RUNS; round++) {
-      const order = round % 2 === 0 ? ['home', 'floor'] : ['floor', 'home'];
+      const order = (['home', 'floor', 'sliding'] as const).slice();
+      if (round % 2 === 1) order.reverse();
       for (const which of order) {
         let page: Page;
         if (which === 'home') {
@@ -146,10 +175,10 @@ async function measureHome(context: BenchContext): Promise<HomeLoads> {
           page = await probedPage(plain);
           await page.goto(floor.url);
           await page.locator(floor.firstScreenSelector).waitFor();
+          if (which === 'sliding') await addSlidingBox(page);
         }
         try {
-          const work = await idleWork(page);
-          (which === 'home' ? loads.homeIdleMsPerSecond : loads.floorIdleMsPerSecond).push(work);
+          idleFigures[which].push(await idleWork(page));
         } finally {
           await page.close();
         }
@@ -234,6 +263,16 @@ export const homeLoadBenchmarks: Benchmark[] = [
     measure: homeFigure(
       (l) => figureOf(l.homeIdleMsPerSecond, 1),
       (l) => figureOf(l.floorIdleMsPerSecond, 1),
+    ),
+  },
+  {
+    group: 'home',
+    name: `  the same work beside the least a page turning a banner every 4 s can cost`,
+    unit: 'ms/s',
+    baseline: 'the floor page with one box sliding by CSS every 4 s',
+    measure: homeFigure(
+      (l) => figureOf(l.homeIdleMsPerSecond, 1),
+      (l) => figureOf(l.slidingFloorIdleMsPerSecond, 1),
     ),
   },
 ];

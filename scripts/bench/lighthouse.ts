@@ -26,6 +26,8 @@ const MAX_WAIT_FOR_LOAD_MS = 15_000;
 interface Scores {
   performance: number[];
   accessibility: number[];
+  /** The simulated total blocking time, most of what keeps the performance score down. */
+  blockingMs: number[];
 }
 
 function freePort(): Promise<number> {
@@ -54,7 +56,9 @@ async function audit(
     executablePath,
     args: [`--remote-debugging-port=${port}`, ...BROWSER_ARGS],
   });
-  const scores = new Map<string, Scores>(pages.map((p) => [p.name, { performance: [], accessibility: [] }]));
+  const scores = new Map<string, Scores>(
+    pages.map((p) => [p.name, { performance: [], accessibility: [], blockingMs: [] }]),
+  );
   try {
     await signInFirst(browser);
     for (let round = 0; round < runs; round++) {
@@ -80,6 +84,7 @@ async function audit(
         const entry = scores.get(page.name);
         entry?.performance.push((lhr.categories['performance']?.score ?? Number.NaN) * 100);
         entry?.accessibility.push((lhr.categories['accessibility']?.score ?? Number.NaN) * 100);
+        entry?.blockingMs.push(Math.round(lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN));
       }
     }
   } finally {
@@ -122,6 +127,12 @@ export const lighthouseBenchmarks: Benchmark[] = [
     unit: 'score',
     goal: goals.lighthousePerformance,
     measure: score((s) => s.performance),
+  },
+  {
+    group: 'lighthouse',
+    name: `  its total blocking time (simulated)`,
+    unit: 'ms',
+    measure: score((s) => s.blockingMs),
   },
   {
     group: 'lighthouse',
