@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { setConnectionLostToastRoom } from '#/shared/commonWidgets/connection_lost_toast_room';
+import { snackBarRoot } from '#/test/snack_bar';
 import { useSnack } from './use_snack';
 
 function SignInMessage() {
@@ -11,13 +12,6 @@ function SignInMessage() {
       {snack.element}
     </>
   );
-}
-
-/** The snack bar's root: the element MUI places at the bottom of the screen. */
-function snackBarRoot(text: string): HTMLElement {
-  const root = screen.getByText(text).closest<HTMLElement>('.MuiSnackbar-root');
-  if (!root) throw new Error(`No snack bar holds "${text}"`);
-  return root;
 }
 
 afterEach(() => act(() => setConnectionLostToastRoom(0)));
