@@ -10,6 +10,9 @@ const alias = { '#': fileURLToPath(new URL('./src', import.meta.url)) };
 const machineZone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
 const appZones = [machineZone, machineZone === 'Asia/Dhaka' ? 'UTC' : 'Asia/Dhaka'];
 
+// Test Library's waits and `eventually` (src/test/async.ts) allow 20 s; so do `expect.poll`s.
+const expect = { poll: { timeout: 20_000 } };
+
 const appProject = (zone: string, index: number) => ({
   plugins: [react()],
   resolve: { alias },
@@ -23,6 +26,7 @@ const appProject = (zone: string, index: number) => ({
     // Room for the shared asynchronous wait (src/test/async.ts) on a busy machine.
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    expect,
   },
 });
 
@@ -38,6 +42,7 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          expect,
         },
       },
     ],
