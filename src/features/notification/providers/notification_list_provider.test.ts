@@ -64,6 +64,21 @@ describe('notificationListProvider', () => {
     expect(ids()).toEqual(['b']);
   });
 
+  it('keeps nothing of what it showed once nobody watches, so the next account sees none of it', async () => {
+    await pushSide.add(item('of-a', 1));
+    const { store, stop, ids } = watched();
+    const stopCount = store.sub(notificationUnreadCountProvider, () => {});
+    await expect.poll(ids).toEqual(['of-a']);
+    await expect.poll(() => store.get(notificationUnreadCountProvider)).toBe(1);
+    stop();
+    stopCount();
+    // Signing out sets the account's messages aside; the next account's inbox opens empty.
+    await pushSide.clear();
+    expect(store.get(notificationListProvider)).toEqual([]);
+    expect(store.get(notificationListKnownProvider)).toBe(false);
+    expect(store.get(notificationUnreadCountProvider)).toBe(0);
+  });
+
   it('marks and deletes through its notifier', async () => {
     await pushSide.add(item('a', 1));
     await pushSide.add(item('b', 2));

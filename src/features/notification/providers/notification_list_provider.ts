@@ -1,21 +1,11 @@
 import { atom } from 'jotai';
 import { debugLog } from '#/core/utils/debug_log';
+import { afterNextPaint } from '#/core/utils/idle_work';
 import type { NotificationItem } from '../data/model/notification_item';
 import { NotificationRepository } from '../data/notification_repository';
 
 /** How many of the newest messages the inbox gets before the rest are read: more than a screen holds. */
 export const FIRST_PAGE_SIZE = 30;
-
-/** Settles once the frame being prepared now is painted (soon, in a page that paints none). */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
-      setTimeout(resolve, 0);
-    } else {
-      requestAnimationFrame(() => setTimeout(resolve, 0));
-    }
-  });
-}
 
 /** The inbox's own repository; its box opening starts at once and nobody waits for it. */
 export const notificationRepoProvider = atom(() => {
@@ -56,7 +46,7 @@ export class NotificationListNotifier {
         if (newest.length > 0 && !this.repository.isLoaded) {
           onList(newest);
           // Reading the rest takes a while on the main thread: the first cards are drawn before it.
-          await afterPaint();
+          await new Promise<void>((painted) => afterNextPaint(painted));
           if (stopped()) return undefined;
         }
       }
@@ -100,10 +90,15 @@ const NO_ITEMS: readonly NotificationItem[] = Object.freeze([]);
 /** Null until the box has given its first list. */
 const listState = atom<readonly NotificationItem[] | null>(null);
 
-// Mounted with the list: follows the box while anything watches the list.
-const following = atom(null, (get, set) =>
-  get(notificationListNotifierProvider).follow((items) => set(listState, items)),
-);
+// Mounted with the list: follows the box while anything watches the list. What it gave goes
+// with the last watcher, so that the next visit, maybe of another account, starts afresh.
+const following = atom(null, (get, set) => {
+  const stop = get(notificationListNotifierProvider).follow((items) => set(listState, items));
+  return () => {
+    stop();
+    set(listState, null);
+  };
+});
 following.onMount = (follow) => follow();
 
 export type NotificationListAction = { type: 'markRead'; id: string } | { type: 'delete'; id: string };
@@ -135,10 +130,15 @@ export const notificationListKnownProvider = atom((get) => {
 
 const unreadState = atom(0);
 
-// Mounted with the count: follows the box's unread count, which needs no message read.
-const followingUnread = atom(null, (get, set) =>
-  get(notificationListNotifierProvider).followUnread((count) => set(unreadState, count)),
-);
+// Mounted with the count: follows the box's unread count, which needs no message read, and
+// forgets it with the last watcher, as the list does.
+const followingUnread = atom(null, (get, set) => {
+  const stop = get(notificationListNotifierProvider).followUnread((count) => set(unreadState, count));
+  return () => {
+    stop();
+    set(unreadState, 0);
+  };
+});
 followingUnread.onMount = (follow) => follow();
 
 /** How many stored messages are unread (the home page's bell badge); 0 until counted. */
