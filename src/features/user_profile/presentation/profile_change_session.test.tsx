@@ -116,7 +116,8 @@ describe('a saved profile change reaches the session before the next profile che
     expect(state.currentStage).toBe('symptomAssessment');
     expect(state.userProfileContext).toMatchObject({ height: '163 cm', weight: '130 lbs' });
     expect(AppSessionManager.user?.['personalInfo']).toMatchObject({ heightCm: 163, weight: 130 });
-    expect(storedUser()).toMatchObject({ personalInfo: { heightCm: 163, weight: 130 } });
+    // The stored record ends whole too, not as the profile's shorter copy of it.
+    expect(storedUser()).toMatchObject({ isPasswordSet: true, personalInfo: { heightCm: 163, weight: 130 } });
     // The session's own record, whole: what the sign-in stored, with the change in it.
     const session = store.get(authControllerProvider);
     expect(session.state === 'data' && session.value?.user).toMatchObject({

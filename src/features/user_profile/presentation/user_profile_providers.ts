@@ -93,7 +93,10 @@ export class UserProfileController {
    * when the profile was replaced.
    */
   async refreshAfterSave(): Promise<boolean> {
-    const [replaced] = await Promise.all([this.silentRefresh(), refreshSessionRecord(this.store)]);
+    const replaced = await this.silentRefresh();
+    // Second, so that the stored user record ends as the session's whole record, not the
+    // profile's shorter copy of it.
+    await refreshSessionRecord(this.store);
     return replaced;
   }
 
