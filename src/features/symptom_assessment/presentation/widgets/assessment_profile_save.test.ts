@@ -59,7 +59,7 @@ const filledFrom = UserProfileModel.fromJson({
 
 async function save(
   form: Form,
-  refuse: { basic?: string; personal?: string } = {},
+  refuse: { basic?: string; personal?: string; personalLost?: string } = {},
   l10n = AppLocalizationsEn,
 ) {
   const repository = new FakeProfileRepository();
@@ -67,6 +67,11 @@ async function save(
     repository.auto['updateBasicInfo'] = () => failedResponse(refuse.basic);
   }
   if (refuse.personal) repository.auto['updateUserProfile'] = () => failedResponse(refuse.personal);
+  if (refuse.personalLost) {
+    repository.auto['updateUserProfile'] = () => {
+      throw new Error(refuse.personalLost);
+    };
+  }
   const snacks: [string, SnackKind][] = [];
   const steps: string[] = [];
   const outcome: AssessmentProfileSaveOutcome = await saveAssessmentProfile({
@@ -219,20 +224,27 @@ describe('saving the profile form of the chat', () => {
     expect(result.steps).toEqual(['loader shown', 'loader hidden']);
   });
 
-  it('refused height and weight put the basic information back as the form was filled from', async () => {
-    const result = await save({ ...required, feet: '5', weight: '140' }, { personal: 'Refused' });
-    expect(result.calls[2]).toEqual([
-      'updateBasicInfo',
-      {
-        firstName: 'Nadia',
-        lastName: 'Rahman',
-        dob: '1990-05-17',
-        gender: 'female',
-        ageRange: '18-24',
-        bloodGroup: 'B+',
-      },
-    ]);
-  });
+  it.each([
+    ['refused', { personal: 'Refused' }, 'refused'],
+    ['lost without an answer', { personalLost: 'Network Error' }, 'error'],
+  ] as const)(
+    'height and weight %s put the basic information back as the form was filled from',
+    async (_, refuse, outcome) => {
+      const result = await save({ ...required, feet: '5', weight: '140' }, refuse);
+      expect(result.outcome).toBe(outcome);
+      expect(result.calls[2]).toEqual([
+        'updateBasicInfo',
+        {
+          firstName: 'Nadia',
+          lastName: 'Rahman',
+          dob: '1990-05-17',
+          gender: 'female',
+          ageRange: '18-24',
+          bloodGroup: 'B+',
+        },
+      ]);
+    },
+  );
 
   it('speaks Bengali in Bengali', async () => {
     const refused = await save(

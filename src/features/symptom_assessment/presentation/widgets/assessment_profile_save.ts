@@ -108,9 +108,16 @@ export async function saveAssessmentProfile(
     const repository = ctx.repository();
     refusalOf(await repository.updateBasicInfo(basicInfoBody(m)));
     if (withPersonal) {
-      const personal = await repository.updateUserProfile(profileInfoBody(m));
-      // A refused save changes nothing: the basic information goes back to what it was.
-      if (!personal.success) await putBackPart('basic', ctx.previousProfile(), repository);
+      // A refused save changes nothing: the basic information goes back to what it was, also
+      // when the request failed without an answer.
+      const putBack = () => putBackPart('basic', ctx.previousProfile(), repository);
+      const personal = await repository
+        .updateUserProfile(profileInfoBody(m))
+        .catch(async (error: unknown) => {
+          await putBack();
+          throw error;
+        });
+      if (!personal.success) await putBack();
       refusalOf(personal);
     }
     await ctx.refreshProfile();
