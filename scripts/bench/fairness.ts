@@ -4,7 +4,8 @@
 // it is started again over the same data with its own limits, as a user meets them.
 //  - diary: the loading account (5,000 entries) asks for pages of 100 over 50 connections;
 //  - reminders: it asks for its 500 reminders (the cap) over 50 connections;
-//  - push: it holds many open push streams and sends a big push to them; the other account's
+//  - push: an account of its own holds 1,000 open push streams (the stand-in started to allow
+//    that many) and sends pushes of nearly the largest size taken to them; the other account's
 //    request goes out at offsets spread over the first 100 ms after each push.
 // The load runs in a process of its own (flood_worker.ts); the timed requests go one at a time.
 import { spawn } from 'node:child_process';
@@ -20,6 +21,7 @@ import {
   seedReminders,
   signInToken,
   type Account,
+  type Reply,
 } from './api_client.js';
 import type { BenchContext, Benchmark } from './benchmarks.js';
 import type { FloodJob } from './flood_worker.js';
@@ -37,7 +39,8 @@ const SAMPLE_GAP_MS = 250;
 const DIARY_ENTRIES = 5_000;
 const REMINDERS = 500;
 const PUSH_STREAMS = 1_000;
-const PUSH_BYTES = 500_000;
+// Under the 64 KB a push may carry, with room for the rest of the message.
+const PUSH_BYTES = 60_000;
 const PUSH_SAMPLES = 10;
 const PUSH_SPREAD_MS = 100;
 
@@ -83,6 +86,13 @@ interface Timed {
   refused: number;
 }
 
+/** Notes the second account's answer: its time, or a refusal (429); anything else ends the run. */
+function tally(timed: Timed, reply: { status: number; ms: number }) {
+  if (reply.status === 429) timed.refused++;
+  else if (reply.status >= 200 && reply.status < 300) timed.ms.push(reply.ms);
+  else throw new Error(`The second account's request answered ${reply.status}`);
+}
+
 /** The second account's request, `count` times one after another over one kept connection. */
 async function timeRequests(
   count: number,
@@ -94,10 +104,7 @@ async function timeRequests(
   try {
     await send(agent);
     for (let i = 0; i < count; i++) {
-      const reply = await send(agent);
-      if (reply.status === 429) timed.refused++;
-      else if (reply.status >= 200 && reply.status < 300) timed.ms.push(reply.ms);
-      else throw new Error(`The second account's request answered ${reply.status}`);
+      tally(timed, await send(agent));
       await pause(gapMs);
     }
   } finally {
@@ -185,8 +192,11 @@ async function underPush(
     seconds: 110,
   });
   const big = { title: 'Bench', body: 'A big one', additionalData: { blob: 'x'.repeat(PUSH_BYTES) } };
+  const deliveredTo = (reply: Reply) =>
+    Number((reply.body as { data?: { delivered?: unknown } }).data?.delivered);
   const loaded: Timed = { ms: [], refused: 0 };
   let open = 0;
+  let delivered = PUSH_STREAMS;
   try {
     const report = () => worker.lines.at(-1) as { open?: number; opened?: number } | undefined;
     const began = Date.now();
@@ -197,12 +207,10 @@ async function underPush(
     try {
       await small(agent);
       for (let i = 0; i < PUSH_SAMPLES; i++) {
-        const pushed = request(server.url, 'POST', PUSH_SEND, { token: loader.token, body: big });
+        const pushed = expectOk(server.url, 'POST', PUSH_SEND, { token: loader.token, body: big });
         await pause((PUSH_SPREAD_MS * i) / (PUSH_SAMPLES - 1));
-        const reply = await small(agent);
-        if (reply.status === 429) loaded.refused++;
-        else loaded.ms.push(reply.ms);
-        await pushed;
+        tally(loaded, await small(agent));
+        delivered = Math.min(delivered, deliveredTo(await pushed));
         await drained(worker);
       }
     } finally {
@@ -212,7 +220,7 @@ async function underPush(
     await worker.stop();
   }
   note(
-    `fairness, push: ${open} of ${PUSH_STREAMS} push streams of the loading account stayed open for its ${Math.round(PUSH_BYTES / 1000)} KB pushes${refusedNote(idle)}${refusedNote(loaded)}`,
+    `fairness, push: ${open} of ${PUSH_STREAMS} push streams of the loading account stayed open for its ${Math.round(PUSH_BYTES / 1000)} KB pushes, each push delivered to at least ${delivered}${refusedNote(idle)}${refusedNote(loaded)}`,
   );
   return { idle: figureOf(idle.ms, 1), loaded: figureOf(loaded.ms, 1) };
 }
@@ -229,10 +237,14 @@ async function measureFairness(context: BenchContext): Promise<Results> {
   // Made with the limits raised: the seeding is not what is measured.
   const seeding = await startStandIn({ dataDir });
   let loader: Account;
+  // The push load has an account of its own: its streams would meet the limit that the
+  // other loads used up.
+  let pushLoader: Account;
   let others: { diary: Account; reminders: Account; push: Account };
   try {
     const account = (tag: string) => newAccount(seeding.url, dataDir, tag);
     loader = await account('loader');
+    pushLoader = await account('push-loader');
     // One account per path, so that no path's requests count against another's limit.
     others = {
       diary: await account('other-diary'),
@@ -246,10 +258,11 @@ async function measureFairness(context: BenchContext): Promise<Results> {
   } finally {
     await seeding.stop();
   }
-  const server = await startStandIn({ dataDir, rateLimitScale: null });
+  const server = await startStandIn({ dataDir, rateLimitScale: null, maxPushStreams: PUSH_STREAMS });
   try {
     const again = async (a: Account) => ({ ...a, token: await signInToken(server.url, a.email, a.password) });
     loader = await again(loader);
+    pushLoader = await again(pushLoader);
     others = {
       diary: await again(others.diary),
       reminders: await again(others.reminders),
@@ -274,7 +287,7 @@ async function measureFairness(context: BenchContext): Promise<Results> {
       note,
       'reminders',
     );
-    const push = await underPush(server, loader, others.push, note);
+    const push = await underPush(server, pushLoader, others.push, note);
     return { diary, reminders, push };
   } finally {
     await server.stop();
@@ -313,7 +326,7 @@ export const fairnessBenchmarks: Benchmark[] = [
   },
   {
     group: 'fairness',
-    name: `fairness: another account's push while one holds ${PUSH_STREAMS.toLocaleString('en-US')} push streams and pushes ${Math.round(PUSH_BYTES / 1000)} KB to them (median of ${PUSH_SAMPLES})`,
+    name: `fairness: another account's push while one holds ${PUSH_STREAMS.toLocaleString('en-US')} open push streams and sends ${Math.round(PUSH_BYTES / 1000)} KB pushes to them (median of ${PUSH_SAMPLES})`,
     unit: 'ms',
     baseline: idleServer,
     goal: goals.fairness,

@@ -11,7 +11,7 @@ import lighthouse from 'lighthouse';
 import { findChromium } from '../find_chromium.mjs';
 import { BROWSER_ARGS, type Benchmark } from './benchmarks.js';
 import { goals } from './goals.js';
-import { benchUser, signIn } from './signed_in.js';
+import { benchUser, signIn, ZONE } from './signed_in.js';
 import { tempDir } from './stand_in.js';
 import { figureOf } from './stats.js';
 import { targetNamed } from './targets.js';
@@ -55,6 +55,9 @@ async function audit(
   const browser = await chromium.launchPersistentContext(profile, {
     executablePath,
     args: [`--remote-debugging-port=${port}`, ...BROWSER_ARGS],
+    // Dhaka's zone, for the tabs Lighthouse opens itself as well (the browser's own zone).
+    timezoneId: ZONE,
+    env: { ...process.env, TZ: ZONE },
   });
   const scores = new Map<string, Scores>(
     pages.map((p) => [p.name, { performance: [], accessibility: [], blockingMs: [] }]),

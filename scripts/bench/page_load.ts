@@ -7,11 +7,11 @@ import zlib from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
 import type { BenchContext, Benchmark } from './benchmarks.js';
 import { goals } from './goals.js';
+import { phoneContext } from './signed_in.js';
 import { figureOf, type Measured } from './stats.js';
 import type { BenchTarget } from './targets.js';
 
 export const PAGE_LOAD_RUNS = 15;
-export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 interface ScriptLoad {
   /** Path of the script on the server. */
@@ -75,9 +75,9 @@ export async function loadFirstScreen(
   };
 }
 
-/** One cold load in a fresh context at the phone's size. */
+/** One cold load in a fresh phone context. */
 async function coldLoad(browser: Browser, target: BenchTarget): Promise<FirstScreen> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const context = await phoneContext(browser);
   try {
     return await loadFirstScreen(await context.newPage(), target);
   } finally {

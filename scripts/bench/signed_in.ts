@@ -4,10 +4,10 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { newAccount, type Account } from './api_client.js';
 import { addProbe, onScreenAt } from './page_probe.js';
-import { PHONE_VIEWPORT } from './page_load.js';
 import type { BenchTarget } from './targets.js';
 
 export const ZONE = 'Asia/Dhaka';
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
 const SIGN_IN_TIMEOUT_MS = 60_000;
 
 export interface BenchUser extends Account {

@@ -19,6 +19,8 @@ export interface StandInOptions {
   dataDir?: string;
   /** RATE_LIMIT_SCALE: raised (the default here) or null for the stand-in's own default. */
   rateLimitScale?: string | null;
+  /** MAX_PUSH_STREAMS: push streams one account may hold open; the stand-in's own default when not given. */
+  maxPushStreams?: number;
 }
 
 export interface RunningStandIn {
@@ -67,6 +69,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   delete env.ARTICLES_PORT;
   if (scale === null) delete env.RATE_LIMIT_SCALE;
   else env.RATE_LIMIT_SCALE = scale;
+  if (options.maxPushStreams === undefined) delete env.MAX_PUSH_STREAMS;
+  else env.MAX_PUSH_STREAMS = String(options.maxPushStreams);
 
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
@@ -75,24 +79,33 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`The stand-in did not start:\n${output}`)),
-      START_TIMEOUT_MS,
-    );
+    const done = () => {
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      child.stderr?.off('data', onData);
+      child.off('exit', onExit);
+    };
+    const fail = (message: string) => {
+      done();
+      // Nothing of a stand-in that never listened is kept: neither the process nor its data.
+      void stop(child).then(() => {
+        if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+        reject(new Error(`${message}:\n${output}`));
+      });
+    };
+    const timer = setTimeout(() => fail('The stand-in did not start'), START_TIMEOUT_MS);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const found = LISTENING.exec(output);
       if (found?.[1]) {
-        clearTimeout(timer);
+        done();
         resolve(found[1]);
       }
     };
+    const onExit = (code: number | null) => fail(`The stand-in stopped (exit ${code}) before listening`);
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The stand-in stopped (exit ${code}) before listening:\n${output}`));
-    });
+    child.once('exit', onExit);
   });
   // Read on, so that a full pipe never stalls it.
   child.stdout?.resume();

@@ -67,15 +67,20 @@ export async function measureTokenCheck(): Promise<TokenCheckResult> {
       now,
     );
     const token = await tokens.sign(id);
-    // Both paths are added after start-up, so they answer alike apart from the check.
+    // Both paths are added after start-up, so they answer alike apart from the check; the
+    // protected one as the real ones are. The bare one gets no token: the server reads any
+    // bearer token of any request, so one sent there would pay for the check as well.
     app.get('/bench/bare', async () => ({ ok: true }));
-    app.get('/bench/protected', { preHandler: auth }, async () => ({ ok: true }));
+    app.get('/bench/protected', { onRequest: auth }, async () => ({ ok: true }));
     await app.ready();
 
     const verifyMicros = await perCallMicros(CHECKS, () => tokens.verify(token));
     const headers = { authorization: `Bearer ${token}` };
     const [bareRequestMicros = Number.NaN, protectedMicros = Number.NaN] = await interleavedMicros(REQUESTS, [
-      () => app.inject({ method: 'GET', url: '/bench/bare', headers }),
+      async () => {
+        const res = await app.inject({ method: 'GET', url: '/bench/bare' });
+        if (res.statusCode !== 200) throw new Error(`The bare path answered ${res.statusCode}`);
+      },
       async () => {
         const res = await app.inject({ method: 'GET', url: '/bench/protected', headers });
         if (res.statusCode !== 200) throw new Error(`The protected path answered ${res.statusCode}`);
@@ -104,7 +109,7 @@ export const tokenCheckBenchmarks: Benchmark[] = [
     group: 'tokens',
     name: 'stand-in request to a protected path (Node)',
     unit: 'µs',
-    baseline: 'a bare path of the same server, taken in turn',
+    baseline: 'a bare path of the same server, sent no token, taken in turn',
     async measure() {
       const r = await (shared ??= measureTokenCheck());
       return {

@@ -52,14 +52,15 @@ async function buildOnDatabase(settings: ServerSettings, db: Database): Promise<
   const tokens = TokenService.fromDataDir(settings.dataDir, settings.tokenTtlSeconds);
   const outsideKeys = OutsideKeys.fromDataDir(settings.dataDir);
   const app = Fastify({ logger: false, bodyLimit: MAX_BODY_BYTES });
+  await registerSecurityHeaders(app, settings);
   // Fastify reads no body of a GET: one over the limit is refused there all the same, before
-  // anything else is done with it, in the shape of the path's service.
+  // anything else is done with it, in the shape of the path's service. After the security
+  // headers, so that the refusal carries them too.
   app.addHook('onRequest', async (request) => {
     if (Number(request.headers['content-length'] ?? 0) > MAX_BODY_BYTES) {
       throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
     }
   });
-  await registerSecurityHeaders(app, settings);
   await registerJsonCompression(app);
   const limits = await registerRequestLimits(app, settings);
   const context: AppContext = {

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type StandIn } from './app.js';
 import { articleFrameSources } from './security_headers.js';
 import { settingsFromEnv } from './settings.js';
+import { MAX_BODY_BYTES } from './validation.js';
 import { createUserWithToken } from './test_support.js';
 
 let standIn: StandIn;
@@ -38,13 +39,21 @@ function policyOf(header: unknown): Record<string, string[]> {
 }
 
 describe('security headers', () => {
+  const oversized = 'x'.repeat(MAX_BODY_BYTES + 1);
   it.each([
-    ['the app page', '/'],
-    ['a deep link of the app', '/medicine-reminder'],
-    ['an API path', '/api/v1/api-config'],
-    ['an unknown API path', '/api/v1/nothing'],
-  ])('%s carries the policy and the plain headers', async (_name, url) => {
-    const res = await standIn.app.inject({ method: 'GET', url, headers: { host: '127.0.0.1:8080' } });
+    ['the app page', '/', 200, undefined],
+    ['a deep link of the app', '/medicine-reminder', 200, undefined],
+    ['an API path', '/api/v1/api-config', 401, undefined],
+    ['an unknown API path', '/api/v1/nothing', 404, undefined],
+    ['a body refused for its size', '/api/v1/reminders', 413, oversized],
+  ])('%s carries the policy and the plain headers', async (_name, url, status, payload) => {
+    const res = await standIn.app.inject({
+      method: 'GET',
+      url,
+      headers: { host: '127.0.0.1:8080' },
+      ...(payload === undefined ? {} : { payload }),
+    });
+    expect(res.statusCode).toBe(status);
     const policy = policyOf(res.headers['content-security-policy']);
     expect(policy).toMatchObject({
       'default-src': ["'self'"],

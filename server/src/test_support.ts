@@ -63,7 +63,12 @@ export async function createUserWithToken(
  * tokens no reset has ended: the key the configuration would hand to the user's app.
  */
 export function serviceKey(standIn: StandIn, base: string, user: { id: string }): string {
-  return standIn.context.outsideKeys.keyFor(base, { userId: user.id, generation: 0, tokenId: null });
+  return standIn.context.outsideKeys.keyFor(base, {
+    userId: user.id,
+    generation: 0,
+    tokenId: null,
+    expiresAt: Math.floor(Date.now() / 1000) + standIn.context.settings.tokenTtlSeconds,
+  });
 }
 
 /**

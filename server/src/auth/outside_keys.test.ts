@@ -8,10 +8,13 @@ describe('OutsideKeys', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'outside-keys-'));
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
   const keys = OutsideKeys.fromDataDir(dir);
+  /** Seconds since the epoch at which the test sessions' tokens expire. */
+  const EXPIRES_AT = 1_740_000_000;
   const session = (userId: string, generation = 0, tokenId: string | null = 't1'): KeySession => ({
     userId,
     generation,
     tokenId,
+    expiresAt: EXPIRES_AT,
   });
 
   it('gives each session its own key and reads the session back', () => {
@@ -31,6 +34,14 @@ describe('OutsideKeys', () => {
     ['another base key', () => keys.keyFor('other', session('u'))],
     ['a changed account', () => keys.keyFor('base', session('u')).replace('.u.', '.v.')],
     ['a changed generation', () => keys.keyFor('base', session('u', 1)).replace('.1.', '.2.')],
+    [
+      'a moved expiry',
+      () => keys.keyFor('base', session('u')).replace(`.${EXPIRES_AT}.`, `.${EXPIRES_AT + 3600}.`),
+    ],
+    [
+      'a key of the older shape, without an expiry',
+      () => keys.keyFor('base', session('u')).replace(`.${EXPIRES_AT}.`, '.'),
+    ],
     ['a cut signature', () => keys.keyFor('base', session('u')).slice(0, -3)],
     ['the plain base key', () => 'base'],
     ['an empty key', () => ''],
@@ -41,19 +52,22 @@ describe('OutsideKeys', () => {
   describe('the holder of a key', () => {
     const account = (generation: number, kept: string | null = null) =>
       ({ id: 'u', token_generation: generation, kept_token_id: kept }) as UserRow;
+    const beforeExpiry = (EXPIRES_AT - 1) * 1000;
     it.each([
-      ['an account of the same generation', session('u', 2), account(2), true],
+      ['an account of the same generation', session('u', 2), account(2), beforeExpiry, true],
       [
         'a key of the one token kept after a first password',
         session('u', 1, 'kept'),
         account(2, 'kept'),
+        beforeExpiry,
         true,
       ],
-      ['a session that a reset ended', session('u', 1), account(2), false],
-      ['an account that is gone', session('u', 0), undefined, false],
-    ] as const)('%s', (_name, held, row, counts) => {
+      ['a session that a reset ended', session('u', 1), account(2), beforeExpiry, false],
+      ['an account that is gone', session('u', 0), undefined, beforeExpiry, false],
+      ['a key whose token has just expired', session('u', 2), account(2), EXPIRES_AT * 1000, false],
+    ] as const)('%s', (_name, held, row, now, counts) => {
       const key = keys.keyFor('base', held);
-      expect(keys.holderOf('base', key, () => row)).toBe(counts ? row : null);
+      expect(keys.holderOf('base', key, () => row, now)).toBe(counts ? row : null);
     });
   });
 });

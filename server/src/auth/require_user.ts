@@ -41,6 +41,15 @@ export function tokenStillCounts(
   return claims.tokenId !== null && claims.tokenId === user.kept_token_id;
 }
 
+/** Whether a session still counts for its account as it is now: not ended, and its token not expired. */
+export function sessionStillCounts(
+  user: UserRow | undefined,
+  claims: Pick<TokenClaims, 'generation' | 'tokenId' | 'expiresAt'>,
+  nowMs = Date.now(),
+): boolean {
+  return user !== undefined && tokenStillCounts(user, claims) && claims.expiresAt * 1000 > nowMs;
+}
+
 /** The bearer token of a request, or null. */
 export function bearerToken(request: FastifyRequest): string | null {
   const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');

@@ -11,6 +11,7 @@ export function registerApiConfigRoutes({ app, settings, auth, outsideKeys }: Ap
       userId: user.id,
       generation: claims?.generation ?? 0,
       tokenId: claims?.tokenId ?? null,
+      expiresAt: claims?.expiresAt ?? 0,
     };
     return sendOk(reply, {
       googleMapApiKey: outsideKeys.keyFor(settings.googleMapApiKey, session),

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app.js';
-import { currentUser, tokenStillCounts, type UserRow } from '../auth/require_user.js';
+import { currentUser, sessionStillCounts, type UserRow } from '../auth/require_user.js';
 import type { SessionEnds } from '../auth/session_ends.js';
 import type { TokenClaims } from '../auth/token_service.js';
 import { HttpError, sendOk } from '../envelope.js';
@@ -76,11 +76,6 @@ interface Listener {
   claims: TokenClaims;
 }
 
-/** Whether a stream's token still counts for its account as it is now. */
-function stillCounts(account: UserRow | undefined, claims: TokenClaims): boolean {
-  return account !== undefined && tokenStillCounts(account, claims) && claims.expiresAt * 1000 > Date.now();
-}
-
 /** Registers the paths on `app`; the streams live as long as their connection, their token or the server. */
 export function registerDevPush(
   app: FastifyInstance,
@@ -103,7 +98,7 @@ export function registerDevPush(
   const keepCounting = (userId: string, account: UserRow | undefined): Listener[] => {
     const kept: Listener[] = [];
     for (const listener of [...streamsOf(userId)]) {
-      if (stillCounts(account, listener.claims)) kept.push(listener);
+      if (sessionStillCounts(account, listener.claims)) kept.push(listener);
       else end(userId, listener);
     }
     return kept;
@@ -156,7 +151,7 @@ export function registerDevPush(
     });
     write(stream, ': connected\n\n');
     const keepAlive = setInterval(() => {
-      if (stillCounts(accountOf(userId), claims)) write(stream, ': keep-alive\n\n');
+      if (sessionStillCounts(accountOf(userId), claims)) write(stream, ': keep-alive\n\n');
       else end(userId, listener);
     }, keepAliveMs);
     const cleanUp = () => {

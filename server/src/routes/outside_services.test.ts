@@ -26,6 +26,7 @@ async function start(overrides: Partial<ServerSettings> = {}) {
   alice = await createUserWithToken(server, 'alice@example.com');
 }
 afterEach(async () => {
+  vi.useRealTimers();
   await server.close();
 });
 
@@ -79,6 +80,20 @@ describe('the keys of the outside services', () => {
     expect(await answered(keys)).toEqual(refused);
     expect((await search(keys.googleMapApiKey)).json().error_message).toBe(
       'The provided API key is invalid.',
+    );
+  });
+
+  it('end when the token that fetched them expires', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-03-01T10:00:00Z'));
+    await start({ tokenTtlSeconds: 3600 });
+    const keys = await keysOf(alice.token);
+    vi.setSystemTime(new Date('2025-03-01T10:59:59Z'));
+    expect(await answered(keys)).toEqual(working);
+    vi.setSystemTime(new Date('2025-03-01T11:00:00Z'));
+    expect(await answered(keys)).toEqual(refused);
+    expect((await generate(keys.geminiApiKey)).json().error.message).toBe(
+      'API key not valid. Please pass a valid API key.',
     );
   });
 
