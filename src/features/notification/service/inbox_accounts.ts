@@ -27,7 +27,8 @@ export class InboxAccounts {
     return this.run(async (inbox, prefs) => {
       const owner = prefs.getString(INBOX_OWNER_KEY);
       if (owner !== undefined && owner !== account) await inbox.parkFor(owner);
-      await prefs.setString(INBOX_OWNER_KEY, account);
+      // Not written again at every start by the same account.
+      if (owner !== account) await prefs.setString(INBOX_OWNER_KEY, account);
       await inbox.unparkFor(account);
     });
   }
